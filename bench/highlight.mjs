@@ -1,0 +1,189 @@
+// Keyword highlighting of a law body in Chromium, against mark.js on the same text in the same run.
+//
+//   node bench/highlight.mjs
+//
+// Each run starts from the markup string and ends when the marked text is laid out in the page:
+// ours highlights the string and sets it as the container's innerHTML; mark.js gets the plain markup
+// as innerHTML and marks the DOM. Per size, the median of RUNS runs (default 5) after a warm-up:
+//   oursMs, markjsMs, ratio      the whole way, string to laid-out marked text
+//   plainMs                      the unmarked markup set and laid out: the floor under both
+//   oursMarkMs, markjsMarkMs     the marking step alone (the string; mark.js's DOM walk)
+// Prints one JSON line; exits non-zero only when something fails.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const LAW = process.env.LAW_FILE ?? '/work/shared/data/laws/民法典.md';
+const WORDS = '合同 当事人 权利 责任 法律';
+const SIZES_MB = [0.25, 0.5, 1];
+const RUNS = Number(process.env.RUNS ?? 5);
+const ORIGIN = 'http://bench.test';
+
+const escapeText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function lawParagraphs() {
+  if (existsSync(LAW)) {
+    const lines = readFileSync(LAW, 'utf8')
+      .split('\n')
+      .map((l) => l.trim());
+    const paragraphs = lines
+      .filter((l) => l !== '' && !l.startsWith('<!--'))
+      .map((l) =>
+        l.startsWith('#') ? `<h3>${escapeText(l.replace(/^#+\s*/, ''))}</h3>` : `<p>${escapeText(l)}</p>`,
+      );
+    return { source: LAW.split('/').pop(), paragraphs };
+  }
+  // Generated articles with the same kind of vocabulary, when the law file is absent.
+  const vocabulary = [
+    '合同',
+    '当事人',
+    '权利',
+    '责任',
+    '法律',
+    '民事主体',
+    '应当',
+    '依照',
+    '本法',
+    '规定',
+    '履行',
+    '义务',
+    '人民法院',
+    '财产',
+    '赔偿',
+    '损失',
+    '约定',
+    '违反',
+    '的',
+    '，',
+    '或者',
+    '不得',
+  ];
+  let seed = 1;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const paragraphs = [];
+  for (let i = 1; i <= 3000; i++) {
+    const words = Array.from({ length: 40 }, () => vocabulary[Math.floor(next() * vocabulary.length)]);
+    paragraphs.push(`<p>第${i}条 ${words.join('')}。</p>`);
+  }
+  return { source: 'generated', paragraphs };
+}
+
+function bodyOfSize(paragraphs, bytes) {
+  const out = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i = (i + 1) % paragraphs.length) {
+    out.push(paragraphs[i]);
+    size += Buffer.byteLength(paragraphs[i]);
+  }
+  return out.join('\n');
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (x, digits = 2) => Number(x.toFixed(digits));
+
+async function main() {
+  const require = createRequire(import.meta.url);
+  const files = {
+    '/': readFileSync(join(root, 'bench/highlight/index.html'), 'utf8'),
+    '/mark.js': readFileSync(join(dirname(require.resolve('mark.js')), 'mark.min.js'), 'utf8'),
+    '/highlight.js': ts.transpileModule(readFileSync(join(root, 'src/core/highlight.ts'), 'utf8'), {
+      compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
+    }).outputText,
+  };
+  const { source, paragraphs } = lawParagraphs();
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      const body = url.origin === ORIGIN ? files[url.pathname] : undefined;
+      if (body === undefined) return route.abort();
+      return route.fulfill({
+        body,
+        contentType: url.pathname === '/' ? 'text/html; charset=utf-8' : 'text/javascript',
+      });
+    });
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForFunction(() => 'bench' in window);
+
+    const sizes = [];
+    for (const mb of SIZES_MB) {
+      const markup = bodyOfSize(paragraphs, mb * 1024 * 1024);
+      const runs = { ours: [], markjs: [], plain: [] };
+      // One warm-up round, then the three runs in turn.
+      for (let round = 0; round <= RUNS; round++) {
+        const ours = await page.evaluate(([m, w]) => window.bench.ours(m, w), [markup, WORDS]);
+        const markjs = await page.evaluate(([m, w]) => window.bench.markjs(m, w), [markup, WORDS]);
+        const plain = await page.evaluate((m) => window.bench.plain(m), markup);
+        if (ours.text !== markjs.text) throw new Error(`${mb} MB: the visible text differs from mark.js's`);
+        if (ours.marks !== markjs.marks)
+          throw new Error(`${mb} MB: ${ours.marks} marks against mark.js's ${markjs.marks}`);
+        if (round === 0) continue;
+        runs.ours.push(ours);
+        runs.markjs.push(markjs);
+        runs.plain.push(plain);
+      }
+      const ms = (list, key = 'ms') => median(list.map((r) => r[key]));
+      sizes.push({
+        mb,
+        bytes: Buffer.byteLength(markup),
+        marks: runs.ours[0].marks,
+        oursMs: round(ms(runs.ours)),
+        markjsMs: round(ms(runs.markjs)),
+        ratio: round(ms(runs.markjs) / ms(runs.ours), 1),
+        plainMs: round(ms(runs.plain)),
+        oursMarkMs: round(ms(runs.ours, 'markMs')),
+        markjsMarkMs: round(ms(runs.markjs, 'markMs')),
+        markRatio: round(ms(runs.markjs, 'markMs') / ms(runs.ours, 'markMs'), 1),
+      });
+    }
+    await page.evaluate(() => window.bench.clear());
+
+    // Time per MB at 1 MB over time per MB at 0.25 MB: 1.0 is exactly linear.
+    const scaling = (key) => {
+      const perMb = sizes.map((s) => s[key] / (s.bytes / 1024 / 1024));
+      return round(perMb[perMb.length - 1] / perMb[0]);
+    };
+    const atOneMb = sizes[sizes.length - 1];
+    console.log(
+      JSON.stringify({
+        bench: 'highlight',
+        browser: browser.version(),
+        source,
+        words: WORDS,
+        runs: RUNS,
+        sizes,
+        scaling: { ours: scaling('oursMs'), oursMark: scaling('oursMarkMs'), markjs: scaling('markjsMs') },
+        budget: {
+          ratioAtLeast: 20,
+          ratioAt1Mb: atOneMb.ratio,
+          markRatioAt1Mb: atOneMb.markRatio,
+          fastEnough: atOneMb.ratio >= 20,
+          linear: scaling('oursMs') <= 1.5,
+        },
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,98 @@
+// Builds the Fastify app: protocol routes, uploaded files, seed assets and the built client.
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Area, Method, ServiceConfig } from './area';
+import { areas as allAreas } from './areas';
+import { openDatabase, type OpenedDatabase } from './db';
+import { registerProtocol } from './protocol';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ROOT = resolve(here, '..');
+
+export interface AppOptions {
+  dataDir: string;
+  /** Database file; ":memory:" in tests. Default DATA_DIR/quillora.db. */
+  dbFile?: string;
+  /** Folder of the built client; not served when absent. */
+  clientDir?: string;
+  logger?: boolean;
+  areas?: Area[];
+  bodyLimit?: number;
+  updateVersion?: string;
+  updatePackage?: string;
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  database: OpenedDatabase;
+  config: ServiceConfig;
+}
+
+export async function buildApp(options: AppOptions): Promise<BuiltApp> {
+  const config: ServiceConfig = {
+    dataDir: options.dataDir,
+    filesDir: join(options.dataDir, 'files'),
+    filesPath: '/files/',
+    updateVersion: options.updateVersion,
+    updatePackage: options.updatePackage,
+  };
+  mkdirSync(config.filesDir, { recursive: true });
+  const areas = options.areas ?? allAreas;
+  const database = await openDatabase(options.dbFile ?? join(options.dataDir, 'quillora.db'), areas, config);
+  const app = Fastify({
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'] }
+      : false,
+    bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
+    trustProxy: false,
+  });
+
+  // Protocol-level errors (oversized or unreadable bodies) still answer as the service does.
+  app.setErrorHandler((err, request, reply) => {
+    const code = (err as { statusCode?: number }).statusCode ?? 500;
+    const Message =
+      code === 413 ? '请求内容过大' : code < 500 ? '请求格式不正确' : '服务暂时不可用，请稍后再试';
+    if (code >= 500)
+      request.log.error({ err: err instanceof Error ? err.message : String(err) }, 'request failed');
+    if (request.url.startsWith('/AppWebService.asmx/')) {
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ Status: '0', Message }));
+    }
+    return reply.code(code).send({ Status: '0', Message });
+  });
+
+  await app.register(cookie);
+  await app.register(formbody);
+  const methods: Record<string, Method> = {};
+  for (const a of areas) Object.assign(methods, a.methods ?? {});
+  registerProtocol(app, methods, database.db, config);
+
+  await app.register(fastifyStatic, {
+    root: config.filesDir,
+    prefix: config.filesPath,
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+  await app.register(fastifyStatic, {
+    root: join(ROOT, 'server', 'assets'),
+    prefix: '/static/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  });
+  if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: true });
+  }
+  app.addHook('onClose', async () => {
+    await database.db.destroy();
+  });
+  return { app, database, config };
+}

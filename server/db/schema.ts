@@ -1,0 +1,92 @@
+// Tables shared by several areas. Each area adds its own tables in server/db/areas/<area>.ts.
+import type { Generated } from 'kysely';
+
+export interface UsersTable {
+  /** The user's id, sent to the client as `UID`. */
+  id: string;
+  login_name: string;
+  /** scrypt hash with its salt and parameters; never the password. */
+  pwd_hash: string;
+  nickname: string;
+  img: string;
+  /** "ZXS" for a consultant, "PT" for a consulting user. */
+  user_type: string;
+  /** "1" for a certified consultant. */
+  vip: string;
+  phone: string;
+  qq: string;
+  email: string;
+  sheng: string;
+  shi: string;
+  occupation: string;
+  /** Fields of practice, joined by ",". */
+  profession: string;
+  intro: string;
+  added_at: string;
+}
+
+export interface ArticlesTable {
+  id: string;
+  /** "essay", "case", "news" (a lawyer's), "agreement", "newsclass:<n>" (legal news) and the like. */
+  kind: string;
+  user_id: string | null;
+  title: string;
+  addtime: string;
+  /** Body as markup. */
+  wznr: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the session token; the token itself lives only in the cookie. */
+  token_hash: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface MigrationsTable {
+  name: string;
+  applied_at: Generated<string>;
+}
+
+export interface CoreTables {
+  users: UsersTable;
+  articles: ArticlesTable;
+  sessions: SessionsTable;
+  _migrations: MigrationsTable;
+}
+
+export const coreMigrations: string[] = [
+  `CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    login_name TEXT NOT NULL UNIQUE,
+    pwd_hash TEXT NOT NULL,
+    nickname TEXT NOT NULL DEFAULT '',
+    img TEXT NOT NULL DEFAULT '',
+    user_type TEXT NOT NULL DEFAULT 'PT',
+    vip TEXT NOT NULL DEFAULT '0',
+    phone TEXT NOT NULL DEFAULT '',
+    qq TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    sheng TEXT NOT NULL DEFAULT '',
+    shi TEXT NOT NULL DEFAULT '',
+    occupation TEXT NOT NULL DEFAULT '',
+    profession TEXT NOT NULL DEFAULT '',
+    intro TEXT NOT NULL DEFAULT '',
+    added_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX users_type_added ON users (user_type, added_at)`,
+  `CREATE TABLE articles (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    user_id TEXT,
+    title TEXT NOT NULL,
+    addtime TEXT NOT NULL,
+    wznr TEXT NOT NULL DEFAULT ''
+  )`,
+  `CREATE INDEX articles_user_kind ON articles (user_id, kind, addtime)`,
+  `CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  )`,
+];

@@ -1,0 +1,218 @@
+// The screen pattern: a screen is a definition whose setup receives the screen context and
+// returns the state its view binds to. Everything outside the screen is reached through `ctx`.
+import { effectScope, type Component, type EffectScope } from 'vue';
+import type {
+  ActionSheetOptions,
+  ConfirmOptions,
+  EventTarget,
+  Extras,
+  OpenOptions,
+  Payload,
+  PickerItem,
+  Platform,
+  WaitingHandle,
+} from '../platform/ports';
+import { createService, type ScreenService, type SendRecord } from './service';
+import { createStore, type Store } from './store';
+
+export interface Ui {
+  toast(message: string): void;
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  confirm(message: string, options: ConfirmOptions): Promise<number>;
+  prompt(
+    message: string,
+    options: { title?: string; hint?: string; buttons: string[] },
+  ): Promise<{ index: number; value: string }>;
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  waiting(options?: { text?: string; modal?: boolean }): WaitingHandle;
+  pick(
+    items: PickerItem[],
+    options?: { levels?: 1 | 2; title?: string; selected?: string[] },
+  ): Promise<PickerItem[] | null>;
+  date(options: { value?: string; minYear: number; maxYear: number; title?: string }): Promise<string | null>;
+  dateTime(options: {
+    value?: string;
+    minYear: number;
+    maxYear: number;
+    title?: string;
+  }): Promise<string | null>;
+}
+
+export interface Win {
+  /** This window's id, its opener's and its parent's. */
+  readonly id: string;
+  readonly opener: string | undefined;
+  readonly parent: string | undefined;
+  open(id: string, extras?: Extras, options?: OpenOptions): void;
+  /** Close this window (or another by id). */
+  close(id?: string): void;
+  show(id?: string, options?: { fade?: number }): void;
+  hide(id?: string): void;
+  moveX(id: string, dx: number): void;
+  isOpen(id: string): boolean;
+  send(to: EventTarget, name: string, payload?: Payload): void;
+  on(name: string, handler: (payload: Payload) => void): void;
+  /** Take the back key for this window (the shell and its tabs). */
+  onBack(handler: () => void): void;
+}
+
+export type Cancel = () => void;
+
+export interface ScreenContext {
+  readonly extras: Readonly<Extras>;
+  readonly store: Store;
+  readonly service: ScreenService;
+  readonly ui: Ui;
+  readonly win: Win;
+  /** Runs once the window is ready (after setup). */
+  ready(fn: () => void): void;
+  /** A timer cancelled when the window closes. */
+  after(ms: number, fn: () => void): Cancel;
+  /** A repeating timer cancelled when the window closes. */
+  every(ms: number, fn: () => void): Cancel;
+  readonly platform: Pick<
+    Platform,
+    'push' | 'payment' | 'share' | 'pictures' | 'location' | 'runtime' | 'dialler' | 'qq' | 'browser'
+  >;
+}
+
+export interface ScreenDef<S = unknown> {
+  /** The full window id, e.g. "page/ZXInfo/FBZX". */
+  id: string;
+  view: () => Promise<{ default: Component }>;
+  setup(ctx: ScreenContext): S;
+}
+
+export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<S> {
+  return def;
+}
+
+/** The state a screen's view binds to. */
+export type ScreenState<D> = D extends ScreenDef<infer S> ? S : never;
+
+export interface WindowInfo {
+  id: string;
+  extras: Extras;
+  opener?: string;
+  parent?: string;
+}
+
+export interface RunningScreen<S> {
+  state: S;
+  ctx: ScreenContext;
+  /** Runs the ready hooks; the window manager calls it once the window has loaded. */
+  start(): void;
+  /** Cancels timers, listeners and pending replies. */
+  dispose(): void;
+  readonly alive: boolean;
+}
+
+/** Builds the context of one window and runs the screen's setup in it. */
+export function runScreen<S>(
+  def: ScreenDef<S>,
+  info: WindowInfo,
+  platform: Platform,
+  trace?: (record: SendRecord) => void,
+): RunningScreen<S> {
+  let alive = true;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const intervals = new Set<ReturnType<typeof setInterval>>();
+  const unlisten: Array<() => void> = [];
+  const readyHooks: Array<() => void> = [];
+  const scope: EffectScope = effectScope(true);
+  const { windows, dialogs, pickers } = platform;
+  const extras = Object.freeze({ ...info.extras });
+
+  const win: Win = {
+    id: info.id,
+    opener: info.opener,
+    parent: info.parent,
+    open: (id, ex = {}, options) => windows.open(info.id, id, ex, options),
+    close: (id) => windows.close(id ?? info.id),
+    show: (id, options) => windows.show(id ?? info.id, options),
+    hide: (id) => windows.hide(id ?? info.id),
+    moveX: (id, dx) => windows.moveX(id, dx),
+    isOpen: (id) => windows.isOpen(id),
+    send: (to, name, payload) => windows.send(info.id, to, name, payload),
+    on(name, handler) {
+      unlisten.push(windows.listen(info.id, name, (p) => alive && handler(p)));
+    },
+    onBack(handler) {
+      unlisten.push(windows.onBack(info.id, () => alive && handler()));
+    },
+  };
+
+  const ui: Ui = {
+    toast: (m) => dialogs.toast(m),
+    alert: (m, t, b) => dialogs.alert(m, t, b),
+    confirm: (m, o) => dialogs.confirm(m, o),
+    prompt: (m, o) => dialogs.prompt(m, o),
+    actionSheet: (o) => dialogs.actionSheet(o),
+    waiting: (o) => dialogs.waiting(o),
+    pick: (items, o) => pickers.pick(items, o),
+    date: (o) => pickers.date(o),
+    dateTime: (o) => pickers.dateTime(o),
+  };
+
+  const ctx: ScreenContext = {
+    extras,
+    store: createStore(platform.store, platform.credentials),
+    service: createService(platform.http, dialogs, () => alive, trace),
+    ui,
+    win,
+    ready: (fn) => void readyHooks.push(fn),
+    after(ms, fn) {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        if (alive) fn();
+      }, ms);
+      timers.add(t);
+      return () => {
+        clearTimeout(t);
+        timers.delete(t);
+      };
+    },
+    every(ms, fn) {
+      const t = setInterval(() => alive && fn(), ms);
+      intervals.add(t);
+      return () => {
+        clearInterval(t);
+        intervals.delete(t);
+      };
+    },
+    platform: {
+      push: platform.push,
+      payment: platform.payment,
+      share: platform.share,
+      pictures: platform.pictures,
+      location: platform.location,
+      runtime: platform.runtime,
+      dialler: platform.dialler,
+      qq: platform.qq,
+      browser: platform.browser,
+    },
+  };
+
+  const state = scope.run(() => def.setup(ctx)) as S;
+
+  return {
+    state,
+    ctx,
+    get alive() {
+      return alive;
+    },
+    start() {
+      for (const fn of readyHooks.splice(0)) if (alive) fn();
+    },
+    dispose() {
+      if (!alive) return;
+      alive = false;
+      timers.forEach(clearTimeout);
+      intervals.forEach(clearInterval);
+      timers.clear();
+      intervals.clear();
+      unlisten.splice(0).forEach((u) => u());
+      scope.stop();
+    },
+  };
+}

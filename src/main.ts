@@ -1,0 +1,18 @@
+// Boots the browser platform and opens the shell.
+import { createApp, h } from 'vue';
+import { createWebPlatform, detectOs } from './platform/web';
+import WindowHost from './platform/web/WindowHost.vue';
+import { registry } from './screens/registry';
+import './ui/base.css';
+
+const { platform, windows } = createWebPlatform(async (id) => {
+  const load = registry[id];
+  return load ? (await load()).default : null;
+});
+
+windows.install();
+createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');
+platform.windows.open('', 'index', {}, { animation: 'none', waiting: false });
+
+// The icon font is not needed for the first screen; load it once the app is up.
+setTimeout(() => void import('vant/es/icon/index.css'), 1500);

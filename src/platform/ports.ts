@@ -1,0 +1,228 @@
+// One interface per platform facility. Screens reach these only through their context;
+// the browser adapters live in ./web, the test doubles in ./fake.
+
+/** Named values a window is opened with. */
+export type Extras = Record<string, unknown>;
+
+/** A JSON-compatible event payload. */
+export type Payload = Record<string, unknown> | undefined;
+
+/** Where an event goes: a window id, or the sender's opener or parent. */
+export type EventTarget = string | { opener: true } | { parent: true };
+
+export interface OpenOptions {
+  /** Opened without being shown (side menus, tabs other than the first). */
+  hidden?: boolean;
+  /** Window id of the host when the new window is a hosted child. */
+  parent?: string;
+  /** Offsets of a hosted child inside its host, in px. */
+  top?: number;
+  bottom?: number;
+  /** Animation when shown: slide in from the right (default), fade in, or none. */
+  animation?: 'slide' | 'fade' | 'none';
+  /** Show the waiting indicator until the new window has loaded (default true). */
+  waiting?: boolean;
+}
+
+export interface WindowsPort {
+  /** Open `id` from the window `from`; an open id is brought to the front instead. */
+  open(from: string, id: string, extras: Extras, options?: OpenOptions): void;
+  close(id: string): void;
+  show(id: string, options?: { fade?: number }): void;
+  hide(id: string): void;
+  /** Move a window sideways by `dx` px (side menus); 0 puts it back. */
+  moveX(id: string, dx: number): void;
+  isOpen(id: string): boolean;
+  /** Deliver an event; the payload is copied as JSON; dropped when the target is not open. */
+  send(from: string, to: EventTarget, name: string, payload?: Payload): void;
+  /** Listen for an event addressed to window `id`; returns the unsubscribe function. */
+  listen(id: string, name: string, handler: (payload: Payload) => void): () => void;
+  /** A window that handles the back key itself (the shell and its tabs). */
+  onBack(id: string, handler: () => void): () => void;
+}
+
+export interface WaitingHandle {
+  close(): void;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  buttons: string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel: string;
+  buttons: string[];
+}
+
+export interface DialogsPort {
+  toast(message: string): void;
+  /** Resolves when the alert was closed. */
+  alert(message: string, title?: string, button?: string): Promise<void>;
+  /** Resolves with the index of the button, or -1 when closed without one. */
+  confirm(message: string, options: ConfirmOptions): Promise<number>;
+  /** Resolves with the button index and the text typed (-1 when dismissed). */
+  prompt(
+    message: string,
+    options: { title?: string; hint?: string; buttons: string[] },
+  ): Promise<{ index: number; value: string }>;
+  /** Resolves with the index of the chosen button, or -1 for cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /** A waiting indicator; `modal` blocks taps, otherwise a tap dismisses it. */
+  waiting(options?: { text?: string; modal?: boolean }): WaitingHandle;
+}
+
+export interface PickerItem {
+  text: string;
+  value?: string;
+  children?: PickerItem[];
+}
+
+export interface PickersPort {
+  /** One level (levels 1) or a linked two-level list; resolves with the chosen items or null when cancelled. */
+  pick(
+    items: PickerItem[],
+    options?: { levels?: 1 | 2; title?: string; selected?: string[] },
+  ): Promise<PickerItem[] | null>;
+  /** Resolves with "yyyy-MM-dd" or null. */
+  date(options: { value?: string; minYear: number; maxYear: number; title?: string }): Promise<string | null>;
+  /** Resolves with "yyyy-MM-dd HH:mm" or null. */
+  dateTime(options: {
+    value?: string;
+    minYear: number;
+    maxYear: number;
+    title?: string;
+  }): Promise<string | null>;
+}
+
+export interface StorePort {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** The protected credential storage: secrets only, never in the key-value store. */
+export interface CredentialsPort {
+  get(name: string): Promise<string>;
+  set(name: string, value: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export interface HttpPort {
+  /** POST a form body; rejects on a transport failure or when `signal` aborts. */
+  post(url: string, body: string, signal?: AbortSignal): Promise<HttpResponse>;
+  get(url: string, signal?: AbortSignal): Promise<HttpResponse>;
+}
+
+export type OsName = 'Android' | 'iOS' | string;
+
+export interface RuntimePort {
+  /** The installed version name, dot-separated numbers. */
+  version(): string;
+  os(): OsName;
+  /** Open an address in the phone's browser (or the store application for itms-apps:). */
+  openOutside(url: string): void;
+  quit(): void;
+  /** Close the launch screen that covers the app while it starts. */
+  closeLaunchScreen(): void;
+}
+
+export interface PushInfo {
+  token: string;
+  clientid: string;
+  appid: string;
+  appkey: string;
+}
+
+export interface PushPort {
+  info(): Promise<PushInfo>;
+  /** Notifications arriving while running and notifications tapped; payload text or object. */
+  onNotification(handler: (payload: unknown) => void): () => void;
+}
+
+export interface PaymentPort {
+  channels(): Promise<Array<'alipay' | 'wxpay'>>;
+  /** Hands a payment order to the channel; resolves true when paid. */
+  pay(channel: 'alipay' | 'wxpay', payInfo: string): Promise<{ ok: boolean; message?: string }>;
+}
+
+export interface ShareTarget {
+  id: 'weixin' | 'sinaweibo';
+  scene?: 'WXSceneSession' | 'WXSceneTimeline';
+}
+
+export interface SharePort {
+  targets(): Promise<ShareTarget[]>;
+  share(
+    target: ShareTarget,
+    message: { title: string; content: string; href: string; thumb?: string },
+  ): Promise<{ ok: boolean; message?: string }>;
+}
+
+/** A picked or captured picture, opaque to screen logic. */
+export interface PictureSource {
+  readonly name: string;
+}
+
+export interface ScaledPicture {
+  width: number;
+  height: number;
+  /** JPEG as Base64, no prefix. */
+  base64: string;
+  /** An address the view can show at once. */
+  url: string;
+}
+
+export interface PicturesPort {
+  /** Resolves with the photograph taken, or null when the user left the camera. */
+  camera(): Promise<PictureSource | null>;
+  gallery(): Promise<PictureSource | null>;
+  /** Decode, scale to `width` keeping proportions, encode JPEG at quality 1.0 and Base64. */
+  scale(source: PictureSource, width: number): Promise<ScaledPicture>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationPort {
+  /** Resolves with the present position, or null when there is none. */
+  position(): Promise<Position | null>;
+}
+
+export interface DiallerPort {
+  dial(number: string): void;
+}
+
+export interface QQPort {
+  chat(qq: string): void;
+}
+
+export interface BrowserViewPort {
+  /** Whether an address may be shown inside an embedded page view. */
+  canEmbed(url: string): boolean;
+}
+
+/** Every port a screen context is built from. */
+export interface Platform {
+  windows: WindowsPort;
+  dialogs: DialogsPort;
+  pickers: PickersPort;
+  store: StorePort;
+  credentials: CredentialsPort;
+  http: HttpPort;
+  runtime: RuntimePort;
+  push: PushPort;
+  payment: PaymentPort;
+  share: SharePort;
+  pictures: PicturesPort;
+  location: LocationPort;
+  dialler: DiallerPort;
+  qq: QQPort;
+  browser: BrowserViewPort;
+}

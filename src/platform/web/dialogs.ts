@@ -1,0 +1,71 @@
+// Dialogs and pickers on Vant. Toasts and the waiting indicator load with the app; the rest on first use.
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+// Styles of toast, loading and dialog without the icon font, which loads after start (see main.ts).
+import 'vant/es/style/base.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import type { DialogsPort, PickersPort } from '../ports';
+import { mountOverlay } from './overlay';
+
+allowMultipleToast();
+
+export function createWebDialogs(): DialogsPort {
+  return {
+    toast(message) {
+      showToast({ message, position: 'middle', duration: 2000, className: 'q-toast' });
+    },
+    async alert(message, title, button) {
+      await showDialog({ message, title, confirmButtonText: button ?? '确定' }).catch(() => undefined);
+    },
+    async confirm(message, options) {
+      const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
+      const r = await mountOverlay<{ index: number }>(ChoiceDialog, { message, ...options });
+      return r.index;
+    },
+    async prompt(message, options) {
+      const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
+      return mountOverlay<{ index: number; value: string }>(ChoiceDialog, {
+        message,
+        prompt: true,
+        ...options,
+      });
+    },
+    async actionSheet(options) {
+      const { default: SheetOverlay } = await import('./SheetOverlay.vue');
+      return mountOverlay<number>(SheetOverlay, { ...options });
+    },
+    waiting(options) {
+      const t = showLoadingToast({
+        message: options?.text ?? '',
+        forbidClick: options?.modal !== false,
+        closeOnClick: options?.modal === false,
+        duration: 0,
+        className: 'q-waiting',
+      });
+      return { close: () => t.close() };
+    },
+  };
+}
+
+export function createWebPickers(): PickersPort {
+  const load = () => import('./PickerOverlay.vue').then((m) => m.default);
+  return {
+    async pick(items, options) {
+      return mountOverlay(await load(), { mode: 'list', items, ...options });
+    },
+    async date(options) {
+      return mountOverlay(await load(), { mode: 'date', ...options });
+    },
+    async dateTime(options) {
+      return mountOverlay(await load(), { mode: 'dateTime', ...options });
+    },
+  };
+}
+
+export { closeToast };

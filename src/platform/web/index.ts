@@ -1,0 +1,153 @@
+// The browser platform: every port's adapter, wired together.
+import type {
+  BrowserViewPort,
+  DiallerPort,
+  HttpPort,
+  LocationPort,
+  PaymentPort,
+  PicturesPort,
+  Platform,
+  PushPort,
+  QQPort,
+  RuntimePort,
+  SharePort,
+  StorePort,
+} from '../ports';
+import { settings } from '../../core/settings';
+import { createWebCredentials } from './credentials';
+import { createWebDialogs, createWebPickers } from './dialogs';
+import { createWebWindows, type ScreenLoader } from './windows';
+
+export const webStore = {
+  getItem(key: string) {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  setItem(key: string, value: string) {
+    try {
+      localStorage.setItem(key, value);
+    } catch {
+      // a full or blocked store keeps its old value
+    }
+  },
+} satisfies StorePort;
+
+export const webHttp = {
+  async post(url, body, signal) {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        Accept: 'application/json',
+      },
+      body,
+      signal,
+      credentials: 'same-origin',
+    });
+    return { status: res.status, text: await res.text() };
+  },
+  async get(url, signal) {
+    const res = await fetch(url, { signal, credentials: 'same-origin' });
+    return { status: res.status, text: await res.text() };
+  },
+} satisfies HttpPort;
+
+export function detectOs(ua: string = navigator.userAgent): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'iOS';
+  if (/Android/i.test(ua)) return 'Android';
+  return 'Web';
+}
+
+export function createWebRuntime(leave: () => void): RuntimePort {
+  return {
+    version: () => settings.version,
+    os: () => detectOs(),
+    openOutside(url) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    quit: leave,
+    closeLaunchScreen() {
+      const el = document.getElementById('launch');
+      if (!el) return;
+      el.classList.add('gone');
+      setTimeout(() => el.remove(), 400);
+    },
+  };
+}
+
+const noPush = {
+  info: async () => ({ token: '', clientid: '', appid: '', appkey: '' }),
+  onNotification: () => () => {},
+} satisfies PushPort;
+
+const noPayment = {
+  channels: async () => [],
+  pay: async () => ({ ok: false, message: '支付不可用' }),
+} satisfies PaymentPort;
+
+const noShare = {
+  targets: async () => [],
+  share: async () => ({ ok: false }),
+} satisfies SharePort;
+
+const noPictures = {
+  camera: async () => null,
+  gallery: async () => null,
+  scale: async () => {
+    throw new Error('pictures are not available');
+  },
+} satisfies PicturesPort;
+
+const noLocation = { position: async () => null } satisfies LocationPort;
+
+export const webDialler = {
+  dial(number: string) {
+    location.href = `tel:${encodeURIComponent(number)}`;
+  },
+} satisfies DiallerPort;
+
+export const webQQ = {
+  chat(qq: string) {
+    window.open(
+      `mqqwpa://im/chat?chat_type=wpa&uin=${encodeURIComponent(qq)}&version=1`,
+      '_blank',
+      'noopener',
+    );
+  },
+} satisfies QQPort;
+
+export const webBrowser = {
+  canEmbed: (url: string) => /^https?:\/\//i.test(url),
+} satisfies BrowserViewPort;
+
+/** Builds the browser platform; ports that later features replace are passed in `overrides`. */
+export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platform> = {}) {
+  const dialogs = createWebDialogs();
+  const windows = createWebWindows(
+    load,
+    () => platform,
+    () => dialogs,
+  );
+  const platform: Platform = {
+    windows: windows.port,
+    dialogs,
+    pickers: createWebPickers(),
+    store: webStore,
+    credentials: createWebCredentials(),
+    http: webHttp,
+    runtime: createWebRuntime(windows.leave),
+    push: noPush,
+    payment: noPayment,
+    share: noShare,
+    pictures: noPictures,
+    location: noLocation,
+    dialler: webDialler,
+    qq: webQQ,
+    browser: webBrowser,
+    ...overrides,
+  };
+  return { platform, windows };
+}

@@ -1,0 +1,230 @@
+// The window manager in the page: every window is a full-size layer with its own screen instance.
+import { markRaw, reactive, type Component } from 'vue';
+import { runScreen, type RunningScreen, type ScreenDef } from '../../core/screen';
+import type { DialogsPort, EventTarget, Extras, OpenOptions, Payload, Platform, WindowsPort } from '../ports';
+
+export interface WindowRecord {
+  id: string;
+  extras: Extras;
+  opener?: string;
+  parent?: string;
+  top: number;
+  bottom: number;
+  hidden: boolean;
+  /** Sideways offset in px (side menus). */
+  x: number;
+  z: number;
+  /** 'in' while sliding in, 'fade' while fading in. */
+  phase: 'loading' | 'enter' | 'fade' | 'shown';
+  fadeMs: number;
+  view: Component | null;
+  running?: RunningScreen<unknown>;
+  history: boolean;
+}
+
+export type ScreenLoader = (id: string) => Promise<ScreenDef<unknown> | null>;
+
+const SLIDE_MS = 250;
+
+export function createWebWindows(load: ScreenLoader, platform: () => Platform, dialogs: () => DialogsPort) {
+  const list = reactive<WindowRecord[]>([]);
+  const listeners = new Map<string, Set<(p: Payload) => void>>();
+  const backHandlers = new Map<string, () => void>();
+  let zCounter = 1;
+  /** History entries owned by windows, oldest first. */
+  const historyStack: string[] = [];
+  let ignorePops = 0;
+
+  const find = (id: string) => list.find((w) => w.id === id);
+
+  function children(id: string): WindowRecord[] {
+    return list.filter((w) => w.parent === id);
+  }
+
+  function raise(rec: WindowRecord) {
+    rec.z = ++zCounter;
+    for (const c of children(rec.id)) raise(c);
+  }
+
+  async function openWindow(from: string, id: string, extras: Extras, options: OpenOptions = {}) {
+    const existing = find(id);
+    if (existing) {
+      raise(existing);
+      if (!options.hidden) existing.hidden = false;
+      return;
+    }
+    const parentRec = options.parent ? find(options.parent) : undefined;
+    const rec = reactive<WindowRecord>({
+      id,
+      extras: JSON.parse(JSON.stringify(extras ?? {})),
+      opener: from,
+      parent: options.parent,
+      top: options.top ?? 0,
+      bottom: options.bottom ?? 0,
+      hidden: !!options.hidden,
+      x: 0,
+      z: parentRec ? parentRec.z : ++zCounter,
+      phase: 'loading',
+      fadeMs: 0,
+      view: null,
+      history: false,
+    }) as WindowRecord;
+    list.push(rec);
+    const waiting = options.waiting !== false && !options.hidden ? dialogs().waiting({ modal: true }) : null;
+    try {
+      const def = await load(id);
+      if (!def) throw new Error(`no screen ${id}`);
+      if (!list.includes(rec)) return;
+      const running = runScreen(
+        def,
+        { id, extras: rec.extras, opener: from, parent: options.parent },
+        platform(),
+      );
+      rec.running = markRaw(running) as RunningScreen<unknown>;
+      const view = (await def.view()).default;
+      if (!list.includes(rec)) return running.dispose();
+      rec.view = markRaw(view);
+      const animation = options.animation ?? (options.parent || options.hidden ? 'none' : 'slide');
+      rec.phase = animation === 'slide' ? 'enter' : 'shown';
+      if (animation === 'fade') showWindow(id, { fade: 300 });
+      // Windows opened over another get a history entry, so the back key closes them.
+      if (from && !options.parent && !options.hidden) {
+        rec.history = true;
+        historyStack.push(id);
+        history.pushState({ quillora: id }, '');
+      }
+      requestAnimationFrame(() => {
+        waiting?.close();
+        running.start();
+        if (rec.phase === 'enter')
+          requestAnimationFrame(() => setTimeout(() => (rec.phase = 'shown'), SLIDE_MS));
+      });
+    } catch (e) {
+      waiting?.close();
+      const i = list.indexOf(rec);
+      if (i >= 0) list.splice(i, 1);
+      console.warn('window could not open', id, e);
+    }
+  }
+
+  function closeWindow(id: string, fromHistory = false) {
+    const rec = find(id);
+    if (!rec) return;
+    for (const c of children(id)) closeWindow(c.id);
+    rec.running?.dispose();
+    const i = list.indexOf(rec);
+    if (i >= 0) list.splice(i, 1);
+    for (const key of [...listeners.keys()]) if (key.startsWith(`${id}\u0000`)) listeners.delete(key);
+    backHandlers.delete(id);
+    const h = historyStack.lastIndexOf(id);
+    if (h >= 0) {
+      historyStack.splice(h, 1);
+      if (!fromHistory) {
+        ignorePops++;
+        history.back();
+      }
+    }
+  }
+
+  function showWindow(id: string, options?: { fade?: number }) {
+    const rec = find(id);
+    if (!rec) return;
+    rec.hidden = false;
+    raise(rec);
+    if (options?.fade) {
+      rec.fadeMs = options.fade;
+      rec.phase = 'fade';
+      requestAnimationFrame(() => requestAnimationFrame(() => (rec.phase = 'shown')));
+    }
+  }
+
+  function resolveTarget(from: string, to: EventTarget): string | undefined {
+    if (typeof to === 'string') return to;
+    const rec = find(from);
+    return 'opener' in to ? rec?.opener : rec?.parent;
+  }
+
+  /** The back key: the topmost visible window closes, unless it (or its host) takes the key. */
+  function back() {
+    const visible = list.filter((w) => !w.hidden).sort((a, b) => b.z - a.z);
+    for (const w of visible) {
+      if (backHandlers.has(w.id)) return backHandlers.get(w.id)!();
+      if (w.parent && backHandlers.has(w.parent)) return backHandlers.get(w.parent)!();
+      if (w.history || !w.parent) return closeWindow(w.id);
+    }
+  }
+
+  function onPopState() {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    const top = historyStack[historyStack.length - 1];
+    if (top) {
+      closeWindow(top, true);
+      return;
+    }
+    // Back on the shell: keep a guard entry so the next press comes here again.
+    history.pushState({ quillora: 'guard' }, '');
+    back();
+  }
+
+  function install() {
+    history.replaceState({ quillora: 'base' }, '');
+    history.pushState({ quillora: 'guard' }, '');
+    window.addEventListener('popstate', onPopState);
+  }
+
+  /** Leaves the app: back past the base entry. */
+  function leave() {
+    window.removeEventListener('popstate', onPopState);
+    history.go(-(historyStack.length + 2));
+    setTimeout(() => location.replace('about:blank'), 500);
+  }
+
+  const port: WindowsPort = {
+    open: (from, id, extras, options) => void openWindow(from, id, extras, options),
+    close: (id) => closeWindow(id),
+    show: showWindow,
+    hide(id) {
+      const rec = find(id);
+      if (rec) rec.hidden = true;
+    },
+    moveX(id, dx) {
+      const rec = find(id);
+      if (!rec) return;
+      rec.x = dx;
+      if (dx !== 0) {
+        rec.hidden = false;
+        raise(rec);
+      }
+    },
+    isOpen: (id) => !!find(id),
+    send(from, to, name, payload) {
+      const target = resolveTarget(from, to);
+      if (!target || !find(target)) return;
+      const copy = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
+      const handlers = listeners.get(`${target}\u0000${name}`);
+      if (!handlers) return;
+      setTimeout(() => {
+        for (const h of [...handlers]) h(copy === undefined ? undefined : JSON.parse(JSON.stringify(copy)));
+      }, 0);
+    },
+    listen(id, name, handler) {
+      const key = `${id}\u0000${name}`;
+      if (!listeners.has(key)) listeners.set(key, new Set());
+      listeners.get(key)!.add(handler);
+      return () => listeners.get(key)?.delete(handler);
+    },
+    onBack(id, handler) {
+      backHandlers.set(id, handler);
+      return () => {
+        if (backHandlers.get(id) === handler) backHandlers.delete(id);
+      };
+    },
+  };
+
+  return { port, list, install, leave, back, close: closeWindow, find };
+}
+
+export type WebWindows = ReturnType<typeof createWebWindows>;

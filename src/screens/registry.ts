@@ -1,0 +1,38 @@
+// Window id -> lazily imported screen module. Each area lists its own screens.
+import type { ScreenDef } from '../core/screen';
+import { screens as account } from './account';
+import { screens as cases } from './cases';
+import { screens as consultations } from './consultations';
+import { screens as fees } from './fees';
+import { screens as home } from './home';
+import { screens as jobs } from './jobs';
+import { screens as law } from './law';
+import { screens as lawyers } from './lawyers';
+import { screens as news } from './news';
+import { screens as onboarding } from './onboarding';
+import { screens as orders } from './orders';
+import { screens as schedule } from './schedule';
+import { screens as training } from './training';
+
+export type ScreenModules = Record<string, () => Promise<{ default: ScreenDef<unknown> }>>;
+
+export const registry: ScreenModules = {
+  index: () => import('../shell/index'),
+  ...home,
+  ...account,
+  ...lawyers,
+  ...consultations,
+  ...onboarding,
+  ...orders,
+  ...cases,
+  ...schedule,
+  ...law,
+  ...news,
+  ...jobs,
+  ...training,
+  ...fees,
+};
+
+export function hasScreen(id: string): boolean {
+  return id in registry;
+}

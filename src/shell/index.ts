@@ -1,0 +1,120 @@
+// The shell: start-up sequence, the five tab windows and their bar, tab switching, the back key.
+import { reactive } from 'vue';
+import { loadPublicSysDict } from '../core/dict';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { LoginIndex } from '../core/signin';
+import { startLocationFix } from './location';
+import { listenPush, registerPush } from './push';
+import { startUpdateCheck } from './update';
+
+export interface TabItem {
+  key: string;
+  label: string;
+  /** Window id of the tab's screen. */
+  screen: string;
+}
+
+/** The tab bar, in bar order. */
+export const TABS: readonly TabItem[] = [
+  { key: 'Home', label: '首页', screen: 'Home' },
+  { key: 'lawyer', label: '找律师', screen: 'lawyer' },
+  { key: 'latestLaw', label: '法律检索', screen: 'latestLaw' },
+  { key: 'schedule', label: '工作日程', screen: 'schedule' },
+  { key: 'My', label: '我的', screen: 'My' },
+];
+
+/** The order the tab windows are created in. */
+export const TAB_CREATION_ORDER = ['Home', 'My', 'schedule', 'latestLaw', 'lawyer'] as const;
+
+export const TAB_BAR_HEIGHT = 50;
+export const BACK_WINDOW_MS = 1000;
+export const LAUNCH_SCREEN_MS = 4000;
+export const PUSH_REGISTRATION_MS = 4000;
+export const FIRST_SHOW_FADE_MS = 300;
+export const QUIT_TOAST = '再按一次退出应用';
+
+export function createShell(ctx: ScreenContext) {
+  const state = reactive({
+    active: 'Home' as string,
+    /** The bar item highlighted. */
+    selected: 'Home' as string,
+  });
+  const shownOnce = new Set<string>(['Home']);
+  let firstBackPress: number | null = null;
+
+  function ChangdeTab(targetTab: string, Tabname: string): void {
+    const waiting = ctx.ui.waiting({ modal: false });
+    if (targetTab === state.active) {
+      waiting.close();
+      return;
+    }
+    if (ctx.platform.runtime.os() === 'iOS' || shownOnce.has(targetTab)) {
+      ctx.win.show(targetTab);
+    } else {
+      shownOnce.add(targetTab);
+      ctx.win.show(targetTab, { fade: FIRST_SHOW_FADE_MS });
+    }
+    ctx.win.hide(state.active);
+    state.active = targetTab;
+    state.selected = TABS.find((t) => t.screen === targetTab)?.key ?? Tabname;
+    waiting.close();
+  }
+
+  function tapTab(item: TabItem): void {
+    state.selected = item.key;
+    ChangdeTab(item.screen, item.key);
+  }
+
+  function back(): void {
+    const now = Date.now();
+    if (firstBackPress !== null && now - firstBackPress < BACK_WINDOW_MS) {
+      ctx.platform.runtime.quit();
+      return;
+    }
+    firstBackPress = now;
+    ctx.ui.toast(QUIT_TOAST);
+    ctx.after(BACK_WINDOW_MS, () => {
+      firstBackPress = null;
+    });
+  }
+
+  function start(): void {
+    startLocationFix(ctx);
+    LoginIndex(ctx);
+    loadPublicSysDict(ctx);
+    startUpdateCheck(ctx);
+    for (const id of TAB_CREATION_ORDER) {
+      ctx.win.open(
+        id,
+        {},
+        {
+          parent: ctx.win.id,
+          top: 0,
+          bottom: TAB_BAR_HEIGHT,
+          hidden: id !== 'Home',
+          animation: 'none',
+          waiting: false,
+        },
+      );
+    }
+    listenPush(ctx);
+    ctx.after(PUSH_REGISTRATION_MS, () => registerPush(ctx));
+    ctx.after(LAUNCH_SCREEN_MS, () => ctx.platform.runtime.closeLaunchScreen());
+  }
+
+  ctx.win.on('index:ChangdeTab', (payload) => {
+    const targetTab = String(payload?.targetTab ?? '');
+    const Tabname = String(payload?.Tabname ?? '');
+    if (TABS.some((t) => t.screen === targetTab)) ChangdeTab(targetTab, Tabname);
+  });
+  ctx.win.onBack(back);
+  ctx.ready(start);
+
+  return { state, tabs: TABS, tapTab, ChangdeTab, back };
+}
+
+export default defineScreen({
+  id: 'index',
+  view: () => import('./index.vue'),
+  setup: createShell,
+});
