@@ -36,6 +36,19 @@ export interface ArticlesTable {
   wznr: string;
 }
 
+export interface LawsTable {
+  id: string;
+  title: string;
+  /** Effect level (效力等级) and issuing authority (发文单位), as display texts. */
+  xldj: string;
+  fwdw: string;
+  /** Date of issue, "yyyy-MM-dd". */
+  fwtime: string;
+  /** Body as markup, articles as paragraphs. */
+  wznr: string;
+  added_at: string;
+}
+
 export interface SessionsTable {
   /** SHA-256 of the session token; the token itself lives only in the cookie. */
   token_hash: string;
@@ -51,6 +64,7 @@ export interface MigrationsTable {
 export interface CoreTables {
   users: UsersTable;
   articles: ArticlesTable;
+  laws: LawsTable;
   sessions: SessionsTable;
   _migrations: MigrationsTable;
 }
@@ -84,6 +98,16 @@ export const coreMigrations: string[] = [
     wznr TEXT NOT NULL DEFAULT ''
   )`,
   `CREATE INDEX articles_user_kind ON articles (user_id, kind, addtime)`,
+  `CREATE TABLE laws (
+    id TEXT PRIMARY KEY,
+    title TEXT NOT NULL,
+    xldj TEXT NOT NULL DEFAULT '',
+    fwdw TEXT NOT NULL DEFAULT '',
+    fwtime TEXT NOT NULL DEFAULT '',
+    wznr TEXT NOT NULL DEFAULT '',
+    added_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX laws_fwtime ON laws (fwtime)`,
   `CREATE TABLE sessions (
     token_hash TEXT PRIMARY KEY,
     user_id TEXT NOT NULL,

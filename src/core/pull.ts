@@ -1,0 +1,41 @@
+// The state of a pull list (pull down to refresh, pull up to load more), driven by screen logic.
+import { reactive } from 'vue';
+
+export interface PullList {
+  readonly state: { refreshing: boolean; loading: boolean; finished: boolean };
+  /** The view calls these when a gesture happens. */
+  pulledDown(): void;
+  pulledUp(): void;
+  /** End the running pull-down gesture. */
+  endDown(): void;
+  /** End the running pull-up gesture; `noMore` puts it into its no-more-data state. */
+  endUp(noMore?: boolean): void;
+  /** Lift the no-more-data state. */
+  enableUp(): void;
+}
+
+export function createPullList(handlers: { down(): void; up(): void }): PullList {
+  const state = reactive({ refreshing: false, loading: false, finished: false });
+  return {
+    state,
+    pulledDown() {
+      state.refreshing = true;
+      handlers.down();
+    },
+    pulledUp() {
+      if (state.finished) return;
+      state.loading = true;
+      handlers.up();
+    },
+    endDown() {
+      state.refreshing = false;
+    },
+    endUp(noMore = false) {
+      state.loading = false;
+      if (noMore) state.finished = true;
+    },
+    enableUp() {
+      state.finished = false;
+    },
+  };
+}
