@@ -25,6 +25,7 @@ export interface WindowRecord {
 export type ScreenLoader = (id: string) => Promise<ScreenDef<unknown> | null>;
 
 const SLIDE_MS = 250;
+export const NOT_OPEN = '该功能暂未开放';
 
 export function createWebWindows(load: ScreenLoader, platform: () => Platform, dialogs: () => DialogsPort) {
   const list = reactive<WindowRecord[]>([]);
@@ -73,7 +74,13 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     const waiting = options.waiting !== false && !options.hidden ? dialogs().waiting({ modal: true }) : null;
     try {
       const def = await load(id);
-      if (!def) throw new Error(`no screen ${id}`);
+      if (!def) {
+        // A window id this build has no screen for.
+        waiting?.close();
+        list.splice(list.indexOf(rec), 1);
+        dialogs().toast(NOT_OPEN);
+        return;
+      }
       if (!list.includes(rec)) return;
       const running = runScreen(
         def,
