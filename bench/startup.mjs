@@ -10,7 +10,11 @@ const CSS_BUDGET_KB = 25;
 const app = await startApp();
 const browser = await launchChromium();
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const loaded = new Set();
   page.on('response', (r) => {
@@ -18,7 +22,9 @@ try {
     if (/\.(js|css)$/.test(path)) loaded.add(path);
   });
   await page.goto(app.url + '/');
-  await page.waitForSelector('[data-window="Home"] .page-header, [data-window="Home"] header', { timeout: 30000 });
+  await page.waitForSelector('[data-window="Home"] .page-header, [data-window="Home"] header', {
+    timeout: 30000,
+  });
   await page.waitForLoadState('networkidle');
   let js = 0;
   let css = 0;

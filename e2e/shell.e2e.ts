@@ -34,7 +34,9 @@ describe('the shell', () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '再按一次退出应用' }).count()).toBe(1);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '再按一次退出应用' }).count())
+      .toBe(1);
     expect(page.url()).toContain(baseURL());
     await page.waitForTimeout(1200);
     // The record of the first press is gone after a second: this press only shows the toast again.

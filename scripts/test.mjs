@@ -13,9 +13,32 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 const stages = [
   { name: 'type-check', cmd: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', cmd: [bin('eslint'), '.'] },
-  { name: 'unit and service tests', cmd: [bin('vitest'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'unit.json')}`], json: 'unit.json' },
+  {
+    name: 'unit and service tests',
+    cmd: [
+      bin('vitest'),
+      'run',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(results, 'unit.json')}`,
+    ],
+    json: 'unit.json',
+  },
   { name: 'build', cmd: [bin('vite'), 'build', '--logLevel', 'warn'] },
-  { name: 'browser flows', cmd: [bin('vitest'), 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(results, 'e2e.json')}`], json: 'e2e.json', needs: 'build' },
+  {
+    name: 'browser flows',
+    cmd: [
+      bin('vitest'),
+      'run',
+      '-c',
+      'vitest.e2e.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(results, 'e2e.json')}`,
+    ],
+    json: 'e2e.json',
+    needs: 'build',
+  },
 ];
 
 let passed = 0;

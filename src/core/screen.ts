@@ -2,41 +2,19 @@
 // returns the state its view binds to. Everything outside the screen is reached through `ctx`.
 import { effectScope, type Component, type EffectScope } from 'vue';
 import type {
-  ActionSheetOptions,
-  ConfirmOptions,
+  DialogsPort,
   EventTarget,
   Extras,
   OpenOptions,
   Payload,
-  PickerItem,
+  PickersPort,
   Platform,
-  WaitingHandle,
 } from '../platform/ports';
 import { createService, type ScreenService, type SendRecord } from './service';
 import { createStore, type Store } from './store';
 
-export interface Ui {
-  toast(message: string): void;
-  alert(message: string, title?: string, button?: string): Promise<void>;
-  confirm(message: string, options: ConfirmOptions): Promise<number>;
-  prompt(
-    message: string,
-    options: { title?: string; hint?: string; buttons: string[] },
-  ): Promise<{ index: number; value: string }>;
-  actionSheet(options: ActionSheetOptions): Promise<number>;
-  waiting(options?: { text?: string; modal?: boolean }): WaitingHandle;
-  pick(
-    items: PickerItem[],
-    options?: { levels?: 1 | 2; title?: string; selected?: string[] },
-  ): Promise<PickerItem[] | null>;
-  date(options: { value?: string; minYear: number; maxYear: number; title?: string }): Promise<string | null>;
-  dateTime(options: {
-    value?: string;
-    minYear: number;
-    maxYear: number;
-    title?: string;
-  }): Promise<string | null>;
-}
+/** Dialogs and pickers, as a screen sees them. */
+export type Ui = DialogsPort & PickersPort;
 
 export interface Win {
   /** This window's id, its opener's and its parent's. */

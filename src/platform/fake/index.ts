@@ -1,4 +1,5 @@
 // Test doubles of every port: each records its calls and answers as the test tells it.
+import { copyPayload, createListeners } from '../listeners';
 import type {
   ActionSheetOptions,
   CredentialsPort,
@@ -156,7 +157,7 @@ export function createFakePlatform(options: {
   const dialled: string[] = [];
   const chats: string[] = [];
   const waiting: Array<{ text?: string; modal?: boolean; closed: boolean }> = [];
-  const listeners = new Map<string, Set<(p: Payload) => void>>();
+  const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
   const open = new Set<string>(options.openWindows ?? []);
   const counts = { quit: 0, launchClosed: 0 };
@@ -196,15 +197,10 @@ export function createFakePlatform(options: {
           from,
           to,
           name,
-          payload: payload === undefined ? undefined : JSON.parse(JSON.stringify(payload)),
+          payload: copyPayload(payload),
         });
       },
-      listen(id, name, handler) {
-        const key = `${id}\u0000${name}`;
-        if (!listeners.has(key)) listeners.set(key, new Set());
-        listeners.get(key)!.add(handler);
-        return () => listeners.get(key)?.delete(handler);
-      },
+      listen: (id, name, handler) => listeners.add(id, name, handler),
       onBack(id, handler) {
         backHandlers.set(id, handler);
         return () => backHandlers.delete(id);
@@ -297,8 +293,7 @@ export function createFakePlatform(options: {
     open,
     /** Deliver an event to a window's listeners. */
     emit(id: string, name: string, payload?: Payload) {
-      const copy = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
-      for (const h of listeners.get(`${id}\u0000${name}`) ?? []) h(copy);
+      for (const h of listeners.of(id, name)) h(copyPayload(payload));
     },
     /** How often the app quit and the launch screen closed. */
     counts,

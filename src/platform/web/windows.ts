@@ -1,7 +1,8 @@
 // The window manager in the page: every window is a full-size layer with its own screen instance.
 import { markRaw, reactive, type Component } from 'vue';
 import { runScreen, type RunningScreen, type ScreenDef } from '../../core/screen';
-import type { DialogsPort, EventTarget, Extras, OpenOptions, Payload, Platform, WindowsPort } from '../ports';
+import { copyPayload, createListeners } from '../listeners';
+import type { DialogsPort, EventTarget, Extras, OpenOptions, Platform, WindowsPort } from '../ports';
 
 export interface WindowRecord {
   id: string;
@@ -29,7 +30,7 @@ export const NOT_OPEN = '该功能暂未开放';
 
 export function createWebWindows(load: ScreenLoader, platform: () => Platform, dialogs: () => DialogsPort) {
   const list = reactive<WindowRecord[]>([]);
-  const listeners = new Map<string, Set<(p: Payload) => void>>();
+  const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
   let zCounter = 1;
   /** History entries owned by windows, oldest first. */
@@ -121,7 +122,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     rec.running?.dispose();
     const i = list.indexOf(rec);
     if (i >= 0) list.splice(i, 1);
-    for (const key of [...listeners.keys()]) if (key.startsWith(`${id}\u0000`)) listeners.delete(key);
+    listeners.drop(id);
     backHandlers.delete(id);
     const h = historyStack.lastIndexOf(id);
     if (h >= 0) {
@@ -210,19 +211,13 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     send(from, to, name, payload) {
       const target = resolveTarget(from, to);
       if (!target || !find(target)) return;
-      const copy = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload));
-      const handlers = listeners.get(`${target}\u0000${name}`);
-      if (!handlers) return;
+      const copy = copyPayload(payload);
+      // Delivered on the receiver's own turn, each handler with its own copy.
       setTimeout(() => {
-        for (const h of [...handlers]) h(copy === undefined ? undefined : JSON.parse(JSON.stringify(copy)));
+        for (const h of listeners.of(target, name)) h(copyPayload(copy));
       }, 0);
     },
-    listen(id, name, handler) {
-      const key = `${id}\u0000${name}`;
-      if (!listeners.has(key)) listeners.set(key, new Set());
-      listeners.get(key)!.add(handler);
-      return () => listeners.get(key)?.delete(handler);
-    },
+    listen: (id, name, handler) => listeners.add(id, name, handler),
     onBack(id, handler) {
       backHandlers.set(id, handler);
       return () => {
