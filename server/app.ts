@@ -89,7 +89,19 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     maxAge: '1d',
   });
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', decorateReply: true });
+    // The build writes .br and .gz beside its assets; hashed assets never change.
+    await app.register(fastifyStatic, {
+      root: options.clientDir,
+      prefix: '/',
+      decorateReply: true,
+      preCompressed: true,
+      setHeaders(reply, path) {
+        reply.header(
+          'Cache-Control',
+          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   }
   app.addHook('onClose', async () => {
     await database.db.destroy();

@@ -10,6 +10,15 @@ const { platform, windows } = createWebPlatform(async (id) => {
   return load ? (await load()).default : null;
 });
 
+// The shell and the home tab make the first screen: fetch their code at once, side by side,
+// instead of one after the other as each window opens the next.
+void Promise.all([
+  import('./shell/index'),
+  import('./shell/index.vue'),
+  import('./screens/home/Home'),
+  import('./screens/home/Home.vue'),
+]);
+
 windows.install();
 createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');
 platform.windows.open('', 'index', {}, { animation: 'none', waiting: false });
