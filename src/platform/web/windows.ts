@@ -43,9 +43,31 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     return list.filter((w) => w.parent === id);
   }
 
+  /** Brings a window to the front among its siblings (top-level windows, or the children of one host). */
   function raise(rec: WindowRecord) {
     rec.z = ++zCounter;
-    for (const c of children(rec.id)) raise(c);
+  }
+
+  /** The z values from the top-level ancestor down to the window: the stacking order. */
+  function rank(rec: WindowRecord): number[] {
+    const path: number[] = [];
+    let w: WindowRecord | undefined = rec;
+    while (w) {
+      path.unshift(w.z);
+      w = w.parent ? find(w.parent) : undefined;
+    }
+    return path;
+  }
+
+  /** Windows bottom to top: each host directly followed by its children. */
+  function stacked(): WindowRecord[] {
+    const ranks = new Map(list.map((w) => [w, rank(w)]));
+    return [...list].sort((a, b) => {
+      const ra = ranks.get(a)!;
+      const rb = ranks.get(b)!;
+      for (let i = 0; i < Math.min(ra.length, rb.length); i++) if (ra[i] !== rb[i]) return ra[i] - rb[i];
+      return ra.length - rb.length;
+    });
   }
 
   async function openWindow(from: string, id: string, extras: Extras, options: OpenOptions = {}) {
@@ -55,7 +77,6 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
       if (!options.hidden) existing.hidden = false;
       return;
     }
-    const parentRec = options.parent ? find(options.parent) : undefined;
     const rec = reactive<WindowRecord>({
       id,
       extras: JSON.parse(JSON.stringify(extras ?? {})),
@@ -65,7 +86,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
       bottom: options.bottom ?? 0,
       hidden: !!options.hidden,
       x: 0,
-      z: parentRec ? parentRec.z : ++zCounter,
+      z: ++zCounter,
       phase: 'loading',
       fadeMs: 0,
       view: null,
@@ -154,7 +175,9 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
 
   /** The back key: the topmost visible window closes, unless it (or its host) takes the key. */
   function back() {
-    const visible = list.filter((w) => !w.hidden).sort((a, b) => b.z - a.z);
+    const visible = stacked()
+      .filter((w) => !w.hidden)
+      .reverse();
     for (const w of visible) {
       if (backHandlers.has(w.id)) return backHandlers.get(w.id)!();
       if (w.parent && backHandlers.has(w.parent)) return backHandlers.get(w.parent)!();
@@ -226,7 +249,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     },
   };
 
-  return { port, list, install, leave, back, close: closeWindow, find };
+  return { port, list, stacked, install, leave, back, close: closeWindow, find };
 }
 
 export type WebWindows = ReturnType<typeof createWebWindows>;
