@@ -39,7 +39,7 @@ describe('MenuList', () => {
     const service = await call('MenuList', { userId: '', MenuType: '1', key: '' });
     expect([home.Status, service.Status]).toEqual(['1', '1']);
     expect(Object.keys(home.rList[0])).toEqual(['MenuName', 'PageUrl', 'MenuIco', 'ShowType']);
-    const types = new Set(home.rList.map((r: { ShowType: string }) => r.ShowType));
+    const types = new Set<string>(home.rList.map((r: { ShowType: string }) => r.ShowType));
     expect([...types].sort((a, b) => +a - +b)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     expect(service.rList.map((r: { ShowType: string }) => r.ShowType)).toEqual(
       expect.arrayContaining(['1', '2', '3', '4', '5', '6', '7', '8']),

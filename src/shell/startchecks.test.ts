@@ -55,9 +55,18 @@ describe('the update check', () => {
       ['OS', 'Android'],
       ['key', ''],
     ]);
-    await h.reply('update', { Status: '1', isUpdate: '1', newApppath: 'https://dl.example/', newAppName: 'q.apk' });
+    await h.reply('update', {
+      Status: '1',
+      isUpdate: '1',
+      newApppath: 'https://dl.example/',
+      newAppName: 'q.apk',
+    });
     const d = h.dialog('confirm');
-    expect([d.title, d.message, d.buttons]).toEqual(['升级提示', '发现有新的版本，确认升级？', ['是', '稍候升级']]);
+    expect([d.title, d.message, d.buttons]).toEqual([
+      '升级提示',
+      '发现有新的版本，确认升级？',
+      ['是', '稍候升级'],
+    ]);
     await h.answer(0);
     expect(h.outside).toEqual(['https://dl.example/q.apk']);
   });
@@ -205,8 +214,20 @@ describe('the rating prompt', () => {
   });
 
   it.each([
-    [0, '1', ['itms-apps://store.example/WebObjects/MZStore.woa/wa/viewContentsUserReviews?type=Purple+Software&id=1234']],
-    [1, '2', ['itms-apps://store.example/WebObjects/MZStore.woa/wa/viewContentsUserReviews?type=Purple+Software&id=1234']],
+    [
+      0,
+      '1',
+      [
+        'itms-apps://store.example/WebObjects/MZStore.woa/wa/viewContentsUserReviews?type=Purple+Software&id=1234',
+      ],
+    ],
+    [
+      1,
+      '2',
+      [
+        'itms-apps://store.example/WebObjects/MZStore.woa/wa/viewContentsUserReviews?type=Purple+Software&id=1234',
+      ],
+    ],
     [2, '0', []],
     [-1, '0', []],
   ])('button %i stores isPL %s with today and opens %j', async (button, isPL, outside) => {
@@ -220,6 +241,10 @@ describe('the rating prompt', () => {
       ['马上去好评论', '我要吐槽', '谢谢，残忍拒绝'],
     ]);
     await h.answer(button);
-    expect([h.store.getItem('isPL'), h.store.getItem('PLTime'), h.outside]).toEqual([isPL, '2016-03-05', outside]);
+    expect([h.store.getItem('isPL'), h.store.getItem('PLTime'), h.outside]).toEqual([
+      isPL,
+      '2016-03-05',
+      outside,
+    ]);
   });
 });
