@@ -10,9 +10,12 @@ afterEach(() => {
 });
 
 describe('the shell', () => {
-  it('starts the dictionary refresh and creates the five tabs in order, all but Home hidden', async () => {
+  it('starts the dictionary refresh and the update check and creates the five tabs in order, all but Home hidden', async () => {
     const h = await openScreen(shell);
-    expect(h.requests().map((r) => [r.method, r.transport])).toEqual([['getPublicSysDict', 'form']]);
+    expect(h.requests().map((r) => [r.method, r.transport])).toEqual([
+      ['getPublicSysDict', 'form'],
+      ['update', 'form'],
+    ]);
     expect(h.last('getPublicSysDict').fields).toEqual([
       ['userId', ''],
       ['key', ''],

@@ -3,7 +3,6 @@ import type {
   BrowserViewPort,
   DiallerPort,
   HttpPort,
-  LocationPort,
   PaymentPort,
   PicturesPort,
   Platform,
@@ -16,6 +15,7 @@ import type {
 import { settings } from '../../core/settings';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
+import { createWebLocation } from './location';
 import { createWebWindows, type ScreenLoader } from './windows';
 
 export const webStore = {
@@ -101,8 +101,6 @@ const noPictures = {
   },
 } satisfies PicturesPort;
 
-const noLocation = { position: async () => null } satisfies LocationPort;
-
 export const webDialler = {
   dial(number: string) {
     location.href = `tel:${encodeURIComponent(number)}`;
@@ -143,7 +141,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     payment: noPayment,
     share: noShare,
     pictures: noPictures,
-    location: noLocation,
+    location: createWebLocation(),
     dialler: webDialler,
     qq: webQQ,
     browser: webBrowser,

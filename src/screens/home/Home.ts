@@ -1,10 +1,184 @@
-// The "首页" tab; its content arrives with its feature.
-import { defineScreen } from '../../core/screen';
+// The "首页" tab: advertisements by position, the quick-button grid, the latest-law ticker, the
+// city picker; the rating prompt is asked from here.
+import { reactive } from 'vue';
+import { isOk, rows, type Row } from '../../core/protocol';
+import { defineScreen, type ScreenContext } from '../../core/screen';
+import { settings } from '../../core/settings';
+import { isloginSys } from '../../core/signin';
+import { StoreKeys } from '../../core/store';
+import type { PickerItem } from '../../platform/ports';
+import { isCanPL, PL_DELAY_MS, ShowPLCheck } from '../../shell/rating';
+import { ChangdeTab, hostAddress, menuEntries, openSharedEntry, text, type MenuEntry } from './menu';
+
+export const LOAD_DELAY_MS = 500;
+export const CITY_RELOAD_MS = 1000;
+export const CAROUSEL_MS = 5000;
+export const TICKER_MS = 4000;
+export const MENU_PAGE_SIZE = 10;
+/** The advertisement positions, in the order they are requested. */
+export const AD_POSITIONS = ['P1', 'P4', 'P3', 'P5'] as const;
+export const INNER_BROWSING = '内部浏览';
+
+export interface Ad {
+  /** Picture address. */
+  pic: string;
+  alt: string;
+  zxsid: string;
+  adLink: string;
+  adname: string;
+}
+
+export interface LatestLaw {
+  id: string;
+  title: string;
+  fwdw: string;
+  fwtime: string;
+}
+
+/** Groups of `size`; the last holds the rest; none for no items. */
+export function pagesOf<T>(items: T[], size = MENU_PAGE_SIZE): T[][] {
+  const pages: T[][] = [];
+  for (let i = 0; i < items.length; i += size) pages.push(items.slice(i, i + size));
+  return pages;
+}
+
+/** The slides of a looping carousel: a copy of the last before the first, a copy of the first after the last. */
+export function carouselSlides<T>(items: T[]): T[] {
+  return items.length ? [items[items.length - 1], ...items, items[0]] : [];
+}
+
+function toAd(r: Row): Ad {
+  const adname = text(r?.adname);
+  return {
+    pic: hostAddress(text(r?.adpic)),
+    alt: adname,
+    zxsid: text(r?.zxsid),
+    adLink: text(r?.adLink),
+    adname,
+  };
+}
+
+/** `n` cells filled from the rows in order; cells without a row keep their placeholder (null). */
+function cellsOf(list: Row[], n: number): Array<Ad | null> {
+  return Array.from({ length: n }, (_, i) => (list[i] ? toAd(list[i]) : null));
+}
+
+export function createHome(ctx: ScreenContext) {
+  const state = reactive({
+    /** The city shown in the header button. */
+    city: '',
+    menuPages: [] as MenuEntry[][],
+    top: [] as Ad[],
+    middle: [] as Ad[],
+    four: cellsOf([], 4),
+    three: cellsOf([], 3),
+    laws: [] as LatestLaw[],
+  });
+  let uid = '';
+  let cityItems: PickerItem[] = [];
+  let chosen: { SHENG: string; SHI: string } | null = null;
+
+  function loadMenu() {
+    ctx.service.common('MenuList', { userId: uid, MenuType: '4', key: settings.key }, (reply) => {
+      if (!isOk(reply)) return;
+      state.menuPages = pagesOf(menuEntries(rows(reply)));
+      ctx.store.setItem(StoreKeys.Home_loadData, '');
+    });
+  }
+
+  function placeAds(position: string, list: Row[]) {
+    if (position === 'P1' || position === 'P4') {
+      const ads = list.map(toAd);
+      if (position === 'P1') state.top = ads;
+      else state.middle = ads;
+      ctx.store.setItem(StoreKeys.Home_slider_load, JSON.stringify(carouselSlides(ads).map((a) => a.pic)));
+      ctx.store.setItem(StoreKeys.Home_slider_indicator, JSON.stringify(ads.map((_, i) => i === 0)));
+    } else if (position === 'P3') state.four = cellsOf(list, 4);
+    else if (position === 'P5') state.three = cellsOf(list, 3);
+  }
+
+  function loadAd(DispBK: string) {
+    ctx.service.common(
+      'ADInfo',
+      {
+        userId: uid,
+        pageIndex: '1',
+        pageSize: '5',
+        DispBK,
+        SHENG: chosen ? chosen.SHENG : ctx.store.getPro(),
+        SHI: chosen ? chosen.SHI : ctx.store.getCity(),
+        key: settings.key,
+      },
+      (reply) => {
+        if (isOk(reply)) placeAds(text(reply.DispBK), rows(reply));
+      },
+    );
+  }
+
+  function loadLaws() {
+    ctx.service.common('HomeLawList', { userId: uid, sJson: '', key: settings.key }, (reply) => {
+      if (!isOk(reply)) return;
+      state.laws = rows(reply).map((r) => ({
+        id: text(r?.id),
+        title: text(r?.title),
+        fwdw: text(r?.fwdw),
+        fwtime: text(r?.fwtime),
+      }));
+      ctx.store.setItem(StoreKeys.Home_law, JSON.stringify(state.laws));
+    });
+  }
+
+  function tapMenu(e: MenuEntry) {
+    if (openSharedEntry(ctx, e)) return;
+    if (e.ShowType === '1') ctx.platform.runtime.openOutside(hostAddress(e.PageUrl));
+    else if (e.ShowType === '9') ctx.win.open('page/ZXInfo/ZX', { Title: e.MenuName });
+    else if (e.ShowType === '10') ctx.win.open('page/AYJP/AYJP', { Title: e.MenuName });
+    else ctx.ui.toast(INNER_BROWSING);
+  }
+
+  /** A consultant first, then the link; an advertisement with neither does nothing. */
+  function tapAd(ad: Ad | null) {
+    if (!ad) return;
+    if (ad.zxsid) return ctx.win.open('lawyerInfo', { Nid: ad.zxsid });
+    if (!ad.adLink) return;
+    if (ad.adLink === 'FBZX') {
+      // The gate reads who is signed in now, so the posting screen gets that user's id.
+      if (isloginSys(ctx)) ctx.win.open('page/ZXInfo/FBZX', { UID: ctx.store.uid() });
+    } else if (ad.adLink === 'ZLS') ChangdeTab(ctx, 'lawyer');
+    else ctx.win.open('page/WebView/WebView', { href: ad.adLink, Title: ad.adname });
+  }
+
+  function tapLaw(law: LatestLaw) {
+    ctx.win.open('ArticleInfo', { Nid: law.id, titleKey: '', wznrKey: '' });
+  }
+
+  async function pickCity() {
+    const picked = await ctx.ui.pick(cityItems, { levels: 2 });
+    if (!picked || picked.length < 2) return;
+    const [province, city] = picked;
+    state.city = city.text;
+    chosen = { SHENG: province.text, SHI: city.text };
+    // The advertisements follow the chosen place.
+    ctx.after(CITY_RELOAD_MS, () => AD_POSITIONS.forEach(loadAd));
+  }
+
+  ctx.ready(() => {
+    uid = ctx.store.uid();
+    state.city = ctx.store.getCity();
+    cityItems = ctx.store.cityPickerItems();
+    if (isCanPL(ctx)) ctx.after(PL_DELAY_MS, () => void ShowPLCheck(ctx));
+    ctx.after(LOAD_DELAY_MS, () => {
+      loadMenu();
+      AD_POSITIONS.forEach(loadAd);
+      loadLaws();
+    });
+  });
+
+  return { state, tapMenu, tapAd, tapLaw, pickCity, CAROUSEL_MS, TICKER_MS };
+}
 
 export default defineScreen({
   id: 'Home',
   view: () => import('./Home.vue'),
-  setup() {
-    return { title: '首页' };
-  },
+  setup: createHome,
 });

@@ -1,0 +1,24 @@
+// An embedded page: a header with the page's title over the hosted browser view.
+import { reactive } from 'vue';
+import { defineScreen } from '../../core/screen';
+import { text } from './menu';
+
+export const HEADER_HEIGHT = 45;
+
+export default defineScreen({
+  id: 'page/WebView/WebView',
+  view: () => import('./WebView.vue'),
+  setup(ctx) {
+    const state = reactive({ title: '' });
+    ctx.ready(() => {
+      state.title = text(ctx.extras.Title);
+      ctx.win.open(
+        'page/WebView/Web',
+        { href: text(ctx.extras.href) },
+        { parent: ctx.win.id, top: HEADER_HEIGHT },
+      );
+    });
+    // Closing the host closes the hosted page with it.
+    return { state, back: () => ctx.win.close() };
+  },
+});

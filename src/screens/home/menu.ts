@@ -1,0 +1,65 @@
+// What the home tab and the service menu share: menu entries, the show types both act on alike,
+// the tab switch through the shell, and addresses on the service host.
+import type { Row } from '../../core/protocol';
+import type { ScreenContext } from '../../core/screen';
+import { hostPath } from '../../core/settings';
+
+export interface MenuEntry {
+  MenuName: string;
+  PageUrl: string;
+  MenuIco: string;
+  ShowType: string;
+  /** The icon's address: the service host followed by `MenuIco`. */
+  icon: string;
+  label: string;
+}
+
+/** A reply member as text; an absent member is the empty text. */
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+export function menuEntries(list: Row[]): MenuEntry[] {
+  return list.map((r) => {
+    const MenuName = text(r?.MenuName);
+    const MenuIco = text(r?.MenuIco);
+    return {
+      MenuName,
+      PageUrl: text(r?.PageUrl),
+      MenuIco,
+      ShowType: text(r?.ShowType),
+      icon: MenuIco ? hostPath(MenuIco) : '',
+      label: MenuName,
+    };
+  });
+}
+
+/** A root-relative address names a page or picture on the service host. */
+export function hostAddress(address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? hostPath(address) : address;
+}
+
+export type SwitchableTab = 'lawyer' | 'latestLaw';
+
+/** Asks the shell (this window's parent) to bring a tab to the front. */
+export function ChangdeTab(ctx: ScreenContext, tab: SwitchableTab): void {
+  ctx.win.send({ parent: true }, 'index:ChangdeTab', { targetTab: tab, Tabname: tab });
+}
+
+const TITLED_LISTS: Record<string, string> = {
+  '3': 'page/PXINFO/PxInfoList',
+  '4': 'page/ZPInfo/ZPList',
+  '5': 'page/ZPInfo/QZList',
+  '8': 'page/JSSSF/JSSSF',
+};
+
+/** Acts on the show types "2" to "8", which both menus treat alike; false for any other. */
+export function openSharedEntry(ctx: ScreenContext, e: MenuEntry): boolean {
+  const t = e.ShowType;
+  if (t === '2') ctx.win.open('page/ArtInfo/ArtList', { NewsType: e.PageUrl, Title: e.MenuName });
+  else if (Object.hasOwn(TITLED_LISTS, t)) ctx.win.open(TITLED_LISTS[t], { Title: e.MenuName });
+  else if (t === '6') ChangdeTab(ctx, 'latestLaw');
+  else if (t === '7') ChangdeTab(ctx, 'lawyer');
+  else return false;
+  return true;
+}
