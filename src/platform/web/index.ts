@@ -17,6 +17,7 @@ import { settings } from '../../core/settings';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebWindows, type ScreenLoader } from './windows';
+import { createWebPictures } from './pictures';
 
 export const webStore = {
   getItem(key: string) {
@@ -142,7 +143,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     push: noPush,
     payment: noPayment,
     share: noShare,
-    pictures: noPictures,
+    pictures: createWebPictures(noPictures),
     location: noLocation,
     dialler: webDialler,
     qq: webQQ,
