@@ -73,8 +73,18 @@ describe('accounts', () => {
     expect(await my.locator('.nickname .cert-badge').count()).toBe(1);
 
     // The picture, from a JPEG file chosen in the gallery.
+    // The camera is a file input with `capture`; leaving it without a photograph does nothing.
+    // (The browser's chooser is taken over by the test, so no dialog shows.)
     await my.locator('button.picture').tap();
-    // The gallery is a file input; the browser's chooser is taken over so no dialog shows.
+    const camera = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet__item').filter({ hasText: '拍照' }).tap();
+    const cameraInput = (await camera).element();
+    expect(await cameraInput.getAttribute('capture')).toBe('environment');
+    await cameraInput.setInputFiles([]);
+    await page.waitForTimeout(300);
+    expect(requests.filter((r) => r.url.endsWith('/UpdateUserImg'))).toEqual([]);
+
+    await my.locator('button.picture').tap();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.van-action-sheet__item').filter({ hasText: '从手机相册选择' }).tap();
     const input = (await chooser).element();

@@ -19,7 +19,8 @@ function choose(camera: boolean): Promise<WebPicture | null> {
     input.accept = 'image/*';
     if (camera) input.setAttribute('capture', 'environment');
     input.dataset.pictures = camera ? 'camera' : 'gallery';
-    input.hidden = true;
+    // Out of sight but laid out: some mobile browsers ignore clicks on inputs that are not displayed.
+    input.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none';
     const entry = {
       input,
       done(file: File | null) {
