@@ -1,11 +1,81 @@
-// Sign-in: the automatic sign-in at start, the sign-in gate, sign-out.
+// Sign-in: the `LoginIn` request, the automatic sign-in at start, the sign-in gate, sign-out.
+// The password lives only in the credential store; it is never logged and never shown.
+import { isOk, rows, type Reply, type Row } from './protocol';
 import type { ScreenContext } from './screen';
+import { settings } from './settings';
+import { dateTimeText, loginPwd, StoreKeys } from './store';
 
 export const NOT_SIGNED_IN = '您未登陆，请先登陆！';
+export const LOGIN_SCREEN = 'login';
 
-/** The automatic sign-in, started by the shell. */
-export function LoginIndex(_ctx: ScreenContext): void {
-  // Filled in with the accounts.
+/** Sends `LoginIn` as a form request. */
+export function LoginIn(
+  ctx: ScreenContext,
+  loginName: string,
+  password: string,
+  onReply: (reply: Reply) => void,
+  onFail: (error: Error) => void,
+): void {
+  ctx.service.form('LoginIn', { loginName, loginPwd: password, key: settings.key }, onReply, onFail);
+}
+
+/** The first row of an accepted sign-in, or null when the service refused it. */
+export function signedInRow(reply: Reply): Row | null {
+  return isOk(reply) ? (rows(reply)[0] ?? null) : null;
+}
+
+/** Writes the signed-in user from the reply's first row; `UserVIP` only when asked. */
+export function storeSignIn(ctx: ScreenContext, row: Row, options: { vip: boolean }): void {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  const { store } = ctx;
+  store.setItem(StoreKeys.UID, text(row.UID));
+  store.setItem(StoreKeys.loginName, text(row.LoginName));
+  store.setItem(StoreKeys.userName, text(row.NiCheng));
+  store.setItem(StoreKeys.userImg, text(row.UserImg));
+  store.setItem(StoreKeys.userType, text(row.UserType));
+  if (options.vip) store.setItem(StoreKeys.UserVIP, text(row.UserVIP));
+  store.setItem(StoreKeys.loginTime, dateTimeText());
+}
+
+function forgetAccount(ctx: ScreenContext): Promise<void> {
+  ctx.store.setItem(StoreKeys.loginName, '');
+  ctx.store.setItem(StoreKeys.UID, '');
+  return ctx.store.credentials.set(loginPwd, '').catch(() => undefined);
+}
+
+/**
+ * The automatic sign-in, started by the shell at every start. Reports nothing. Without a stored
+ * name or password nobody is signed in; a refused account is signed out; a transport failure
+ * (no network at start, the time-out) keeps the stored account so the next start tries again.
+ */
+export function LoginIndex(ctx: ScreenContext): Promise<void> {
+  const name = ctx.store.getItem(StoreKeys.loginName);
+  return ctx.store.credentials
+    .get(loginPwd)
+    .catch(() => '')
+    .then((password) => {
+      if (!name || !password) return forgetAccount(ctx);
+      return new Promise<void>((resolve) => {
+        LoginIn(
+          ctx,
+          name,
+          password,
+          (reply) => {
+            const row = signedInRow(reply);
+            if (row) {
+              storeSignIn(ctx, row, { vip: false });
+              resolve();
+            } else void forgetAccount(ctx).then(resolve);
+          },
+          () => resolve(),
+        );
+      });
+    });
+}
+
+/** The alert "您未登陆，请先登陆！", then the login screen once it is closed. */
+export function askToSignIn(ctx: ScreenContext): void {
+  void ctx.ui.alert(NOT_SIGNED_IN).then(() => ctx.win.open(LOGIN_SCREEN, {}));
 }
 
 /**
@@ -14,6 +84,15 @@ export function LoginIndex(_ctx: ScreenContext): void {
  */
 export function isloginSys(ctx: ScreenContext): boolean {
   if (ctx.store.isSignedIn()) return true;
-  void ctx.ui.alert(NOT_SIGNED_IN).then(() => ctx.win.open('login', {}));
+  askToSignIn(ctx);
   return false;
+}
+
+/**
+ * Sign-out: the account name and the user id are emptied; the password and the other user keys
+ * stay (the next start finds no name and clears the password).
+ */
+export function signOut(ctx: ScreenContext): void {
+  ctx.store.setItem(StoreKeys.loginName, '');
+  ctx.store.setItem(StoreKeys.UID, '');
 }

@@ -17,6 +17,7 @@ import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
 import { createWebWindows, type ScreenLoader } from './windows';
+import { createWebPictures } from './pictures';
 
 export const webStore = {
   getItem(key: string) {
@@ -140,7 +141,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     push: noPush,
     payment: noPayment,
     share: noShare,
-    pictures: noPictures,
+    pictures: createWebPictures(noPictures),
     location: createWebLocation(),
     dialler: webDialler,
     qq: webQQ,

@@ -3,4 +3,5 @@ import type { ScreenModules } from '../registry';
 // Window ids of this area -> their lazily imported screen modules.
 export const screens: ScreenModules = {
   My: () => import('./My'),
+  login: () => import('./login'),
 };
