@@ -50,6 +50,11 @@ export function highlight(markup: string, words: string): string {
   return segments ? segments.join('') : markup;
 }
 
+/** Highlights the words of each search text in turn (a title's words, then a body's). */
+export function highlightAll(markup: string, texts: readonly string[]): string {
+  return texts.reduce(highlight, markup);
+}
+
 /**
  * Marks every occurrence of the whole `term` (spaces included) for the in-page search, numbering the
  * marks 0, 1, 2, ... in document order. An empty term marks nothing.
