@@ -72,11 +72,6 @@ export function sanitizeMarkup(html: string): string {
   return shared(html);
 }
 
-/** Plain text as markup of the same text: only '&', '<' and '>' need references between tags. */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
-}
-
 function escapeMarkup(html: string): string {
   return html.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
