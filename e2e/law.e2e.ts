@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openApp, phone, win } from './support';
 
@@ -28,7 +30,9 @@ function matchState(page: Page, index: number) {
     const max = reader.scrollHeight - reader.clientHeight;
     return {
       count: spans.length,
-      grey: spans.filter((s) => getComputedStyle(s).backgroundColor === 'rgb(204, 204, 204)').map((s) => s.id),
+      grey: spans
+        .filter((s) => getComputedStyle(s).backgroundColor === 'rgb(204, 204, 204)')
+        .map((s) => s.id),
       scrollTop: Math.round(reader.scrollTop),
       wanted: Math.round(Math.min(max, Math.max(0, offset - 130))),
     };
@@ -62,15 +66,20 @@ describe('law search and the law reader', () => {
     expect(await reader.locator('.meta').first().textContent()).toMatch(/^发布单位：\S+/);
 
     await reader.getByRole('button', { name: '下一个' }).tap();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请输入要查找的关键字,进行搜索' }).count()).toBe(1);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '请输入要查找的关键字,进行搜索' }).count())
+      .toBe(1);
 
     await reader.getByPlaceholder('关键字').fill('监督');
     await reader.getByRole('button', { name: '搜索' }).tap();
     await expect.poll(async () => (await matchState(page, 0)).count).toBeGreaterThan(2);
     const { count } = await matchState(page, 0);
-    expect(await reader.locator('[id^="select_"]').first().evaluate((el) => getComputedStyle(el).color)).toBe(
-      'rgb(0, 98, 204)',
-    );
+    expect(
+      await reader
+        .locator('[id^="select_"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(0, 98, 204)');
 
     await reader.getByRole('button', { name: '上一个' }).tap();
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '已经是第一个了' }).count()).toBe(1);
@@ -86,7 +95,9 @@ describe('law search and the law reader', () => {
     }
     expect(Math.max(...scrolled)).toBeGreaterThan(0);
     await reader.getByRole('button', { name: '下一个' }).tap();
-    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '已经是最后一个了' }).count()).toBe(1);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '已经是最后一个了' }).count())
+      .toBe(1);
     await reader.getByRole('button', { name: '上一个' }).tap();
     await expect.poll(async () => (await matchState(page, count - 2)).grey).toEqual([`select_${count - 2}`]);
 
@@ -97,6 +108,54 @@ describe('law search and the law reader', () => {
     expect(await reader.locator('[id^="select_"]').allTextContents()).toEqual(
       Array.from({ length: bodyMarks.filter((m) => m === '合同').length }, () => '合同'),
     );
+    await context.close();
+  });
+
+  it('shows a law body sanitised, and opens its links outside the app', async () => {
+    // A law of this test's own, written into the running service's database.
+    const db = new Database(join(inject('dataDir'), 'quillora.db'));
+    db.prepare(
+      `INSERT OR REPLACE INTO laws (id, title, xldj, fwdw, fwtime, wznr, added_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      'e2e-link',
+      '链接测试条例',
+      '地方性法规',
+      '测试单位',
+      '1999-01-01',
+      '<p>第一条 详见<a href="https://example.com/rule">说明</a>。</p>' +
+        '<img src="x" onerror="window.__pwned = 1"><script>window.__pwned = 2</script>',
+      '1999-01-01 00:00:00',
+    );
+    db.close();
+
+    const { context, page } = await phone(browser);
+    await context.route('https://example.com/**', (route) => route.fulfill({ body: 'outside' }));
+    await openApp(page);
+    await page.locator('[data-tab="latestLaw"]').tap();
+    const tab = win(page, 'latestLaw');
+    await tab.getByPlaceholder('多词用空格分开').first().fill('链接测试');
+    await tab.getByRole('button', { name: '搜\u00a0索' }).tap();
+    await expect.poll(() => tab.locator('.law-title').allTextContents()).toEqual(['链接测试条例']);
+    await tab.locator('.law').first().tap();
+    const reader = win(page, 'ArticleInfo');
+    const link = reader.locator('.law-body a');
+    await expect.poll(() => link.count()).toBe(1);
+    expect(await reader.locator('.law-body script, .law-body [onerror]').count()).toBe(0);
+
+    // The app opens the address itself; the link's own navigation is cancelled.
+    await page.evaluate(() =>
+      document.addEventListener('click', (e) => {
+        (window as { __prevented?: boolean }).__prevented = e.defaultPrevented;
+      }),
+    );
+    const outside = context.waitForEvent('page');
+    await link.tap();
+    expect((await outside).url()).toBe('https://example.com/rule');
+    // The reader stayed where it was.
+    expect(await reader.isVisible()).toBe(true);
+    expect(await page.evaluate(() => (window as { __prevented?: boolean }).__prevented)).toBe(true);
+    expect(context.pages()).toHaveLength(2);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     await context.close();
   });
 });
