@@ -26,6 +26,11 @@ export function matchOpen(index: number): string {
   return `<span id="${MATCH_ID_PREFIX}${index}" style="color:#0062CC;font-weight:bold">`;
 }
 
+/** Plain text as markup of the same text: only '&', '<' and '>' need references between tags. */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
+}
+
 /** Search words: split at U+0020 only, empty pieces dropped. */
 export function splitWords(words: string): string[] {
   return words.split(' ').filter((w) => w !== '');
@@ -48,6 +53,11 @@ export function highlight(markup: string, words: string): string {
     ).segments;
   }
   return segments ? segments.join('') : markup;
+}
+
+/** Highlights the words of each search text in turn (a title's words, then a body's). */
+export function highlightAll(markup: string, texts: readonly string[]): string {
+  return texts.reduce(highlight, markup);
 }
 
 /**
