@@ -4,20 +4,17 @@ import { createWebPlatform, detectOs } from './platform/web';
 import WindowHost from './platform/web/WindowHost.vue';
 import { registry } from './screens/registry';
 import './ui/base.css';
+// The shell and the home tab make the first screen: their code comes in the entry bundle, so
+// no round trip waits for it (their lazy registry entries then resolve at once).
+import './shell/index';
+import './shell/index.vue';
+import './screens/home/Home';
+import './screens/home/Home.vue';
 
 const { platform, windows } = createWebPlatform(async (id) => {
   const load = registry[id];
   return load ? (await load()).default : null;
 });
-
-// The shell and the home tab make the first screen: fetch their code at once, side by side,
-// instead of one after the other as each window opens the next.
-void Promise.all([
-  import('./shell/index'),
-  import('./shell/index.vue'),
-  import('./screens/home/Home'),
-  import('./screens/home/Home.vue'),
-]);
 
 windows.install();
 createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');

@@ -39,6 +39,21 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
 
   const find = (id: string) => list.find((w) => w.id === id);
 
+  let visibleLoading = 0;
+  const settledWaiters: Array<() => void> = [];
+  function beginVisible(): () => void {
+    visibleLoading++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      if (--visibleLoading === 0) settledWaiters.splice(0).forEach((r) => r());
+    };
+  }
+  function visibleSettled(): Promise<void> {
+    return visibleLoading === 0 ? Promise.resolve() : new Promise((r) => settledWaiters.push(r));
+  }
+
   function children(id: string): WindowRecord[] {
     return list.filter((w) => w.parent === id);
   }
@@ -94,6 +109,14 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     }) as WindowRecord;
     list.push(rec);
     const waiting = options.waiting !== false && !options.hidden ? dialogs().waiting({ modal: true }) : null;
+    let settle = () => {};
+    if (options.hidden) {
+      // Windows opened hidden (the other tabs at start, side menus) load once the windows being
+      // shown are drawn, so their code does not compete with the first screen.
+      await visibleSettled();
+    } else {
+      settle = beginVisible();
+    }
     try {
       const def = await load(id);
       if (!def) {
@@ -122,9 +145,12 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
         historyStack.push(id);
         history.pushState({ quillora: id }, '');
       }
+      const drawn = settle;
+      settle = () => {};
       requestAnimationFrame(() => {
         waiting?.close();
         running.start();
+        drawn();
         if (rec.phase === 'enter')
           requestAnimationFrame(() => setTimeout(() => (rec.phase = 'shown'), SLIDE_MS));
       });
@@ -133,6 +159,9 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
       const i = list.indexOf(rec);
       if (i >= 0) list.splice(i, 1);
       console.warn('window could not open', id, e);
+    } finally {
+      // Every way out but a drawn window settles here.
+      settle();
     }
   }
 
