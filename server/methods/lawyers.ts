@@ -300,17 +300,17 @@ const PHOTO_PICTURES: Array<[string, string]> = [
   ['lecture.svg', '普法讲座'],
   ['award.svg', '荣誉证书'],
 ];
-const COMMENTS = [
-  '律师非常专业，耐心解答了我的问题，给出的建议很实用。',
-  '回复及时，分析透彻，帮我理清了思路。',
-  '态度很好，收费合理，推荐给有需要的朋友。',
-  '整体还可以，就是回复稍微慢了一点。',
-  '解答比较笼统，希望能更具体一些。',
-  '沟通顺畅，案件进展都会主动告知，非常放心。',
-  '没有解决我的问题，体验一般。',
-  '对劳动合同的条款逐条做了说明，受益匪浅。多次电话沟通都很有耐心，从证据准备到开庭的每个环节都交代得清清楚楚，最后调解结果也让我满意，真心感谢律师的付出，以后有法律问题还会继续找他咨询，也会介绍身边的朋友来。',
-  '价格偏高，但服务确实到位。',
-  '约好的时间没有回复，比较失望。',
+// Evaluation texts by overall rating: good, neutral, bad.
+const COMMENTS: string[][] = [
+  [
+    '律师非常专业，耐心解答了我的问题，给出的建议很实用。',
+    '回复及时，分析透彻，帮我理清了思路。',
+    '态度很好，收费合理，推荐给有需要的朋友。',
+    '沟通顺畅，案件进展都会主动告知，非常放心。',
+    '对劳动合同的条款逐条做了说明，受益匪浅。多次电话沟通都很有耐心，从证据准备到开庭的每个环节都交代得清清楚楚，最后调解结果也让我满意，真心感谢律师的付出，以后有法律问题还会继续找他咨询，也会介绍身边的朋友来。',
+  ],
+  ['整体还可以，就是回复稍微慢了一点。', '解答比较笼统，希望能更具体一些。', '价格偏高，但服务确实到位。'],
+  ['没有解决我的问题，体验一般。', '约好的时间没有回复，比较失望。'],
 ];
 const ESSAY_TITLES = [
   '浅谈婚前财产约定的效力',
@@ -422,7 +422,7 @@ async function seed({ db }: SeedContext) {
           shzy: star(),
           fwtd: star(),
           sfhl: star(),
-          pjnr: pj === 1 ? rnd.pick(COMMENTS.slice(0, 8)) : rnd.pick(COMMENTS.slice(3)),
+          pjnr: rnd.pick(COMMENTS[k]),
           pj_date: stamp(base, i * 13 + evalId * 171),
         });
       }
@@ -454,7 +454,7 @@ async function seed({ db }: SeedContext) {
           user_id: id,
           title,
           addtime: stamp(base, i * 29 + j * 1440).slice(0, 10),
-          wznr: `<h3>${title}</h3><p>${nickname}：${rnd.pick(COMMENTS)}</p><p>本文仅供参考，具体问题请咨询专业律师。</p>`,
+          wznr: `<h3>${title}</h3><p>${nickname}：${rnd.pick(COMMENTS[0])}</p><p>本文仅供参考，具体问题请咨询专业律师。</p>`,
         });
       }
     }
