@@ -195,6 +195,47 @@ describe('ZXSList', () => {
     expect(third).toMatchObject({ Status: '0', Message: '暂无数据' });
   });
 
+  it('answers a repeated page afresh once consultants or their evaluations changed', async () => {
+    const built = await app(false);
+    const db = built.database.db;
+    const record = { SHENG: '湖南省', SHI: '不限' };
+    expect(uids(await list(built, record))).toEqual(['a', 'b']);
+    const b = (await list(built, record)).rList[1];
+    expect(b.JF_ZHPF).toBe('暂无');
+
+    await db
+      .insertInto('lawyer_evaluations')
+      .values({
+        id: 'n1',
+        zxs_id: 'b',
+        member_id: null,
+        member_name: 'm',
+        pj: 3,
+        zxssp: 1,
+        shzy: 2,
+        fwtd: 1,
+        sfhl: 2,
+        pjnr: '',
+        pj_date: '2025-03-01 00:00:00',
+      })
+      .execute();
+    expect((await list(built, record)).rList[1].JF_ZHPF).toBe('1.5');
+    await db
+      .updateTable('lawyer_evaluations')
+      .set({ pj: 1, zxssp: 5, shzy: 5, fwtd: 5, sfhl: 5 })
+      .where('id', '=', 'n1')
+      .execute();
+    const show = await call(built, 'LawyerShow', { userId: '', uId: 'b', key: '' });
+    expect(show.rList[0]).toMatchObject({ PJ_NUM: { PJ_HP: 1, PJ_ZP: 0, PJ_CP: 0 }, JF_ZXF: '5.0' });
+    await db.deleteFrom('lawyer_evaluations').where('id', '=', 'n1').execute();
+    expect((await list(built, record)).rList[1].JF_ZHPF).toBe('暂无');
+
+    await db.updateTable('users').set({ nickname: '李芳芳' }).where('id', '=', 'b').execute();
+    expect((await list(built, record)).rList[1].YHNC).toBe('李芳芳');
+    await db.updateTable('users').set({ added_at: '2026-01-01 00:00:00' }).where('id', '=', 'b').execute();
+    expect(uids(await list(built, record))).toEqual(['b', 'a']);
+  });
+
   it.each([['not json'], ['[1,2]'], ['"text"'], [JSON.stringify({ SHENG: 5 })]])(
     'refuses the record %s with Status 0',
     async (record) => {

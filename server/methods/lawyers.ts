@@ -2,7 +2,17 @@
 // evaluations users gave them. Consultants are `users` rows with `user_type` "ZXS"; their
 // evaluations and photographs live in this area's tables, their essays, cases and news in `articles`.
 import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Area, type MethodContext, type SeedContext } from '../area';
+import {
+  fail,
+  field,
+  ok,
+  pageField,
+  sJson,
+  type Area,
+  type MethodContext,
+  type Reply,
+  type SeedContext,
+} from '../area';
 import type { DB } from '../db';
 import { seededRandom } from '../db/random';
 import { cityDictionary } from './system';
@@ -35,9 +45,24 @@ export interface LawyerPhotosTable {
   sort: number;
 }
 
+/** Running totals of a consultant's evaluations, kept by triggers on `lawyer_evaluations`. */
+export interface LawyerStatsTable {
+  user_id: string;
+  n: number;
+  good: number;
+  neutral: number;
+  bad: number;
+  /** Sums of the star scores. */
+  zxssp: number;
+  shzy: number;
+  fwtd: number;
+  sfhl: number;
+}
+
 export interface Tables {
   lawyer_evaluations: LawyerEvaluationsTable;
   lawyer_photos: LawyerPhotosTable;
+  lawyer_stats: LawyerStatsTable;
 }
 
 const NO_LIMIT = '不限';
@@ -98,10 +123,10 @@ function condition(record: Record<string, unknown>, name: string): string | null
   return t === '' || t === NO_LIMIT ? undefined : t;
 }
 
-/** One decimal of an average star score; "暂无" when nobody rated yet. */
-const averageText = (value: RawBuilder<unknown>) =>
-  sql<string>`CASE WHEN count(*) = 0 THEN '暂无' ELSE printf('%.1f', avg(${value})) END`;
-const scoreText = (column: string) => averageText(sql`${sql.ref(column)}`);
+/** One decimal of an average star score from the totals; "暂无" when nobody rated yet. */
+const averageText = (sum: RawBuilder<unknown>, per = 1) =>
+  sql<string>`CASE WHEN s.n > 0 THEN printf('%.1f', (${sum}) * 1.0 / (${sql.lit(per)} * s.n)) ELSE '暂无' END`;
+const scoreText = (column: 'zxssp' | 'shzy' | 'fwtd' | 'sfhl') => averageText(sql.ref(`s.${column}`));
 
 async function searchConditions(): Promise<ReturnType<typeof ok>> {
   return ok({
@@ -112,7 +137,21 @@ async function searchConditions(): Promise<ReturnType<typeof ok>> {
   });
 }
 
-async function lawyerList(ctx: MethodContext) {
+// Directory pages are read far more often than consultants change, so answered pages are kept
+// per database and reused while the database has not been written since: `total_changes()` counts
+// every row this connection wrote (triggers included), `data_version` moves when another
+// connection commits.
+const PAGE_CACHE_SIZE = 256;
+const pageCaches = new WeakMap<Kysely<DB>, Map<string, { version: string; reply: Reply }>>();
+
+async function databaseVersion(db: Kysely<DB>): Promise<string> {
+  const { rows } = await sql<{
+    v: string;
+  }>`SELECT total_changes() || '.' || (SELECT data_version FROM pragma_data_version) AS v`.execute(db);
+  return rows[0].v;
+}
+
+async function lawyerList(ctx: MethodContext): Promise<Reply> {
   const record = sJson(ctx);
   if (!record) return fail('查询条件不正确');
   const names = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
@@ -121,8 +160,34 @@ async function lawyerList(ctx: MethodContext) {
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
   const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
 
+  let cache = pageCaches.get(ctx.db);
+  if (!cache) pageCaches.set(ctx.db, (cache = new Map()));
+  const key = JSON.stringify([
+    ctx.request.protocol,
+    ctx.request.host,
+    pageIndex,
+    pageSize,
+    names.map((n) => c[n]),
+  ]);
+  const version = await databaseVersion(ctx.db);
+  const kept = cache.get(key);
+  if (kept?.version === version) return kept.reply;
+  const reply = await directoryPage(ctx, c, pageIndex, pageSize);
+  cache.delete(key);
+  if (cache.size >= PAGE_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  cache.set(key, { version, reply });
+  return reply;
+}
+
+async function directoryPage(
+  ctx: MethodContext,
+  c: Record<string, string | null | undefined>,
+  pageIndex: number,
+  pageSize: number,
+): Promise<Reply> {
   let q = ctx.db
     .selectFrom('users as u')
+    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
     .where('u.user_type', '=', 'ZXS')
     .select([
       'u.id as UID',
@@ -135,13 +200,7 @@ async function lawyerList(ctx: MethodContext) {
       'u.qq as QQ',
       'u.phone as LXDH',
     ])
-    .select((eb) =>
-      eb
-        .selectFrom('lawyer_evaluations as e')
-        .whereRef('e.zxs_id', '=', 'u.id')
-        .select(averageText(sql`(e.zxssp + e.shzy + e.fwtd + e.sfhl) / 4.0`).as('s'))
-        .as('JF_ZHPF'),
-    );
+    .select(averageText(sql`s.zxssp + s.shzy + s.fwtd + s.sfhl`, 4).as('JF_ZHPF'));
   if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
   if (c.SHI) q = q.where('u.shi', '=', c.SHI);
   if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
@@ -158,52 +217,48 @@ async function lawyerList(ctx: MethodContext) {
     .offset((pageIndex - 1) * pageSize)
     .execute();
   if (!list.length) return fail('暂无数据');
-  return ok({
-    rList: list.map((r) => ({ ...r, ZP: pictureAddress(ctx, r.ZP), JF_ZHPF: r.JF_ZHPF ?? '暂无' })),
-  });
+  for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
+  return ok({ rList: list });
 }
 
 async function evaluationCounts(db: Kysely<DB>, uid: string) {
-  const rows = await db
-    .selectFrom('lawyer_evaluations')
-    .where('zxs_id', '=', uid)
-    .select(['pj', sql<number>`count(*)`.as('n')])
-    .groupBy('pj')
-    .execute();
-  const n = (pj: number) => Number(rows.find((r) => r.pj === pj)?.n ?? 0);
-  return { PJ_HP: n(1), PJ_ZP: n(2), PJ_CP: n(3) };
+  const s = await db
+    .selectFrom('lawyer_stats')
+    .where('user_id', '=', uid)
+    .select(['good', 'neutral', 'bad'])
+    .executeTakeFirst();
+  return { PJ_HP: s?.good ?? 0, PJ_ZP: s?.neutral ?? 0, PJ_CP: s?.bad ?? 0 };
 }
 
 async function lawyerShow(ctx: MethodContext) {
   const uid = field(ctx, 'uId');
   if (!uid) return fail('缺少咨询师编号');
-  const user = await ctx.db
-    .selectFrom('users')
-    .where('id', '=', uid)
-    .where('user_type', '=', 'ZXS')
+  const found = await ctx.db
+    .selectFrom('users as u')
+    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
+    .where('u.id', '=', uid)
+    .where('u.user_type', '=', 'ZXS')
     .select([
-      'nickname as YHNC',
-      'vip as UserVIP',
-      'sheng as SHENG',
-      'shi as SHI',
-      'qq as QQ',
-      'phone as LXDH',
-      'img as ZP',
-      'profession as SCZY',
-      'intro as GRJJ',
-    ])
-    .executeTakeFirst();
-  if (!user) return fail('该咨询师不存在');
-  const scores = await ctx.db
-    .selectFrom('lawyer_evaluations')
-    .where('zxs_id', '=', uid)
-    .select([
+      'u.nickname as YHNC',
+      'u.vip as UserVIP',
+      'u.sheng as SHENG',
+      'u.shi as SHI',
+      'u.qq as QQ',
+      'u.phone as LXDH',
+      'u.img as ZP',
+      'u.profession as SCZY',
+      'u.intro as GRJJ',
       scoreText('zxssp').as('JF_ZXF'),
       scoreText('fwtd').as('JF_WSZZ'),
       scoreText('sfhl').as('JF_FLFW'),
       scoreText('shzy').as('JF_SHZY'),
+      sql<number>`coalesce(s.good, 0)`.as('PJ_HP'),
+      sql<number>`coalesce(s.neutral, 0)`.as('PJ_ZP'),
+      sql<number>`coalesce(s.bad, 0)`.as('PJ_CP'),
     ])
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!found) return fail('该咨询师不存在');
+  const { PJ_HP, PJ_ZP, PJ_CP, JF_ZXF, JF_WSZZ, JF_FLFW, JF_SHZY, ...user } = found;
   const photos = await ctx.db
     .selectFrom('lawyer_photos')
     .where('user_id', '=', uid)
@@ -226,8 +281,11 @@ async function lawyerShow(ctx: MethodContext) {
       {
         ...user,
         ZP: pictureAddress(ctx, user.ZP),
-        PJ_NUM: await evaluationCounts(ctx.db, uid),
-        ...scores,
+        PJ_NUM: { PJ_HP, PJ_ZP, PJ_CP },
+        JF_ZXF,
+        JF_WSZZ,
+        JF_FLFW,
+        JF_SHZY,
       },
     ],
     lList: photos.map((p) => ({ fjaddr: pictureAddress(ctx, p.fjaddr), title: p.title })),
@@ -490,6 +548,44 @@ export const area: Area = {
       sort INTEGER NOT NULL DEFAULT 0
     )`,
     `CREATE INDEX lawyer_photos_user ON lawyer_photos (user_id, sort)`,
+    `CREATE TABLE lawyer_stats (
+      user_id TEXT PRIMARY KEY,
+      n INTEGER NOT NULL DEFAULT 0,
+      good INTEGER NOT NULL DEFAULT 0,
+      neutral INTEGER NOT NULL DEFAULT 0,
+      bad INTEGER NOT NULL DEFAULT 0,
+      zxssp INTEGER NOT NULL DEFAULT 0,
+      shzy INTEGER NOT NULL DEFAULT 0,
+      fwtd INTEGER NOT NULL DEFAULT 0,
+      sfhl INTEGER NOT NULL DEFAULT 0
+    )`,
+    // The totals follow every write to the evaluations, whichever area makes it.
+    `CREATE TRIGGER lawyer_evaluations_added AFTER INSERT ON lawyer_evaluations BEGIN
+      INSERT INTO lawyer_stats (user_id) VALUES (NEW.zxs_id) ON CONFLICT (user_id) DO NOTHING;
+      UPDATE lawyer_stats SET n = n + 1, good = good + (NEW.pj = 1), neutral = neutral + (NEW.pj = 2),
+        bad = bad + (NEW.pj = 3), zxssp = zxssp + NEW.zxssp, shzy = shzy + NEW.shzy,
+        fwtd = fwtd + NEW.fwtd, sfhl = sfhl + NEW.sfhl
+      WHERE user_id = NEW.zxs_id;
+    END`,
+    `CREATE TRIGGER lawyer_evaluations_removed AFTER DELETE ON lawyer_evaluations BEGIN
+      UPDATE lawyer_stats SET n = n - 1, good = good - (OLD.pj = 1), neutral = neutral - (OLD.pj = 2),
+        bad = bad - (OLD.pj = 3), zxssp = zxssp - OLD.zxssp, shzy = shzy - OLD.shzy,
+        fwtd = fwtd - OLD.fwtd, sfhl = sfhl - OLD.sfhl
+      WHERE user_id = OLD.zxs_id;
+    END`,
+    `CREATE TRIGGER lawyer_evaluations_changed AFTER UPDATE ON lawyer_evaluations BEGIN
+      UPDATE lawyer_stats SET n = n - 1, good = good - (OLD.pj = 1), neutral = neutral - (OLD.pj = 2),
+        bad = bad - (OLD.pj = 3), zxssp = zxssp - OLD.zxssp, shzy = shzy - OLD.shzy,
+        fwtd = fwtd - OLD.fwtd, sfhl = sfhl - OLD.sfhl
+      WHERE user_id = OLD.zxs_id;
+      INSERT INTO lawyer_stats (user_id) VALUES (NEW.zxs_id) ON CONFLICT (user_id) DO NOTHING;
+      UPDATE lawyer_stats SET n = n + 1, good = good + (NEW.pj = 1), neutral = neutral + (NEW.pj = 2),
+        bad = bad + (NEW.pj = 3), zxssp = zxssp + NEW.zxssp, shzy = shzy + NEW.shzy,
+        fwtd = fwtd + NEW.fwtd, sfhl = sfhl + NEW.sfhl
+      WHERE user_id = NEW.zxs_id;
+    END`,
+    // Directory pages: consultants of a region, newest first.
+    `CREATE INDEX users_directory ON users (user_type, sheng, shi, added_at)`,
   ],
   seed,
   methods: {
