@@ -6,6 +6,8 @@ export interface PullList {
   /** The view calls these when a gesture happens. */
   pulledDown(): void;
   pulledUp(): void;
+  /** Show the pull-down indicator for a load the screen started itself (first load, search). */
+  startDown(): void;
   /** End the running pull-down gesture. */
   endDown(): void;
   /** End the running pull-up gesture; `noMore` puts it into its no-more-data state. */
@@ -26,6 +28,9 @@ export function createPullList(handlers: { down(): void; up(): void }): PullList
       if (state.finished) return;
       state.loading = true;
       handlers.up();
+    },
+    startDown() {
+      state.refreshing = true;
     },
     endDown() {
       state.refreshing = false;

@@ -1,0 +1,127 @@
+// Reference service throughput: a 30-row ZXSList page against a Fastify hello-world on the same
+// machine in the same run, both driven by the same load generator (keep-alive connections from
+// worker threads, so the generator is not what limits the figures).
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import { freePort, report, root, startApp } from './support.mjs';
+
+const CONNECTIONS = 50;
+const WORKERS = 2;
+const WARM_MS = 1000;
+const RUN_MS = 5000;
+
+// ---- worker: keeps its share of the connections busy and counts the answers ----
+if (!isMainThread) {
+  const { url, method, body, connections, ms } = workerData;
+  const target = new URL(url);
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const headers = body
+    ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }
+    : {};
+  let done = 0;
+  let failed = 0;
+  const end = Date.now() + ms;
+  const one = () =>
+    new Promise((resolve) => {
+      const req = http.request(
+        { host: target.hostname, port: target.port, path: target.pathname, method, agent, headers },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', () => {
+            if (res.statusCode === 200) done++;
+            else failed++;
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        failed++;
+        resolve();
+      });
+      req.end(body);
+    });
+  const loop = async () => {
+    while (Date.now() < end) await one();
+  };
+  await Promise.all(Array.from({ length: connections }, loop));
+  agent.destroy();
+  parentPort.postMessage({ done, failed });
+}
+
+async function drive(url, method, body, ms) {
+  const results = await Promise.all(
+    Array.from({ length: WORKERS }, () => {
+      const w = new Worker(new URL(import.meta.url), {
+        workerData: { url, method, body, connections: CONNECTIONS / WORKERS, ms },
+      });
+      return new Promise((resolve, reject) => {
+        w.once('message', resolve);
+        w.once('error', reject);
+      });
+    }),
+  );
+  const done = results.reduce((n, r) => n + r.done, 0);
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  return { rps: Math.round(done / (ms / 1000)), failed };
+}
+
+async function startHello() {
+  const port = await freePort();
+  const code = `import Fastify from 'fastify';
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ port: ${port}, host: '127.0.0.1' });
+console.log('ready');`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (b) => b.toString().includes('ready') && resolve());
+    child.on('exit', (c) => reject(new Error(`hello-world exited with ${c}`)));
+  });
+  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
+}
+
+if (isMainThread) {
+  const app = await startApp();
+  const hello = await startHello();
+  try {
+    const listUrl = `${app.url}/AppWebService.asmx/ZXSList`;
+    const body = new URLSearchParams({
+      userId: '',
+      pageIndex: '1',
+      pageSize: '30',
+      sJson: JSON.stringify({ SHENG: '湖南省', SHI: '长沙市' }),
+      OrderBy: 'addTime',
+      Desc: 'desc',
+      key: '',
+    }).toString();
+    const check = await fetch(listUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+    const rows = (await check.json()).rList?.length ?? 0;
+    if (rows !== 30) throw new Error(`ZXSList answered ${rows} rows, not 30`);
+    await drive(hello.url, 'GET', '', WARM_MS);
+    await drive(listUrl, 'POST', body, WARM_MS);
+    const h = await drive(hello.url, 'GET', '', RUN_MS);
+    const s = await drive(listUrl, 'POST', body, RUN_MS);
+    const ratio = +(s.rps / h.rps).toFixed(2);
+    report('service', {
+      zxsListRps: s.rps,
+      helloWorldRps: h.rps,
+      ratio,
+      budgetRatio: 0.5,
+      met: ratio >= 0.5 && s.failed === 0,
+      failed: s.failed + h.failed,
+      connections: CONNECTIONS,
+      seconds: RUN_MS / 1000,
+    });
+  } finally {
+    hello.stop();
+    await app.stop();
+  }
+}
