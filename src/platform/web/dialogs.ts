@@ -16,26 +16,37 @@ import { mountOverlay } from './overlay';
 allowMultipleToast();
 
 export function createWebDialogs(): DialogsPort {
+  // One dialog at a time: a second alert or confirmation waits until the first is closed
+  // (Vant's dialog is a single instance; showing another would drop the first unanswered).
+  let chain: Promise<unknown> = Promise.resolve();
+  function queued<T>(show: () => Promise<T>): Promise<T> {
+    const next = chain.then(show);
+    chain = next.catch(() => undefined);
+    return next;
+  }
   return {
     toast(message) {
       showToast({ message, position: 'middle', duration: 2000, className: 'q-toast' });
     },
-    async alert(message, title, button) {
-      await showDialog({ message, title, confirmButtonText: button ?? '确定' }).catch(() => undefined);
-    },
-    async confirm(message, options) {
-      const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
-      const r = await mountOverlay<{ index: number }>(ChoiceDialog, { message, ...options });
-      return r.index;
-    },
-    async prompt(message, options) {
-      const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
-      return mountOverlay<{ index: number; value: string }>(ChoiceDialog, {
-        message,
-        prompt: true,
-        ...options,
-      });
-    },
+    alert: (message, title, button) =>
+      queued(async () => {
+        await showDialog({ message, title, confirmButtonText: button ?? '确定' }).catch(() => undefined);
+      }),
+    confirm: (message, options) =>
+      queued(async () => {
+        const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
+        const r = await mountOverlay<{ index: number }>(ChoiceDialog, { message, ...options });
+        return r.index;
+      }),
+    prompt: (message, options) =>
+      queued(async () => {
+        const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
+        return mountOverlay<{ index: number; value: string }>(ChoiceDialog, {
+          message,
+          prompt: true,
+          ...options,
+        });
+      }),
     async actionSheet(options) {
       const { default: SheetOverlay } = await import('./SheetOverlay.vue');
       return mountOverlay<number>(SheetOverlay, { ...options });
