@@ -35,11 +35,15 @@ describe('the protocol routes', () => {
     expect(hunan.children.map((c: { text: string }) => c.text)).toContain('长沙市');
     const beijing = list.find((p: { text: string }) => p.text === '北京市');
     expect(beijing.children.map((c: { text: string }) => c.text)).toEqual(['不限', '北京市']);
-    expect(list.every((p: { value: string; children: unknown[] }) => p.value && p.children.length > 0)).toBe(true);
+    expect(list.every((p: { value: string; children: unknown[] }) => p.value && p.children.length > 0)).toBe(
+      true,
+    );
   });
 
   it('wraps a padded reply in the callback, with nosniff, and refuses unsafe callback names', async () => {
-    const good = await built.app.inject({ url: '/AppWebService.asmx/getPublicSysDict?callback=cb_1&userId=&_=5' });
+    const good = await built.app.inject({
+      url: '/AppWebService.asmx/getPublicSysDict?callback=cb_1&userId=&_=5',
+    });
     expect(good.headers['x-content-type-options']).toBe('nosniff');
     expect(good.body.startsWith('/**/cb_1({"Status":"1"')).toBe(true);
     expect(good.body.endsWith(');')).toBe(true);

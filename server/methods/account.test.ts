@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, type BuiltApp } from '../app';
+import { testService } from '../testing';
 import { hashPassword, SignInThrottle, THROTTLE, verifyPassword } from '../auth';
 import { DEMO_ACCOUNTS, PICTURE_MAX_BYTES } from './account';
 
-let built: BuiltApp;
-let dir: string;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quillora-account-'));
-  built = await buildApp({ dataDir: dir, dbFile: ':memory:' });
+const svc = testService({}, async (built) => {
   // A consulting user of the tests' own, hashed at a low cost so the tests stay quick.
   await built.database.db
     .insertInto('users')
@@ -34,14 +29,10 @@ beforeAll(async () => {
     })
     .execute();
 });
-afterAll(async () => {
-  await built.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
 
 let address = 1;
 const form = (method: string, fields: Record<string, string>, cookie?: string) =>
-  built.app.inject({
+  svc.built.app.inject({
     method: 'POST',
     // Each request from an address of its own, so one test's failures do not slow the next.
     remoteAddress: `10.0.0.${address++}`,
@@ -69,7 +60,7 @@ const jpeg = (size = 64) => {
 
 describe('the demo accounts', () => {
   it('are seeded as a consulting user, a certified and an uncertified consultant, with scrypt hashes', async () => {
-    const users = await built.database.db
+    const users = await svc.built.database.db
       .selectFrom('users')
       .select(['id', 'login_name', 'user_type', 'vip', 'pwd_hash'])
       .where('id', 'in', ['u1000', 'u1001', 'u1002'])
@@ -110,7 +101,7 @@ describe('LoginIn', () => {
     expect(setCookie).toMatch(/HttpOnly/i);
     expect(setCookie).toMatch(/SameSite=Strict/i);
     const token = setCookie.split(';')[0].split('=')[1];
-    const sessions = await built.database.db.selectFrom('sessions').selectAll().execute();
+    const sessions = await svc.built.database.db.selectFrom('sessions').selectAll().execute();
     expect(sessions.some((s) => s.user_id === 'u1001')).toBe(true);
     expect(JSON.stringify(sessions)).not.toContain(token);
   });
@@ -142,10 +133,10 @@ describe('UpdateUserImg', () => {
     expect(reply.Status).toBe('1');
     expect(reply.ZP).toMatch(/^http:\/\/svc\.test\/files\/[0-9a-f]{32}\.jpg$/);
     const path = new URL(reply.ZP).pathname;
-    const served = await built.app.inject({ url: path });
+    const served = await svc.built.app.inject({ url: path });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(Buffer.from(ImgStr, 'base64'))).toBe(true);
-    const user = await built.database.db
+    const user = await svc.built.database.db
       .selectFrom('users')
       .select('img')
       .where('id', '=', 't1')
@@ -156,13 +147,13 @@ describe('UpdateUserImg', () => {
   });
 
   it('stores a picture sent without a user unattached and still answers ZP', async () => {
-    const before = readdirSync(join(dir, 'files')).length;
+    const before = readdirSync(join(svc.dir, 'files')).length;
     const reply = (await form('UpdateUserImg', { userId: '', UID: '', key: '', ImgStr: jpeg() })).json();
     expect(reply.Status).toBe('1');
     const name = reply.ZP.split('/').pop();
-    expect(existsSync(join(dir, 'files', name))).toBe(true);
-    expect(readdirSync(join(dir, 'files')).length).toBe(before + 1);
-    const row = await built.database.db
+    expect(existsSync(join(svc.dir, 'files', name))).toBe(true);
+    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before + 1);
+    const row = await svc.built.database.db
       .selectFrom('uploads')
       .selectAll()
       .where('name', '=', name)
@@ -176,7 +167,7 @@ describe('UpdateUserImg', () => {
     ['no session', { userId: 't1', UID: 't1' }, false],
   ])('refuses %s and stores nothing', async (_name, ids, withCookie) => {
     const { cookie } = await signIn('tester', 'right one');
-    const before = readdirSync(join(dir, 'files')).length;
+    const before = readdirSync(join(svc.dir, 'files')).length;
     const res = await form(
       'UpdateUserImg',
       { ...ids, key: '', ImgStr: jpeg() },
@@ -185,8 +176,8 @@ describe('UpdateUserImg', () => {
     const reply = res.json();
     expect(reply.Status).toBe('0');
     expect(reply.Message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(readdirSync(join(dir, 'files')).length).toBe(before);
-    const u1000 = await built.database.db
+    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before);
+    const u1000 = await svc.built.database.db
       .selectFrom('users')
       .select('img')
       .where('id', '=', 'u1000')
@@ -200,11 +191,11 @@ describe('UpdateUserImg', () => {
     ['text that is not Base64', '/9j/<script>'],
     ['a picture over the limit', jpeg(PICTURE_MAX_BYTES + 10)],
   ])('refuses %s', async (_name, ImgStr) => {
-    const before = readdirSync(join(dir, 'files')).length;
+    const before = readdirSync(join(svc.dir, 'files')).length;
     const reply = (await form('UpdateUserImg', { userId: '', UID: '', key: '', ImgStr })).json();
     expect(reply.Status).toBe('0');
     expect(reply.Message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(readdirSync(join(dir, 'files')).length).toBe(before);
+    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before);
   });
 });
 

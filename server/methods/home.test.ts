@@ -1,34 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, ROOT, type BuiltApp } from '../app';
+import { buildApp, ROOT } from '../app';
+import { testService } from '../testing';
 
-let built: BuiltApp;
-let dir: string;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quillora-home-'));
-  built = await buildApp({
-    dataDir: dir,
-    dbFile: ':memory:',
-    updateVersion: '1.10',
-    updatePackage: 'https://dl.example/app/quillora-1.10.apk',
-  });
+const svc = testService({
+  updateVersion: '1.10',
+  updatePackage: 'https://dl.example/app/quillora-1.10.apk',
 });
-afterAll(async () => {
-  await built.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const call = async (method: string, fields: Record<string, string>) =>
-  (
-    await built.app.inject({
-      method: 'POST',
-      url: `/AppWebService.asmx/${method}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    })
-  ).json();
+const call = svc.form;
 
 const ad = (DispBK: string, SHENG = '湖南省', SHI = '长沙市') =>
   call('ADInfo', { userId: '', pageIndex: '1', pageSize: '5', DispBK, SHENG, SHI, key: '' });
@@ -45,7 +25,7 @@ describe('MenuList', () => {
       expect.arrayContaining(['1', '2', '3', '4', '5', '6', '7', '8']),
     );
     for (const r of [...home.rList, ...service.rList]) {
-      const res = await built.app.inject({ url: r.MenuIco });
+      const res = await svc.built.app.inject({ url: r.MenuIco });
       expect([r.MenuIco, res.statusCode]).toEqual([r.MenuIco, 200]);
     }
   });
@@ -59,7 +39,7 @@ describe('MenuList', () => {
 describe('ADInfo', () => {
   beforeAll(async () => {
     // A fixture of our own: national, provincial and city advertisements.
-    await built.database.db.deleteFrom('home_ads').execute();
+    await svc.built.database.db.deleteFrom('home_ads').execute();
     const row = (disp_bk: string, sheng: string, shi: string, adname: string, sort: number) => ({
       disp_bk,
       sheng,
@@ -70,7 +50,7 @@ describe('ADInfo', () => {
       adlink: '',
       zxsid: '',
     });
-    await built.database.db
+    await svc.built.database.db
       .insertInto('home_ads')
       .values([
         row('P1', '', '', 'national-1', 1),
@@ -114,7 +94,7 @@ describe('ADInfo', () => {
 
 describe('the seeded advertisements', () => {
   it('cover consultants, both codes and local pages, with pictures and pages served here', async () => {
-    const fresh = await buildApp({ dataDir: dir, dbFile: ':memory:' });
+    const fresh = await buildApp({ dataDir: svc.dir, dbFile: ':memory:' });
     try {
       const rows = await fresh.database.db.selectFrom('home_ads').selectAll().execute();
       expect(new Set(rows.map((r) => r.disp_bk))).toEqual(new Set(['P1', 'P3', 'P4', 'P5']));
@@ -135,7 +115,7 @@ describe('the seeded advertisements', () => {
 
 describe('HomeLawList', () => {
   it('gives the latest laws, newest first, ten at most', async () => {
-    const db = built.database.db;
+    const db = svc.built.database.db;
     await db.deleteFrom('laws').execute();
     await db
       .insertInto('laws')
@@ -174,7 +154,7 @@ describe('update', () => {
   });
 
   it('offers nothing without a configured version, and refuses an empty version', async () => {
-    const plain = await buildApp({ dataDir: dir, dbFile: ':memory:' });
+    const plain = await buildApp({ dataDir: svc.dir, dbFile: ':memory:' });
     try {
       const res = await plain.app.inject({
         method: 'POST',

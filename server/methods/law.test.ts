@@ -1,30 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildApp, type BuiltApp } from '../app';
+import { describe, expect, it } from 'vitest';
+import { testService } from '../testing';
 import { upsertLaws } from './law';
 
-let built: BuiltApp;
-let dir: string;
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'quillora-law-'));
-  built = await buildApp({ dataDir: dir, dbFile: ':memory:' });
-});
-afterAll(async () => {
-  await built.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const form = async (method: string, fields: Record<string, string>) =>
-  (
-    await built.app.inject({
-      method: 'POST',
-      url: `/AppWebService.asmx/${method}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    })
-  ).json();
+const svc = testService();
+const form = svc.form;
 
 const list = (cond: Record<string, string>, pageIndex = 1) =>
   form('LawInfoList', {
@@ -51,7 +30,7 @@ describe('the law list', () => {
 
   it('needs every title word in the title and every body word in the body, literally', async () => {
     await upsertLaws(
-      built.database.db,
+      svc.built.database.db,
       [
         {
           id: 't1',
@@ -120,7 +99,7 @@ describe('the law list', () => {
 
 describe('one law and one article', () => {
   it('answers LawInfo padded with the law, its body markup with articles as paragraphs', async () => {
-    const res = await built.app.inject({
+    const res = await svc.built.app.inject({
       url: '/AppWebService.asmx/LawInfo?callback=ArticleInfo_jsonpCallback&userId=&Nid=law0001&key=&_=1',
     });
     expect(res.body.startsWith('/**/ArticleInfo_jsonpCallback(')).toBe(true);
@@ -142,7 +121,7 @@ describe('one law and one article', () => {
   });
 
   it('reads any article by id, and the seed holds the service agreement "313"', async () => {
-    await built.database.db
+    await svc.built.database.db
       .insertInto('articles')
       .values({
         id: 'art9001',
@@ -162,7 +141,7 @@ describe('one law and one article', () => {
     const agreement = await form('ArtInfoShow', { userId: '', uId: '313', key: '' });
     expect(agreement.rList[0].title).toBe('Quillora服务协议');
     expect(agreement.rList[0].wznr).toContain('<p>一、服务内容。');
-    const kind = await built.database.db
+    const kind = await svc.built.database.db
       .selectFrom('articles')
       .select('kind')
       .where('id', '=', '313')
@@ -172,8 +151,8 @@ describe('one law and one article', () => {
 
   it('seeds the same rows again without failing (the seed may run on every start)', async () => {
     const { area } = await import('./law');
-    await built.database.db.transaction().execute((db) => area.seed!({ db, config: built.config }));
-    const { n } = await built.database.db
+    await svc.built.database.db.transaction().execute((db) => area.seed!({ db, config: svc.built.config }));
+    const { n } = await svc.built.database.db
       .selectFrom('laws')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('id', 'like', 'law%')
