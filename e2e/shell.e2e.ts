@@ -63,4 +63,33 @@ describe('the shell', () => {
     expect(first.text).toBe('不限');
     await context.close();
   });
+
+  it('closes a window opened over a tab by the back key or its back arrow, and keeps the back key history in step', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await page.locator('[data-tab="lawyer"]').tap();
+    const rows = win(page, 'lawyer').locator('.lawyer-row');
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(0);
+
+    // The back key closes the profile and reveals the tab beneath.
+    await rows.first().tap();
+    await expect.poll(() => win(page, 'lawyerInfo').isVisible(), { timeout: 10000 }).toBe(true);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await expect.poll(() => win(page, 'lawyerInfo').count()).toBe(0);
+    expect(await win(page, 'lawyer').isVisible()).toBe(true);
+
+    // The back arrow closes it too; the history entry goes with it, so the next back press
+    // reaches the shell (the quit toast) instead of a window that is gone.
+    await rows.first().tap();
+    await expect.poll(() => win(page, 'lawyerInfo').isVisible(), { timeout: 10000 }).toBe(true);
+    await win(page, 'lawyerInfo').locator('.page-header .back').first().tap();
+    await expect.poll(() => win(page, 'lawyerInfo').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '再按一次退出应用' }).count())
+      .toBe(1);
+    expect(page.url()).toContain(baseURL());
+    await context.close();
+  });
 });

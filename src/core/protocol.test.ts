@@ -87,15 +87,36 @@ describe('the transports on the wire', () => {
     const r = h.last('ZPList');
     expect(r.call.verb).toBe('GET');
     expect(r.url.startsWith(`${settings.HostInterface}/AppWebService.asmx/ZPList?`)).toBe(true);
-    expect(r.wire.map(([k]) => k)).toEqual(['callback', 'userId', 'pageIndex', 'pageSize', 'sJson', 'key', '_']);
-    expect(r.values).toEqual({ userId: '', pageIndex: '1', pageSize: '10', sJson: '{"SHENG":"湖南省"}', key: '' });
+    expect(r.wire.map(([k]) => k)).toEqual([
+      'callback',
+      'userId',
+      'pageIndex',
+      'pageSize',
+      'sJson',
+      'key',
+      '_',
+    ]);
+    expect(r.values).toEqual({
+      userId: '',
+      pageIndex: '1',
+      pageSize: '10',
+      sJson: '{"SHENG":"湖南省"}',
+      key: '',
+    });
   });
 
   it('raises the cache-busting number by one per padded request of a screen', async () => {
     vi.setSystemTime(1_700_000_000_000);
     const h = await openScreen(probe);
     vi.setSystemTime(1_700_000_005_000);
-    for (let i = 0; i < 3; i++) h.vm.ctx.service.padded('LawInfo', 'cb', { Nid: i }, () => {}, () => {});
+    for (let i = 0; i < 3; i++)
+      h.vm.ctx.service.padded(
+        'LawInfo',
+        'cb',
+        { Nid: i },
+        () => {},
+        () => {},
+      );
     const bust = h.sent('LawInfo').map((r) => Number(Object.fromEntries(r.wire)._));
     expect(bust).toEqual([1_700_000_000_000, 1_700_000_000_001, 1_700_000_000_002]);
   });
@@ -103,9 +124,22 @@ describe('the transports on the wire', () => {
   it('adds `_` with the time to a form request marked not to be cached, and only then', async () => {
     vi.setSystemTime(1_800_000_000_000);
     const h = await openScreen(probe);
-    h.vm.ctx.service.form('LawXLDJandFWDW', { userId: '', key: '' }, () => {}, () => {}, { noCache: true, timeout: null });
-    h.vm.ctx.service.form('LawInfoList', { userId: '' }, () => {}, () => {});
-    expect(h.last('LawXLDJandFWDW').url).toBe(`${settings.HostInterface}/AppWebService.asmx/LawXLDJandFWDW?_=1800000000000`);
+    h.vm.ctx.service.form(
+      'LawXLDJandFWDW',
+      { userId: '', key: '' },
+      () => {},
+      () => {},
+      { noCache: true, timeout: null },
+    );
+    h.vm.ctx.service.form(
+      'LawInfoList',
+      { userId: '' },
+      () => {},
+      () => {},
+    );
+    expect(h.last('LawXLDJandFWDW').url).toBe(
+      `${settings.HostInterface}/AppWebService.asmx/LawXLDJandFWDW?_=1800000000000`,
+    );
     expect(h.last('LawInfoList').url).toBe(`${settings.HostInterface}/AppWebService.asmx/LawInfoList`);
     expect(h.last('LawXLDJandFWDW').call.body).toBe('userId=&key=');
   });
@@ -114,7 +148,12 @@ describe('the transports on the wire', () => {
     const h = await openScreen(probe);
     const replies: unknown[] = [];
     const failures: Error[] = [];
-    h.vm.ctx.service.form('LoginIn', { loginName: 'a' }, (r) => replies.push(r), (e) => failures.push(e));
+    h.vm.ctx.service.form(
+      'LoginIn',
+      { loginName: 'a' },
+      (r) => replies.push(r),
+      (e) => failures.push(e),
+    );
     await h.advance(9999);
     expect(failures).toHaveLength(0);
     await h.advance(1);
@@ -128,8 +167,19 @@ describe('the transports on the wire', () => {
     const h = await openScreen(probe);
     const seen: string[] = [];
     h.vm.ctx.service.upload('UpdateUserImg', { ImgStr: 'x' }, () => seen.push('upload'));
-    h.vm.ctx.service.padded('LawInfo', 'cb', {}, () => seen.push('padded'), () => seen.push('padded-fail'));
-    h.vm.ctx.service.form('LawInfoList', {}, () => seen.push('form'), () => seen.push('form-fail'));
+    h.vm.ctx.service.padded(
+      'LawInfo',
+      'cb',
+      {},
+      () => seen.push('padded'),
+      () => seen.push('padded-fail'),
+    );
+    h.vm.ctx.service.form(
+      'LawInfoList',
+      {},
+      () => seen.push('form'),
+      () => seen.push('form-fail'),
+    );
     await h.advance(60000);
     expect(seen).toEqual(['form-fail']);
     await h.last('UpdateUserImg').respond({ Status: '1' });

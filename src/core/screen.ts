@@ -97,6 +97,7 @@ export function runScreen<S>(
   const intervals = new Set<ReturnType<typeof setInterval>>();
   const unlisten: Array<() => void> = [];
   const readyHooks: Array<() => void> = [];
+  const waitingOpen = new Set<{ close(): void }>();
   const scope: EffectScope = effectScope(true);
   const { windows, dialogs, pickers } = platform;
   const extras = Object.freeze({ ...info.extras });
@@ -126,7 +127,18 @@ export function runScreen<S>(
     confirm: (m, o) => dialogs.confirm(m, o),
     prompt: (m, o) => dialogs.prompt(m, o),
     actionSheet: (o) => dialogs.actionSheet(o),
-    waiting: (o) => dialogs.waiting(o),
+    waiting(o) {
+      // A window's indicators close with it: a reply dropped after closing must not leave one up.
+      const handle = dialogs.waiting(o);
+      const tracked = {
+        close() {
+          waitingOpen.delete(tracked);
+          handle.close();
+        },
+      };
+      waitingOpen.add(tracked);
+      return tracked;
+    },
     pick: (items, o) => pickers.pick(items, o),
     date: (o) => pickers.date(o),
     dateTime: (o) => pickers.dateTime(o),
@@ -190,6 +202,7 @@ export function runScreen<S>(
       timers.clear();
       intervals.clear();
       unlisten.splice(0).forEach((u) => u());
+      [...waitingOpen].forEach((w) => w.close());
       scope.stop();
     },
   };

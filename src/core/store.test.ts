@@ -11,8 +11,18 @@ describe('the located city and province', () => {
     ['an empty fix', '', '长沙市', '湖南省'],
     ['a fix that does not parse', '{', '长沙市', '湖南省'],
     ['a fix without addressComponent', '{"status":0,"result":{}}', '长沙市', '湖南省'],
-    ['a fix with an empty city', '{"result":{"addressComponent":{"city":"","province":"广东省"}}}', '', '广东省'],
-    ['a full fix', '{"result":{"addressComponent":{"city":"深圳市","province":"广东省"}}}', '深圳市', '广东省'],
+    [
+      'a fix with an empty city',
+      '{"result":{"addressComponent":{"city":"","province":"广东省"}}}',
+      '',
+      '广东省',
+    ],
+    [
+      'a full fix',
+      '{"result":{"addressComponent":{"city":"深圳市","province":"广东省"}}}',
+      '深圳市',
+      '广东省',
+    ],
   ])('%s', (_name, storage, city, province) => {
     const s = storeWith(storage);
     expect(s.getCity()).toBe(city);
@@ -26,7 +36,10 @@ describe('the city dictionary reader', () => {
     ['', null],
     ['not json', null],
     ['{"a":1}', null],
-    ['[{"text":"湖南省","children":[{"text":"长沙市"}]}]', [{ text: '湖南省', children: [{ text: '长沙市' }] }]],
+    [
+      '[{"text":"湖南省","children":[{"text":"长沙市"}]}]',
+      [{ text: '湖南省', children: [{ text: '长沙市' }] }],
+    ],
   ])('%j gives %j', (text, expected) => {
     const s = storeWith(undefined, text === undefined ? {} : { CityData: text });
     expect(s.getJOSNCityData()).toEqual(expected);

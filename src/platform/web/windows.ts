@@ -160,7 +160,8 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
       if (i >= 0) list.splice(i, 1);
       console.warn('window could not open', id, e);
     } finally {
-      // Every way out but a drawn window settles here.
+      // Every way out but a drawn window settles here (a window closed while loading included).
+      if (!rec.running?.alive || !rec.view) waiting?.close();
       settle();
     }
   }
