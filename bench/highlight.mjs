@@ -20,10 +20,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../scripts/browser.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LAW = process.env.LAW_FILE ?? '/work/shared/data/laws/民法典.md';
 const WORDS = '合同 当事人 权利 责任 法律';
 const SIZES_MB = [0.25, 0.5, 1];
@@ -107,17 +106,7 @@ async function main() {
     '/dompurify.js': readFileSync(join(dirname(require.resolve('dompurify')), 'purify.es.mjs'), 'utf8'),
   };
   const { source, paragraphs } = lawParagraphs();
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.route('**/*', (route) => {

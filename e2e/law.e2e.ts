@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { HIGHLIGHT_CLASS } from '../src/core/highlight';
 import { launch, openApp, phone, win } from './support';
 
 let browser: Browser;
@@ -12,10 +13,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const HIGHLIGHT = 'span[style="color:crimson;font-weight:bold"]';
+const HIGHLIGHT = `b.${HIGHLIGHT_CLASS}`;
 
 /** Texts of the highlight marks inside `scope`. */
 const marks = (scope: Locator) => scope.locator(HIGHLIGHT).allTextContents();
+
+/** Colour and weight the first element of `target` is shown with. */
+const look = (target: Locator) =>
+  target.first().evaluate((el) => {
+    const { color, fontWeight } = getComputedStyle(el);
+    return { color, fontWeight };
+  });
+const CRIMSON_BOLD = { color: 'rgb(220, 20, 60)', fontWeight: '700' };
 
 /**
  * The numbered matches, those with the grey background, and for match `index` the reader's scroll
@@ -24,7 +33,7 @@ const marks = (scope: Locator) => scope.locator(HIGHLIGHT).allTextContents();
 function matchState(page: Page, index: number) {
   return page.evaluate((i) => {
     const reader = document.querySelector('[data-window="ArticleInfo"] .reader')!;
-    const spans = [...reader.querySelectorAll<HTMLElement>('span[id^="select_"]')];
+    const spans = [...reader.querySelectorAll<HTMLElement>('[id^="select_"]')];
     const el = document.getElementById(`select_${i}`)!;
     const offset = el.getBoundingClientRect().top - reader.getBoundingClientRect().top + reader.scrollTop;
     const max = reader.scrollHeight - reader.clientHeight;
@@ -55,6 +64,7 @@ describe('law search and the law reader', () => {
     expect(titles.length).toBeGreaterThan(3);
     expect(titles.every((t) => t.includes('合同'))).toBe(true);
     expect(await marks(tab.locator('.law-title').first())).toEqual(['合同']);
+    expect(await look(tab.locator(`.law-title ${HIGHLIGHT}`))).toEqual(CRIMSON_BOLD);
 
     await tab.locator('.law').first().tap();
     const reader = win(page, 'ArticleInfo');
@@ -63,6 +73,7 @@ describe('law search and the law reader', () => {
     const bodyMarks = await marks(reader.locator('.law-body'));
     expect(bodyMarks).toContain('合同');
     expect(bodyMarks).toContain('当事人');
+    expect(await look(reader.locator(`.law-body ${HIGHLIGHT}`))).toEqual(CRIMSON_BOLD);
     expect(await reader.locator('.meta').first().textContent()).toMatch(/^发布单位：\S+/);
 
     await reader.getByRole('button', { name: '下一个' }).tap();
@@ -74,12 +85,10 @@ describe('law search and the law reader', () => {
     await reader.getByRole('button', { name: '搜索' }).tap();
     await expect.poll(async () => (await matchState(page, 0)).count).toBeGreaterThan(2);
     const { count } = await matchState(page, 0);
-    expect(
-      await reader
-        .locator('[id^="select_"]')
-        .first()
-        .evaluate((el) => getComputedStyle(el).color),
-    ).toBe('rgb(0, 98, 204)');
+    expect(await look(reader.locator('[id^="select_"]'))).toEqual({
+      color: 'rgb(0, 98, 204)',
+      fontWeight: '700',
+    });
 
     await reader.getByRole('button', { name: '上一个' }).tap();
     await expect.poll(() => page.locator('.van-toast').filter({ hasText: '已经是第一个了' }).count()).toBe(1);

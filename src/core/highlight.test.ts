@@ -12,7 +12,12 @@ import {
 
 const m = (text: string) => HIGHLIGHT_OPEN + text + HIGHLIGHT_CLOSE;
 const sel = (n: number, text: string) => matchOpen(n) + text + MATCH_CLOSE;
-const unmark = (html: string) => html.split(HIGHLIGHT_OPEN).join('').split(HIGHLIGHT_CLOSE).join('');
+// A mark holds text and inner marks only, so removing the innermost marks until none is left is exact.
+const innermostMark = new RegExp(`${HIGHLIGHT_OPEN}([^<]*)${HIGHLIGHT_CLOSE}`, 'g');
+const unmark = (html: string): string => {
+  const out = html.replace(innermostMark, '$1');
+  return out === html ? html : unmark(out);
+};
 
 describe('highlight', () => {
   it.each([
@@ -55,7 +60,7 @@ describe('highlight', () => {
     ['<!--x--!>合同', '合同', '<!--x--!>' + m('合同')],
     ['<!DOCTYPE 合同><?合同?>合同', '合同', '<!DOCTYPE 合同><?合同?>' + m('合同')],
     // the marks of an earlier word are never matched
-    ['合同', '合同 span style color crimson bold', m('合同')],
+    ['合同', '合同 b class hl', m('合同')],
     ['合同', '合同 " = ; :', m('合同')],
     // attribute values holding '>' or quotes
     ['<a title="x>合同">合同</a>', '合同', '<a title="x>合同">' + m('合同') + '</a>'],
@@ -155,7 +160,7 @@ const markupLike = fc
   })
   .map((a) => a.join(''));
 const wordsLike = fc
-  .array(fc.constantFrom(...pieces, '合同', 'ab', 'span', 'style'), { maxLength: 12 })
+  .array(fc.constantFrom(...pieces, '合同', 'ab', 'class', 'hl'), { maxLength: 12 })
   .map((a) => a.join(''));
 const plainText = fc
   .array(fc.constantFrom('a', 'b', '合', '同', ' ', '(', '.', '*'), { maxLength: 40 })
@@ -168,7 +173,7 @@ describe('highlight properties', () => {
   it('stripping the marks gives the input back', () => {
     fc.assert(
       fc.property(markupLike, wordsLike, (markup, words) => {
-        fc.pre(!markup.includes(HIGHLIGHT_OPEN) && !markup.includes(HIGHLIGHT_CLOSE));
+        fc.pre(!markup.includes(HIGHLIGHT_OPEN));
         expect(unmark(highlight(markup, words))).toBe(markup);
       }),
       { numRuns: 2000 },
@@ -219,7 +224,8 @@ describe('markMatches', () => {
     // inside a highlighted word
     [highlight('合同法', '合同'), '同', 1],
     // in the marks themselves or in tags
-    [highlight('合同', '合同'), 'crimson', 0],
+    [highlight('合同', '合同'), 'hl', 0],
+    [markMatches('合同', '合同').html, 'select', 0],
     ['<p id="select_0">x</p>', 'select', 0],
     ['A&amp;B', 'amp', 0],
     ['A&amp;B', '&', 0],

@@ -14,16 +14,24 @@
 // inside foreign content must not receive HTML tags, which would make the parser leave the foreign
 // element, and noscript content is parsed two ways.
 
-/** Wrapper of a highlighted search word. */
-export const HIGHLIGHT_OPEN = '<span style="color:crimson;font-weight:bold">';
-export const HIGHLIGHT_CLOSE = '</span>';
+// The marks are bare elements with a class; the markup view's stylesheet gives them their look (search
+// words crimson and bold, in-page matches blue and bold). An inline style attribute would go through
+// the CSS parser once per mark while the markup is parsed.
 
+/** Class of a highlighted search word. */
+export const HIGHLIGHT_CLASS = 'hl';
+/** Wrapper of a highlighted search word. */
+export const HIGHLIGHT_OPEN = `<b class="${HIGHLIGHT_CLASS}">`;
+export const HIGHLIGHT_CLOSE = '</b>';
+
+/** Class of an in-page search mark. */
+export const MATCH_CLASS = 'hl-m';
 /** Identifier prefix of the in-page search marks; the mark of occurrence N has the id `select_N`. */
 export const MATCH_ID_PREFIX = 'select_';
-export const MATCH_CLOSE = '</span>';
+export const MATCH_CLOSE = '</b>';
 
 export function matchOpen(index: number): string {
-  return `<span id="${MATCH_ID_PREFIX}${index}" style="color:#0062CC;font-weight:bold">`;
+  return `<b class="${MATCH_CLASS}" id="${MATCH_ID_PREFIX}${index}">`;
 }
 
 /** Plain text as markup of the same text: only '&', '<' and '>' need references between tags. */

@@ -3,8 +3,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, launchChromium } from '../../scripts/browser.mjs';
+import { HIGHLIGHT_CLASS } from './highlight';
 import { sanitizeMarkup } from './sanitize';
 
 describe('sanitizeMarkup without a DOM', () => {
@@ -18,7 +20,13 @@ describe('sanitizeMarkup without a DOM', () => {
 
 // The sanitiser needs a real DOM: these checks run it in Chromium, together with the highlighter, on
 // the XSS vectors in /work/shared/data/xss (H5SC and DOMPurify fixtures, MPL-2.0; see LICENSE-NOTES.md).
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = (() => {
+  try {
+    return chromiumPath();
+  } catch {
+    return '';
+  }
+})();
 const VECTORS = process.env.XSS_VECTORS ?? '/work/shared/data/xss/vectors.json';
 const ORIGIN = 'http://quillora.test';
 
@@ -27,6 +35,7 @@ const HOSTILE_WORDS =
   'a e i o s t x 1 X alert script javascript onerror src href = " \' ( ) / : ; - ! % # ` [ ] \\';
 
 interface PageGlobals {
+  HIGHLIGHT_CLASS: string;
   lib: { sanitizeMarkup(html: string): string; highlight(markup: string, words: string): string };
   unmarkedIn(doc: Document, html: string): string;
   fired: number;
@@ -43,9 +52,12 @@ function transpile(file: string): string {
 // inert document does not run scripts, the page's own document does (noscript parses differently).
 function unmarkedIn(doc: Document, html: string): string {
   const unmark = (root: DocumentFragment | Element) => {
-    for (const el of root.querySelectorAll('span, template')) {
+    for (const el of root.querySelectorAll('b, template')) {
       if (el instanceof HTMLTemplateElement) unmark(el.content);
-      else if (el.attributes.length === 1 && el.getAttribute('style') === 'color:crimson;font-weight:bold') {
+      else if (
+        el.attributes.length === 1 &&
+        el.getAttribute('class') === (window as unknown as PageGlobals).HIGHLIGHT_CLASS
+      ) {
         el.replaceWith(...el.childNodes);
       }
     }
@@ -73,7 +85,9 @@ describe.skipIf(!existsSync(CHROMIUM) || !existsSync(VECTORS))('sanitizeMarkup i
     });
     await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(() => 'lib' in window);
-    await page.addScriptTag({ content: `window.unmarkedIn = ${unmarkedIn.toString()};` });
+    await page.addScriptTag({
+      content: `window.HIGHLIGHT_CLASS = ${JSON.stringify(HIGHLIGHT_CLASS)}; window.unmarkedIn = ${unmarkedIn.toString()};`,
+    });
     return page;
   }
 
@@ -97,17 +111,7 @@ describe.skipIf(!existsSync(CHROMIUM) || !existsSync(VECTORS))('sanitizeMarkup i
       '/sanitize.js': transpile('./sanitize.ts'),
       '/highlight.js': transpile('./highlight.ts'),
     };
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchChromium();
     page = await openPage();
   });
 
