@@ -1,15 +1,18 @@
 // Reference service throughput: a 30-row ZXSList page against a Fastify hello-world on the same
-// machine in the same run, both driven by the same load generator (keep-alive connections from
-// worker threads, so the generator is not what limits the figures).
+// machine in the same run, each server in a process of its own, both driven by the same load
+// generator (keep-alive connections from worker threads; with fewer than four workers the
+// generator, not the hello-world, limits its figure). Rounds alternate the two servers after a
+// warm-up of each; the median ratio of the rounds is the figure.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { freePort, report, root, startApp } from './support.mjs';
 
 const CONNECTIONS = 50;
-const WORKERS = 2;
-const WARM_MS = 1000;
-const RUN_MS = 5000;
+const WORKERS = 4;
+const WARM_MS = 2000;
+const RUN_MS = 4000;
+const ROUNDS = 5;
 
 // ---- worker: keeps its share of the connections busy and counts the answers ----
 if (!isMainThread) {
@@ -107,17 +110,29 @@ if (isMainThread) {
     if (rows !== 30) throw new Error(`ZXSList answered ${rows} rows, not 30`);
     await drive(hello.url, 'GET', '', WARM_MS);
     await drive(listUrl, 'POST', body, WARM_MS);
-    const h = await drive(hello.url, 'GET', '', RUN_MS);
-    const s = await drive(listUrl, 'POST', body, RUN_MS);
-    const ratio = +(s.rps / h.rps).toFixed(2);
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const h = await drive(hello.url, 'GET', '', RUN_MS);
+      const s = await drive(listUrl, 'POST', body, RUN_MS);
+      rounds.push({
+        zxsListRps: s.rps,
+        helloWorldRps: h.rps,
+        ratio: +(s.rps / h.rps).toFixed(2),
+        failed: s.failed + h.failed,
+      });
+    }
+    const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[ROUNDS >> 1];
+    const failed = rounds.reduce((n, r) => n + r.failed, 0);
     report('service', {
-      zxsListRps: s.rps,
-      helloWorldRps: h.rps,
-      ratio,
+      zxsListRps: median.zxsListRps,
+      helloWorldRps: median.helloWorldRps,
+      ratio: median.ratio,
       budgetRatio: 0.5,
-      met: ratio >= 0.5 && s.failed === 0,
-      failed: s.failed + h.failed,
+      met: median.ratio >= 0.5 && failed === 0,
+      failed,
+      rounds: rounds.map((r) => r.ratio),
       connections: CONNECTIONS,
+      workers: WORKERS,
       seconds: RUN_MS / 1000,
     });
   } finally {

@@ -33,6 +33,28 @@ export interface BuiltApp {
   config: ServiceConfig;
 }
 
+/**
+ * The data version: the rows this connection wrote (triggers included) and SQLite's counter of
+ * commits by other connections. Reading that counter begins a read transaction (file-lock system
+ * calls), so it is read once per turn of the event loop: a commit elsewhere is seen by every
+ * request from the next turn on, a write here by the very next request.
+ */
+function dataVersion({ sqlite }: OpenedDatabase): () => string {
+  const writtenHere = sqlite.prepare('SELECT total_changes()').pluck();
+  const committedElsewhere = sqlite.prepare('PRAGMA data_version').pluck();
+  let elsewhere: unknown;
+  const forget = () => {
+    elsewhere = undefined;
+  };
+  return () => {
+    if (elsewhere === undefined) {
+      elsewhere = committedElsewhere.get();
+      setImmediate(forget);
+    }
+    return `${writtenHere.get() as number}.${elsewhere as number}`;
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const config: ServiceConfig = {
     dataDir: options.dataDir,
@@ -72,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(formbody);
   const methods: Record<string, Method> = {};
   for (const a of areas) Object.assign(methods, a.methods ?? {});
-  registerProtocol(app, methods, database.db, config);
+  registerProtocol(app, methods, database.db, config, dataVersion(database));
 
   await app.register(fastifyStatic, {
     root: config.filesDir,

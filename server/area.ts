@@ -20,9 +20,34 @@ export interface MethodContext {
   request: FastifyRequest;
   reply: FastifyReply;
   config: ServiceConfig;
+  /**
+   * A text that changes whenever the database is written, by this connection (every row, triggers
+   * included) or by another one; what is derived from the data stays valid while it is unchanged.
+   */
+  dataVersion: () => string;
 }
 
-export type Method = (ctx: MethodContext) => Reply | Promise<Reply>;
+/** A reply as JSON text that may also stand inside a script call: U+2028 and U+2029 escaped. */
+export function replyText(reply: Reply): string {
+  return JSON.stringify(reply)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
+}
+
+/**
+ * A reply turned into JSON once, for replies kept and answered many times over: the protocol
+ * sends its bytes as they are.
+ */
+export class JsonReply {
+  readonly text: string;
+  readonly bytes: Buffer;
+  constructor(reply: Reply) {
+    this.text = replyText(reply);
+    this.bytes = Buffer.from(this.text);
+  }
+}
+
+export type Method = (ctx: MethodContext) => Reply | JsonReply | Promise<Reply | JsonReply>;
 
 export interface ServiceConfig {
   dataDir: string;

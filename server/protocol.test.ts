@@ -3,12 +3,30 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from './app';
+import { JsonReply, ok, type Area, type Method } from './area';
+import { area as system } from './methods/system';
+
+// Methods answering every way a method may: now or later, as an object or as prepared JSON, or failing.
+const line = 'a\u2028b\u2029c';
+const answers: Record<string, Method> = {
+  Now: () => ok({ line }),
+  Later: async () => ok({ line }),
+  Prepared: () => new JsonReply(ok({ line })),
+  PreparedLater: async () => new JsonReply(ok({ line })),
+  Throws: () => {
+    throw new Error('at secret.ts:1');
+  },
+  Rejects: async () => {
+    throw new Error('at secret.ts:1');
+  },
+};
+const probe: Area = { name: 'probe', methods: answers };
 
 let built: BuiltApp;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-svc-'));
-  built = await buildApp({ dataDir: dir, dbFile: ':memory:', bodyLimit: 64 * 1024 });
+  built = await buildApp({ dataDir: dir, dbFile: ':memory:', bodyLimit: 64 * 1024, areas: [system, probe] });
 });
 afterAll(async () => {
   await built.app.close();
@@ -56,7 +74,23 @@ describe('the protocol routes', () => {
     }
   });
 
+  it.each(['Now', 'Later', 'Prepared', 'PreparedLater'])(
+    'answers %s the same on both transports, line separators escaped inside the script',
+    async (method) => {
+      const res = await form(method, 'a=1');
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.json()).toEqual({ Status: '1', Message: '', line });
+      const padded = await built.app.inject({ url: `/AppWebService.asmx/${method}?callback=cb&_=1` });
+      expect(padded.headers['content-type']).toBe('application/javascript; charset=utf-8');
+      expect(padded.body).not.toMatch(/[\u2028\u2029]/);
+      const inner = /^\/\*\*\/cb\((.*)\);$/s.exec(padded.body);
+      expect(JSON.parse(inner![1])).toEqual({ Status: '1', Message: '', line });
+    },
+  );
+
   it.each([
+    ['a method that throws', () => form('Throws', '')],
+    ['a method that rejects', () => form('Rejects', '')],
     ['an unknown method', () => form('NoSuchMethod', 'a=1')],
     ['an inherited property name', () => form('constructor', '')],
     ['an oversized body', () => form('getPublicSysDict', `x=${'a'.repeat(70 * 1024)}`)],
@@ -76,5 +110,6 @@ describe('the protocol routes', () => {
     expect(reply.Status).toBe('0');
     expect(reply.Message).toMatch(/[\u4e00-\u9fa5]/);
     expect(res.body).not.toMatch(/at .*\.(ts|js):\d+/);
+    expect(res.body).not.toContain('secret');
   });
 });

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,12 +91,12 @@ async function fixture({ db }: SeedContext) {
 
 const apps: BuiltApp[] = [];
 const dirs: string[] = [];
-async function app(seeded: boolean) {
+async function app(seeded: boolean, dbFile = ':memory:') {
   const dir = mkdtempSync(join(tmpdir(), 'quillora-lawyers-'));
   dirs.push(dir);
   const built = await buildApp({
     dataDir: dir,
-    dbFile: ':memory:',
+    dbFile: dbFile === ':memory:' ? dbFile : join(dir, dbFile),
     areas: [system, seeded ? lawyers : { ...lawyers, seed: fixture }],
   });
   apps.push(built);
@@ -234,6 +235,20 @@ describe('ZXSList', () => {
     expect((await list(built, record)).rList[1].YHNC).toBe('李芳芳');
     await db.updateTable('users').set({ added_at: '2026-01-01 00:00:00' }).where('id', '=', 'b').execute();
     expect(uids(await list(built, record))).toEqual(['b', 'a']);
+  });
+
+  it('answers afresh once another connection committed, from the next turn of the event loop', async () => {
+    const built = await app(false, 'directory.db');
+    const record = { SHENG: '湖南省', SHI: '不限' };
+    expect((await list(built, record)).rList[1].YHNC).toBe('李芳');
+    const other = new Database(built.database.sqlite.name);
+    try {
+      other.prepare("UPDATE users SET nickname = '李芳芳' WHERE id = 'b'").run();
+    } finally {
+      other.close();
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await list(built, record)).rList[1].YHNC).toBe('李芳芳');
   });
 
   it.each([['not json'], ['[1,2]'], ['"text"'], [JSON.stringify({ SHENG: 5 })]])(

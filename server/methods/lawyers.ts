@@ -5,6 +5,7 @@ import { sql, type Insertable, type Kysely, type RawBuilder } from 'kysely';
 import {
   fail,
   field,
+  JsonReply,
   ok,
   pageField,
   sJson,
@@ -137,21 +138,29 @@ async function searchConditions(): Promise<ReturnType<typeof ok>> {
   });
 }
 
-// Directory pages are read far more often than consultants change, so answered pages are kept
-// per database and reused while the database has not been written since: `total_changes()` counts
-// every row this connection wrote (triggers included), `data_version` moves when another
-// connection commits.
+// Directory pages are read far more often than consultants change, so answered pages are kept,
+// already turned into JSON, per database and reused while its data version (`ctx.dataVersion`)
+// is unchanged. A page is kept under the request's own texts, so one found there is answered
+// without parsing the record or waiting on anything; the same texts always mean the same page.
 const PAGE_CACHE_SIZE = 256;
-const pageCaches = new WeakMap<Kysely<DB>, Map<string, { version: string; reply: Reply }>>();
+const pageCaches = new WeakMap<Kysely<DB>, Map<string, { version: string; reply: JsonReply }>>();
 
-async function databaseVersion(db: Kysely<DB>): Promise<string> {
-  const { rows } = await sql<{
-    v: string;
-  }>`SELECT total_changes() || '.' || (SELECT data_version FROM pragma_data_version) AS v`.execute(db);
-  return rows[0].v;
-}
+function lawyerList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
+  const { request, fields } = ctx;
+  const key = JSON.stringify([
+    request.protocol,
+    request.host,
+    fields.pageIndex,
+    fields.pageSize,
+    fields.sJson,
+  ]);
+  // Read before the page, so a write landing meanwhile leaves the kept page under an older version.
+  const version = ctx.dataVersion();
+  let cache = pageCaches.get(ctx.db);
+  if (!cache) pageCaches.set(ctx.db, (cache = new Map()));
+  const kept = cache.get(key);
+  if (kept?.version === version) return kept.reply;
 
-async function lawyerList(ctx: MethodContext): Promise<Reply> {
   const record = sJson(ctx);
   if (!record) return fail('查询条件不正确');
   const names = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
@@ -159,24 +168,14 @@ async function lawyerList(ctx: MethodContext): Promise<Reply> {
   if (names.some((n) => c[n] === null)) return fail('查询条件不正确');
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
   const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
-
-  let cache = pageCaches.get(ctx.db);
-  if (!cache) pageCaches.set(ctx.db, (cache = new Map()));
-  const key = JSON.stringify([
-    ctx.request.protocol,
-    ctx.request.host,
-    pageIndex,
-    pageSize,
-    names.map((n) => c[n]),
-  ]);
-  const version = await databaseVersion(ctx.db);
-  const kept = cache.get(key);
-  if (kept?.version === version) return kept.reply;
-  const reply = await directoryPage(ctx, c, pageIndex, pageSize);
-  cache.delete(key);
-  if (cache.size >= PAGE_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-  cache.set(key, { version, reply });
-  return reply;
+  const pages = cache;
+  return directoryPage(ctx, c, pageIndex, pageSize).then((page) => {
+    const reply = new JsonReply(page);
+    pages.delete(key);
+    if (pages.size >= PAGE_CACHE_SIZE) pages.delete(pages.keys().next().value!);
+    pages.set(key, { version, reply });
+    return reply;
+  });
 }
 
 async function directoryPage(
