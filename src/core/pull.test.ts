@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPullList } from './pull';
+import { createPullList, rowWindow } from './pull';
 
 describe('the pull list state', () => {
   it('runs the gestures, ends them, and refuses pull-ups in the no-more-data state until lifted', () => {
@@ -17,5 +17,19 @@ describe('the pull list state', () => {
     pull.enableUp();
     pull.pulledUp();
     expect(calls).toEqual(['down', 'up', 'up']);
+  });
+});
+
+describe('the window of rows drawn in full', () => {
+  // Rows of 100 px in a list showing 250 px, one spare row on either side.
+  it.each([
+    { scrollTop: 0, first: 0, end: 4 },
+    { scrollTop: 60, first: 0, end: 5 },
+    { scrollTop: 100, first: 0, end: 5 },
+    { scrollTop: 1030, first: 9, end: 14 },
+    // The bounce past the top on iOS scrolls above zero.
+    { scrollTop: -40, first: 0, end: 4 },
+  ])('at $scrollTop px: rows $first to $end', ({ scrollTop, first, end }) => {
+    expect(rowWindow(scrollTop, 250, 100, 1)).toEqual({ first, end });
   });
 });

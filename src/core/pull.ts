@@ -44,3 +44,22 @@ export function createPullList(handlers: { down(): void; up(): void }): PullList
     },
   };
 }
+
+/** The rows of a list drawn in full: those in view and `spare` rows on either side. */
+export interface RowWindow {
+  first: number;
+  /** One past the last drawn row. */
+  end: number;
+}
+
+/**
+ * The window of rows of a fixed `rowHeight` to draw when the list is scrolled to `scrollTop` and
+ * shows `height` pixels; the others keep their place but skip their contents.
+ */
+export function rowWindow(scrollTop: number, height: number, rowHeight: number, spare: number): RowWindow {
+  const top = Math.max(0, scrollTop);
+  return {
+    first: Math.max(0, Math.floor(top / rowHeight) - spare),
+    end: Math.ceil((top + height) / rowHeight) + spare,
+  };
+}
