@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineScreen } from './screen';
-import { openScreen } from '../platform/fake/harness';
+import { openScreen, probe } from '../platform/fake/harness';
 import { FakeHttp } from '../platform/fake';
 import { atEndByCount, decodeFields, encodeFields, formRequest, isOk, parsePadded } from './protocol';
 import { settings } from './settings';
@@ -10,13 +9,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-/** A screen whose setup hands its context to the test. */
-const probe = defineScreen({
-  id: 'probe',
-  view: async () => ({ default: {} }),
-  setup: (ctx) => ({ ctx }),
 });
 
 describe('the form body', () => {

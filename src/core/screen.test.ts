@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openScreen } from '../platform/fake/harness';
-import { defineScreen } from './screen';
+import { openScreen, probe } from '../platform/fake/harness';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-const probe = defineScreen({
-  id: 'probe',
-  view: async () => ({ default: {} }),
-  setup: (ctx) => ({ ctx }),
 });
 
 describe('closing a window', () => {

@@ -1,7 +1,7 @@
 // Opens one screen in Node with the fakes: extras, a store and scripted replies in; requests,
 // toasts, dialogs, windows and events out. Use with vi.useFakeTimers().
 import { vi } from 'vitest';
-import { runScreen, type ScreenDef } from '../../core/screen';
+import { defineScreen, runScreen, type ScreenDef } from '../../core/screen';
 import { decodeFields, type Reply } from '../../core/protocol';
 import type { SendRecord, Transport } from '../../core/service';
 import type { Extras, Payload } from '../ports';
@@ -39,6 +39,13 @@ export interface OpenScreenOptions {
   /** Run the ready hooks (default true). */
   start?: boolean;
 }
+
+/** A screen whose setup hands its context to the test, for tests of the context itself. */
+export const probe = defineScreen({
+  id: 'probe',
+  view: async () => ({ default: {} }),
+  setup: (ctx) => ({ ctx }),
+});
 
 /** Lets promise chains settle without moving the fake clock. */
 export async function flush(): Promise<void> {
