@@ -39,7 +39,10 @@ function lawParagraphs() {
     const paragraphs = lines
       .filter((l) => l !== '' && !l.startsWith('<!--'))
       .map((l) =>
-        l.startsWith('#') ? `<h3>${escapeText(l.replace(/^#+\s*/, ''))}</h3>` : `<p>${escapeText(l)}</p>`,
+        // Headings as the law import writes them (paragraphs marked as headings).
+        l.startsWith('#')
+          ? `<p class="chapter" role="heading" aria-level="4">${escapeText(l.replace(/^#+\s*/, ''))}</p>`
+          : `<p>${escapeText(l)}</p>`,
       );
     return { source: LAW.split('/').pop(), paragraphs };
   }

@@ -108,7 +108,9 @@ describe('one law and one article', () => {
     const law = reply.rList[0];
     expect(Object.keys(law)).toEqual(['title', 'fwdw', 'fwtime', 'wznr']);
     expect(law.title).toBe('法律咨询服务法');
-    expect(law.wznr).toMatch(/^<h4>第一章 总则<\/h4>\n<p>第一条 为了规范法律咨询服务活动/);
+    expect(law.wznr).toMatch(
+      /^<p class="chapter" role="heading" aria-level="4">第一章 总则<\/p>\n<p>第一条 为了规范法律咨询服务活动/,
+    );
   });
 
   it.each([

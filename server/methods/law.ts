@@ -27,6 +27,15 @@ export const LEVEL_ORDER = [
 ];
 
 /** Markup-safe text: the characters that could start or end markup become references. */
+/**
+ * A chapter heading of a law body. A paragraph marked as a heading rather than <h4>: the browser
+ * parses bodies made only of paragraphs on its fast path, several times quicker for a long law,
+ * and readers of assistive technology still meet a heading.
+ */
+export function lawHeading(text: string): string {
+  return `<p class="chapter" role="heading" aria-level="4">${text}</p>`;
+}
+
 export function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -258,7 +267,7 @@ function generateBody(title: string, fwdw: string, fwtime: string, rnd: ReturnTy
   const parts: string[] = [];
   let n = 1;
   const article = (content: string) => parts.push(`<p>第${chineseNumber(n++)}条 ${content}</p>`);
-  parts.push(`<h4>第一章 总则</h4>`);
+  parts.push(lawHeading('第一章 总则'));
   article(
     `为了规范${subject}活动，保护当事人的合法权益，维护社会经济秩序，根据有关法律规定，制定本${kind}。`,
   );
@@ -266,10 +275,10 @@ function generateBody(title: string, fwdw: string, fwtime: string, rnd: ReturnTy
   let chapter = 1;
   while (n <= articles) {
     if ((n - 3) % 6 === 0)
-      parts.push(`<h4>第${chineseNumber(++chapter)}章 ${CHAPTERS[(chapter - 2) % CHAPTERS.length]}</h4>`);
+      parts.push(lawHeading(`第${chineseNumber(++chapter)}章 ${CHAPTERS[(chapter - 2) % CHAPTERS.length]}`));
     article(pick(sentences)());
   }
-  parts.push(`<h4>第${chineseNumber(++chapter)}章 附则</h4>`);
+  parts.push(lawHeading(`第${chineseNumber(++chapter)}章 附则`));
   article(
     `本${kind}自${fwtime.slice(0, 4)}年${Number(fwtime.slice(5, 7))}月${Number(fwtime.slice(8, 10))}日起施行。`,
   );
@@ -294,7 +303,7 @@ function seedLaws(): LawRecord[] {
 }
 
 const AGREEMENT = [
-  '<h4>Quillora服务协议</h4>',
+  lawHeading('Quillora服务协议'),
   '<p>欢迎使用Quillora。本协议是您与Quillora平台运营方之间就使用Quillora法律服务平台（以下简称“平台”）所订立的协议。请您在注册前仔细阅读本协议，您点击同意并完成注册，即表示您已阅读、理解并接受本协议的全部内容。</p>',
   '<p>一、服务内容。平台为用户提供法律法规检索、法律资讯、在线法律咨询、案源发布与竞标、订单委托与支付等信息服务。平台仅提供信息发布和撮合服务，咨询师给出的意见不代表平台的立场。</p>',
   '<p>二、账号注册与使用。您应当使用真实、准确、完整的信息注册账号，并妥善保管账号和密码。因您保管不善导致的损失由您自行承担；发现账号被他人使用的，请立即通知平台。</p>',

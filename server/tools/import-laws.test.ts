@@ -45,9 +45,9 @@ describe('lawToMarkup', () => {
       title: '示范<条例>',
       wznr: [
         '<p>2020年1月1日 通过</p>',
-        '<h4>第一章 总 则</h4>',
+        '<p class="chapter" role="heading" aria-level="4">第一章 总 则</p>',
         '<p>第一条 为了 A&#38;B &#60;script&#62;alert(1)&#60;/script&#62;，制定本条例。<br>（一）第一项；<br>（二）&#34;第二项&#34;。</p>',
-        '<h4>第二章 附则</h4>',
+        '<p class="chapter" role="heading" aria-level="4">第二章 附则</p>',
         '<p>第二条 本条例自公布之日起施行。</p>',
         '<p>第二条之一 补充。</p>',
       ].join('\n'),
@@ -110,7 +110,7 @@ describe('importLaws', () => {
       expect(code.fwtime).toBe('2020-05-28');
       expect(code.wznr).toContain('<p>第一条 为了保护民事主体的合法权益');
       expect(code.wznr).toContain('<p>第一千二百六十条 ');
-      expect(code.wznr).not.toMatch(/<(?!\/?(p|h4|br)>)/);
+      expect(code.wznr).not.toMatch(/<(?!\/?(p|br)>|p class="chapter" role="heading" aria-level="4">)/);
       const reply = (
         await built.app.inject({
           method: 'POST',

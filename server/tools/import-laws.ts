@@ -5,7 +5,7 @@
 // Each *.md file is one law: a "# title" line, then chapter headings ("## 第一章 总则", "### 第一节 ……"
 // or bare "第一章 ……" lines) and articles ("第一条 ……"). An optional DIR/manifest.json lists, per file,
 // its title, effect level (xldj), issuing authority (fwdw) and date (fwtime). The Markdown is text:
-// every character is escaped, headings become <h4>, each article one <p> whose further paragraphs
+// every character is escaped, headings become heading paragraphs, each article one <p> whose further paragraphs
 // follow on lines of their own (<br>). A law keeps its id across imports, so importing again updates.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -15,7 +15,7 @@ import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
 import { areas } from '../areas';
 import { defaultDataDir, openDatabase, type DB } from '../db';
-import { escapeText, upsertLaws, type LawRecord } from '../methods/law';
+import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law';
 
 export interface ManifestEntry {
   file: string;
@@ -57,7 +57,7 @@ export function lawToMarkup(markdown: string): { title: string; wznr: string } {
     }
     if (heading || HEADING.test(line)) {
       flush();
-      out.push(`<h4>${escapeText(heading ? heading[2].trim() : line)}</h4>`);
+      out.push(lawHeading(escapeText(heading ? heading[2].trim() : line)));
       continue;
     }
     if (ARTICLE.test(line)) {
