@@ -26,12 +26,15 @@ export interface Tables {
   uploads: UploadsTable;
 }
 
-/** The seeded demo accounts, with their passwords (listed in the README). */
+/**
+ * The seeded demo accounts. Their passwords are settings (DEMO_USER_PASSWORD, DEMO_LAWYER_PASSWORD,
+ * DEMO_ZXS_PASSWORD) whose defaults the README lists; a deployment sets its own before the first start.
+ */
 export const DEMO_ACCOUNTS = [
   {
     id: 'u1000',
     login: 'demo_user',
-    password: 'Quillora-user-2024',
+    password: process.env.DEMO_USER_PASSWORD || 'Quillora-user-2024',
     nickname: '演示用户',
     type: 'PT',
     vip: '0',
@@ -41,7 +44,7 @@ export const DEMO_ACCOUNTS = [
   {
     id: 'u1001',
     login: 'demo_lawyer',
-    password: 'Quillora-lawyer-2024',
+    password: process.env.DEMO_LAWYER_PASSWORD || 'Quillora-lawyer-2024',
     nickname: '演示律师',
     type: 'ZXS',
     vip: '1',
@@ -51,7 +54,7 @@ export const DEMO_ACCOUNTS = [
   {
     id: 'u1002',
     login: 'demo_zxs',
-    password: 'Quillora-zxs-2024',
+    password: process.env.DEMO_ZXS_PASSWORD || 'Quillora-zxs-2024',
     nickname: '演示咨询师',
     type: 'ZXS',
     vip: '0',
