@@ -442,7 +442,7 @@ async function seed({ db }: SeedContext) {
       // No password can match "!": directory consultants cannot sign in.
       pwd_hash: '!',
       nickname,
-      img: `/static/lawyers/avatar-${pad(((i - 1) % AVATARS) + 1, 2)}.svg`,
+      img: `/static/lawyers/avatar-${pad(((i - 1) % AVATARS) + 1, 2)}.png`,
       user_type: 'ZXS',
       vip,
       phone: i % 5 === 0 ? '' : `1${rnd.pick(['38', '39', '58', '86', '77'])}${pad(rnd.int(0, 99999999), 8)}`,
