@@ -90,7 +90,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     return reply.code(code).send({ Status: '0', Message });
   });
 
-  await app.register(cookie);
+  // Cookies are read only by the methods that look at the session (server/auth.ts), not on every request.
+  await app.register(cookie, { hook: false });
   await app.register(formbody);
   const methods: Record<string, Method> = {};
   for (const a of areas) Object.assign(methods, a.methods ?? {});

@@ -64,9 +64,15 @@ const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/** The session token of a request's cookies, parsed here rather than on every request. */
+function sessionToken(request: MethodContext['request']): string | undefined {
+  const header = request.headers.cookie;
+  return header ? request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
+}
+
 /** Starts a session for `userId`: a new token in the cookie, its hash in the table. */
 export async function startSession(ctx: MethodContext, userId: string): Promise<void> {
-  const old = ctx.request.cookies[SESSION_COOKIE];
+  const old = sessionToken(ctx.request);
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
   const cutoff = new Date(now.getTime() - SESSION_MS).toISOString();
@@ -89,7 +95,7 @@ export async function startSession(ctx: MethodContext, userId: string): Promise<
 
 /** The user id of the request's session, or null without a valid session. */
 export async function sessionUser(ctx: Pick<MethodContext, 'db' | 'request'>): Promise<string | null> {
-  const token = ctx.request.cookies[SESSION_COOKIE];
+  const token = sessionToken(ctx.request);
   if (!token) return null;
   return findSession(ctx.db, tokenHash(token));
 }
