@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { launchChromium, report, root, startApp } from './support.mjs';
+import { launchChromium, PHONE, report, root, startApp } from './support.mjs';
 
 const JS_BUDGET_KB = 90;
 const CSS_BUDGET_KB = 25;
@@ -11,11 +11,7 @@ const DRAWN_BUDGET_MS = 1500;
 const HOME_DRAWN = '[data-window="Home"] .page-header, [data-window="Home"] header';
 
 async function weigh(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const loaded = new Set();
   page.on('response', (r) => {
@@ -36,11 +32,7 @@ async function weigh(browser, url) {
 }
 
 async function timeToDrawn(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');

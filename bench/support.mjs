@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 export const root = new URL('..', import.meta.url).pathname;
 
-export { chromiumPath, launchChromium } from '../scripts/browser.mjs';
+export { chromiumPath, launchChromium, PHONE } from '../scripts/browser.mjs';
 
 export function freePort() {
   return new Promise((resolve, reject) => {

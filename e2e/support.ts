@@ -1,7 +1,7 @@
 // A phone-sized Chromium page against the running app.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchChromium } from '../scripts/browser.mjs';
+import { launchChromium, PHONE } from '../scripts/browser.mjs';
 
 export const baseURL = () => inject('baseURL');
 
@@ -18,11 +18,7 @@ export async function phone(
   options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     userAgent:
       options.userAgent ??
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',

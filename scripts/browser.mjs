@@ -23,6 +23,15 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** The phone the app is tried on: a 390 × 844 touch screen, as browser flows and benchmarks use it. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
 export async function launchChromium() {
   const { chromium } = await import('playwright-core');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });

@@ -522,6 +522,25 @@ async function seed({ db }: SeedContext) {
   await insertChunked(db, 'articles', articles);
 }
 
+/** Adds an evaluation row (NEW) to its consultant's totals, or takes one (OLD) away: trigger steps. */
+function statsStep(row: 'NEW' | 'OLD', sign: '+' | '-'): string {
+  const add = (column: string, value: string) => `${column} = ${column} ${sign} ${value}`;
+  const set = [
+    add('n', '1'),
+    add('good', `(${row}.pj = 1)`),
+    add('neutral', `(${row}.pj = 2)`),
+    add('bad', `(${row}.pj = 3)`),
+    ...['zxssp', 'shzy', 'fwtd', 'sfhl'].map((c) => add(c, `${row}.${c}`)),
+  ].join(', ');
+  const ensure =
+    sign === '+'
+      ? `INSERT INTO lawyer_stats (user_id) VALUES (${row}.zxs_id) ON CONFLICT (user_id) DO NOTHING; `
+      : '';
+  return `${ensure}UPDATE lawyer_stats SET ${set} WHERE user_id = ${row}.zxs_id;`;
+}
+const countIn = statsStep('NEW', '+');
+const countOut = statsStep('OLD', '-');
+
 export const area: Area = {
   name: 'lawyers',
   migrations: [
@@ -560,28 +579,14 @@ export const area: Area = {
     )`,
     // The totals follow every write to the evaluations, whichever area makes it.
     `CREATE TRIGGER lawyer_evaluations_added AFTER INSERT ON lawyer_evaluations BEGIN
-      INSERT INTO lawyer_stats (user_id) VALUES (NEW.zxs_id) ON CONFLICT (user_id) DO NOTHING;
-      UPDATE lawyer_stats SET n = n + 1, good = good + (NEW.pj = 1), neutral = neutral + (NEW.pj = 2),
-        bad = bad + (NEW.pj = 3), zxssp = zxssp + NEW.zxssp, shzy = shzy + NEW.shzy,
-        fwtd = fwtd + NEW.fwtd, sfhl = sfhl + NEW.sfhl
-      WHERE user_id = NEW.zxs_id;
+      ${countIn}
     END`,
     `CREATE TRIGGER lawyer_evaluations_removed AFTER DELETE ON lawyer_evaluations BEGIN
-      UPDATE lawyer_stats SET n = n - 1, good = good - (OLD.pj = 1), neutral = neutral - (OLD.pj = 2),
-        bad = bad - (OLD.pj = 3), zxssp = zxssp - OLD.zxssp, shzy = shzy - OLD.shzy,
-        fwtd = fwtd - OLD.fwtd, sfhl = sfhl - OLD.sfhl
-      WHERE user_id = OLD.zxs_id;
+      ${countOut}
     END`,
     `CREATE TRIGGER lawyer_evaluations_changed AFTER UPDATE ON lawyer_evaluations BEGIN
-      UPDATE lawyer_stats SET n = n - 1, good = good - (OLD.pj = 1), neutral = neutral - (OLD.pj = 2),
-        bad = bad - (OLD.pj = 3), zxssp = zxssp - OLD.zxssp, shzy = shzy - OLD.shzy,
-        fwtd = fwtd - OLD.fwtd, sfhl = sfhl - OLD.sfhl
-      WHERE user_id = OLD.zxs_id;
-      INSERT INTO lawyer_stats (user_id) VALUES (NEW.zxs_id) ON CONFLICT (user_id) DO NOTHING;
-      UPDATE lawyer_stats SET n = n + 1, good = good + (NEW.pj = 1), neutral = neutral + (NEW.pj = 2),
-        bad = bad + (NEW.pj = 3), zxssp = zxssp + NEW.zxssp, shzy = shzy + NEW.shzy,
-        fwtd = fwtd + NEW.fwtd, sfhl = sfhl + NEW.sfhl
-      WHERE user_id = NEW.zxs_id;
+      ${countOut}
+      ${countIn}
     END`,
     // Directory pages: consultants of a region, newest first.
     `CREATE INDEX users_directory ON users (user_type, sheng, shi, added_at)`,
