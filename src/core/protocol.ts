@@ -31,15 +31,15 @@ export function rows(reply: Reply | null | undefined): Row[] {
   return Array.isArray(reply?.rList) ? reply.rList : [];
 }
 
-export function fieldText(v: Fields[string]): string {
-  if (v === undefined || v === null) return '';
-  return String(v);
+/** A field or reply member as text: absent values as "", anything else as its text form. */
+export function asText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
 }
 
 /** application/x-www-form-urlencoded in the caller's order: UTF-8, percent-encoded, space as "+". */
 export function encodeFields(fields: Fields): string {
   const p = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) p.append(k, fieldText(v));
+  for (const [k, v] of Object.entries(fields)) p.append(k, asText(v));
   return p.toString();
 }
 

@@ -1,6 +1,6 @@
 // Sign-in: the `LoginIn` request, the automatic sign-in at start, the sign-in gate, sign-out.
 // The password lives only in the credential store; it is never logged and never shown.
-import { isOk, rows, type Reply, type Row } from './protocol';
+import { asText as text, isOk, rows, type Reply, type Row } from './protocol';
 import type { ScreenContext } from './screen';
 import { settings } from './settings';
 import { dateTimeText, loginPwd, StoreKeys } from './store';
@@ -26,7 +26,6 @@ export function signedInRow(reply: Reply): Row | null {
 
 /** Writes the signed-in user from the reply's first row; `UserVIP` only when asked. */
 export function storeSignIn(ctx: ScreenContext, row: Row, options: { vip: boolean }): void {
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   const { store } = ctx;
   store.setItem(StoreKeys.UID, text(row.UID));
   store.setItem(StoreKeys.loginName, text(row.LoginName));

@@ -1,14 +1,14 @@
 // The "首页" tab: advertisements by position, the quick-button grid, the latest-law ticker, the
 // city picker; the rating prompt is asked from here.
 import { reactive } from 'vue';
-import { isOk, rows, type Row } from '../../core/protocol';
+import { asText as text, isOk, rows, type Row } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
 import type { PickerItem } from '../../platform/ports';
 import { isCanPL, PL_DELAY_MS, ShowPLCheck } from '../../shell/rating';
-import { ChangdeTab, hostAddress, menuEntries, openSharedEntry, text, type MenuEntry } from './menu';
+import { ChangdeTab, hostAddress, menuEntries, openSharedEntry, type MenuEntry } from './menu';
 
 export const LOAD_DELAY_MS = 500;
 export const CITY_RELOAD_MS = 1000;

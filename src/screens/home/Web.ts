@@ -1,8 +1,9 @@
 // The hosted browser view of an embedded page: loads `href`, links stay inside it.
 import { reactive } from 'vue';
+import { asText as text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
-import { hostAddress, text } from './menu';
+import { hostAddress } from './menu';
 
 /** Scripts and forms run; no top navigation, no pop-ups. */
 export const SANDBOX = 'allow-scripts allow-forms';

@@ -1,7 +1,7 @@
 // An embedded page: a header with the page's title over the hosted browser view.
 import { reactive } from 'vue';
+import { asText as text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
-import { text } from './menu';
 
 export const HEADER_HEIGHT = 45;
 

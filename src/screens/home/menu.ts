@@ -1,6 +1,6 @@
 // What the home tab and the service menu share: menu entries, the show types both act on alike,
 // the tab switch through the shell, and addresses on the service host.
-import type { Row } from '../../core/protocol';
+import { asText as text, type Row } from '../../core/protocol';
 import type { ScreenContext } from '../../core/screen';
 import { hostPath } from '../../core/settings';
 
@@ -12,11 +12,6 @@ export interface MenuEntry {
   /** The icon's address: the service host followed by `MenuIco`. */
   icon: string;
   label: string;
-}
-
-/** A reply member as text; an absent member is the empty text. */
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 export function menuEntries(list: Row[]): MenuEntry[] {

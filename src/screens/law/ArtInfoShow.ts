@@ -1,6 +1,6 @@
 // One article of a lawyer's profile (an essay, a success case or a work report): title, time, body.
 import { reactive } from 'vue';
-import { isOk, rows, type Reply } from '../../core/protocol';
+import { asText as text, isOk, rows, type Reply } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -11,7 +11,6 @@ export const ARTICLE_CALLBACK = 'jsonpCallback';
 export function readArticle(reply: Reply): { title: string; addtime: string; wznr: string } | null {
   if (!isOk(reply)) return null;
   const row = rows(reply)[0] ?? {};
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
   return { title: text(row.title), addtime: text(row.addtime), wznr: text(row.wznr) };
 }
 

@@ -3,7 +3,7 @@
 // markup view (which numbers the occurrences of `find.term` and reports how many it marked), gives
 // occurrence `find.current` the grey mark, and scrolls to it whenever `find.scroll` is raised.
 import { reactive } from 'vue';
-import { isOk, rows, type Reply } from '../../core/protocol';
+import { asText, isOk, rows, type Reply } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -17,16 +17,13 @@ export const AT_LAST = '已经是最后一个了';
 export const SCROLL_OFFSET_PX = 130;
 export const SCROLL_MS = 300;
 
-const extraText = (v: unknown) =>
-  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-
 export default defineScreen({
   id: 'ArticleInfo',
   view: () => import('./ArticleInfo.vue'),
   setup(ctx) {
-    const Nid = extraText(ctx.extras.Nid);
-    const titleKey = extraText(ctx.extras.titleKey);
-    const wznrKey = extraText(ctx.extras.wznrKey);
+    const Nid = asText(ctx.extras.Nid);
+    const titleKey = asText(ctx.extras.titleKey);
+    const wznrKey = asText(ctx.extras.wznrKey);
 
     // What is shown; the placeholders stay until the law has arrived.
     const law = reactive({
@@ -63,10 +60,10 @@ export default defineScreen({
       }
       if (!row) return;
       law.loaded = true;
-      law.title = extraText(row.title);
-      law.unit = `发布单位：${extraText(row.fwdw)}`;
-      law.time = `发布时间：${extraText(row.fwtime)}`;
-      law.body = extraText(row.wznr);
+      law.title = asText(row.title);
+      law.unit = `发布单位：${asText(row.fwdw)}`;
+      law.time = `发布时间：${asText(row.fwtime)}`;
+      law.body = asText(row.wznr);
       law.titleWords = [titleKey];
       law.words = [titleKey, wznrKey];
       // The highlighted body replaces whatever was shown, marks of an in-page search included.

@@ -1,7 +1,7 @@
 // A consultant's public profile: user block, contact links, evaluation counts, the order button
 // and five tabs drawn from the one reply kept for the life of the window.
 import { computed, reactive, shallowRef } from 'vue';
-import { isOk, type Reply, type Row } from '../../core/protocol';
+import { asText, isOk, type Reply, type Row } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -56,7 +56,7 @@ export function createLawyerInfo(ctx: ScreenContext) {
           ['擅长专业:', l.SCZY],
         ].map(([label, v]) => ({
           label: String(label),
-          value: v === undefined || v === null ? '' : String(v),
+          value: asText(v),
         })),
         paragraphs: paragraphs(l.GRJJ),
       };
