@@ -19,6 +19,7 @@ export interface RequestRecord {
   /** The whole query of a GET or the body of a POST, in order. */
   wire: Array<[string, string]>;
   call: HttpCall;
+  /** Answers with the reply (wrapped in the callback for a padded request). */
   respond(reply: Reply, status?: number): Promise<void>;
   respondText(text: string, status?: number): Promise<void>;
   fail(): Promise<void>;
@@ -47,6 +48,13 @@ export const probe = defineScreen({
   setup: (ctx) => ({ ctx }),
 });
 
+/** Answers a call as the service would: a padded GET gets the reply wrapped in its callback. */
+function answer(call: HttpCall, reply: Reply, status?: number): void {
+  const callback = call.verb === 'GET' ? new URLSearchParams(call.body).get('callback') : null;
+  if (callback) call.respondText(`/**/${callback}(${JSON.stringify(reply)});`, status);
+  else call.respond(reply, status);
+}
+
 /** Lets promise chains settle without moving the fake clock. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -58,7 +66,7 @@ export async function openScreen<S>(def: ScreenDef<S>, options: OpenScreenOption
   for (const [method, answers] of Object.entries(options.replies ?? {})) {
     fake.http.scripted.set(
       method,
-      answers.map((a) => (call: HttpCall) => (a === 'fail' ? call.fail() : call.respond(a))),
+      answers.map((a) => (call: HttpCall) => (a === 'fail' ? call.fail() : answer(call, a))),
     );
   }
   const running = runScreen(
@@ -86,7 +94,7 @@ export async function openScreen<S>(def: ScreenDef<S>, options: OpenScreenOption
         wire,
         call,
         async respond(reply: Reply, status?: number) {
-          call.respond(reply, status);
+          answer(call, reply, status);
           await flush();
         },
         async respondText(text: string, status?: number) {

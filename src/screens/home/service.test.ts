@@ -20,12 +20,10 @@ const entry = (ShowType: string, MenuName = `m${ShowType}`, PageUrl = 'p') => ({
   ShowType,
 });
 
-const padded = (reply: unknown) => `/**/Ser_jsonpCallback(${JSON.stringify(reply)});`;
-
 async function loaded(list: unknown[]) {
   const h = await openScreen(service, { parent: 'index' });
   await h.advance(100);
-  await h.pending('MenuList').respondText(padded({ Status: '1', rList: list }));
+  await h.pending('MenuList').respond({ Status: '1', rList: list });
   return h;
 }
 
@@ -46,7 +44,7 @@ describe('the service menu', () => {
       ],
     ]);
     const reply = { Status: '1', rList: [entry('2', '法律资讯')] };
-    await r.respondText(padded(reply));
+    await r.respond(reply);
     expect(h.vm.state.entries.map((e) => [e.label, e.icon])).toEqual([
       ['法律资讯', `${settings.HostInterface}/i.svg`],
     ]);
@@ -57,7 +55,7 @@ describe('the service menu', () => {
   it('changes nothing on a refusal and shows a toast on a failure', async () => {
     const h = await openScreen(service);
     await h.advance(100);
-    await h.pending('MenuList').respondText(padded({ Status: '0', rList: [entry('2')] }));
+    await h.pending('MenuList').respond({ Status: '0', rList: [entry('2')] });
     expect([h.vm.state.entries, h.store.getItem('service_list')]).toEqual([[], null]);
     const down = await openScreen(service);
     await down.advance(100);

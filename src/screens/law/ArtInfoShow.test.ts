@@ -10,8 +10,8 @@ afterEach(() => {
 });
 
 /** Answers the oldest pending padded request the way the service does. */
-const respond = (h: { pending(m: string): { respondText(t: string): Promise<void> } }, reply: object) =>
-  h.pending('ArtInfoShow').respondText(`/**/jsonpCallback(${JSON.stringify(reply)});`);
+const respond = (h: { pending(m: string): { respond(r: object): Promise<void> } }, reply: object) =>
+  h.pending('ArtInfoShow').respond(reply);
 
 describe('the article reader', () => {
   it('asks for the article padded with an empty user id and shows it, the header from the extra', async () => {

@@ -11,8 +11,8 @@ afterEach(() => {
 });
 
 /** Answers the oldest pending padded request the way the service does. */
-const respond = (h: { pending(m: string): { respondText(t: string): Promise<void> } }, reply: object) =>
-  h.pending('LawInfo').respondText(`/**/ArticleInfo_jsonpCallback(${JSON.stringify(reply)});`);
+const respond = (h: { pending(m: string): { respond(r: object): Promise<void> } }, reply: object) =>
+  h.pending('LawInfo').respond(reply);
 
 const LAW = {
   title: '劳动合同法',

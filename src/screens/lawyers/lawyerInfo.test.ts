@@ -43,7 +43,7 @@ async function opened(store: Record<string, string> = {}) {
 }
 async function answered(reply: object, store: Record<string, string> = {}) {
   const h = await opened(store);
-  await h.pending('LawyerShow').respondText(`/**/jsonpCallback(${JSON.stringify(reply)});`);
+  await h.pending('LawyerShow').respond(reply);
   return h;
 }
 const signedIn = { loginName: 'demo_user', UID: 'u1000' };
@@ -63,7 +63,7 @@ describe('the lawyer profile', () => {
       ],
     });
     expect(h.vm.counts.value).toEqual({ PJ_HP: 0, PJ_ZP: 0, PJ_CP: 0 });
-    await h.pending('LawyerShow').respondText(`/**/jsonpCallback(${JSON.stringify(profile())});`);
+    await h.pending('LawyerShow').respond(profile());
     expect(h.waiting[0].closed).toBe(true);
     expect(h.vm.state.title).toBe('周明律师详情');
     expect(h.vm.counts.value).toEqual({ PJ_HP: 5, PJ_ZP: 2, PJ_CP: 1 });
