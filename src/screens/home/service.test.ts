@@ -20,7 +20,7 @@ const entry = (ShowType: string, MenuName = `m${ShowType}`, PageUrl = 'p') => ({
   ShowType,
 });
 
-async function loaded(list: unknown[]) {
+async function loaded(list: Array<Record<string, unknown>>) {
   const h = await openScreen(service, { parent: 'index' });
   await h.advance(100);
   await h.pending('MenuList').respond({ Status: '1', rList: list });
