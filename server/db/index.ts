@@ -7,7 +7,7 @@ import type { Area, ServiceConfig } from '../area';
 import type { Tables as AccountTables } from '../methods/account';
 import type { Tables as CasesTables } from '../methods/cases';
 import type { Tables as ConsultationsTables } from '../methods/consultations';
-import type { Tables as FeesTables } from '../methods/fees';
+import type { Tables as FeesTables } from '../methods/fees/index';
 import type { Tables as HomeTables } from '../methods/home';
 import type { Tables as JobsTables } from '../methods/jobs';
 import type { Tables as LawTables } from '../methods/law';
