@@ -179,7 +179,7 @@ export const KINDS: Kind[] = [
     amount: 'optional',
     amountName: '保全财产数额',
     rule: { brackets: PRESERVATION, cap: PRESERVATION_CAP, articles: [A14('二')] },
-    noAmount: { base: [30, 30], articles: [A14('二')] },
+    noAmount: { base: [30, 30], cap: PRESERVATION_CAP, articles: [A14('二')] },
     caseFee: false,
   },
   {
