@@ -46,8 +46,9 @@ describe('opening the calculator', () => {
         ['key', ''],
       ],
     ]);
+    expect(h.vm.state.kindsReady).toBe(false);
     await r.respond({ Status: '1', Message: '', rList: KINDS });
-    expect(h.waiting[0].closed).toBe(true);
+    expect([h.waiting[0].closed, h.vm.state.kindsReady]).toEqual([true, true]);
     expect(h.toasts).toEqual([]);
   });
 
@@ -64,7 +65,7 @@ describe('opening the calculator', () => {
     await h.advance(100);
     if (answer === 'fail') await h.failRequest('JSSSFType');
     else await h.reply('JSSSFType', answer);
-    expect([h.toasts, h.waiting[0].closed]).toEqual([[toast], true]);
+    expect([h.toasts, h.waiting[0].closed, h.vm.state.kindsReady]).toEqual([[toast], true, false]);
     await h.vm.chooseKind();
     expect(h.dialogs).toEqual([]);
     // A calculation still goes out, with no kind: the service decides.

@@ -23,6 +23,8 @@ export function createJSSSF(ctx: ScreenContext) {
     kindLabel: KIND_LABEL,
     /** The chosen kind's `value`, sent as `Nid`. */
     Nid: '',
+    /** Whether the kinds have arrived; the kind button is inert until then. */
+    kindsReady: false,
     /** The result markup, empty until a calculation succeeds. */
     result: '',
   });
@@ -34,8 +36,10 @@ export function createJSSSF(ctx: ScreenContext) {
       'JSSSF_JSSSFType_jsonpCallback',
       { userId, key: settings.key },
       (reply) => {
-        if (isOk(reply)) kinds = readKinds(reply);
-        else ctx.ui.toast(asText(reply.Message));
+        if (isOk(reply)) {
+          kinds = readKinds(reply);
+          state.kindsReady = true;
+        } else ctx.ui.toast(asText(reply.Message));
         done();
       },
       () => {
