@@ -39,9 +39,9 @@ describe('JSSSF', () => {
     const text = reply.SSF.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
     expect(text).toContain('财产案件，诉讼请求金额123,456.78元');
     expect(text).toContain('不超过1万元 10,000.00 每件 50.00');
-    expect(text).toContain('超过1万元至10万元的部分 90,000.00 2.5% 2,250.00');
+    expect(text).toContain('超过1万元至10万元 90,000.00 2.5% 2,250.00');
     // The bracket's exact share; the total alone is rounded.
-    expect(text).toContain('超过10万元至20万元的部分 23,456.78 2% 469.1356');
+    expect(text).toContain('超过10万元至20万元 23,456.78 2% 469.1356');
     expect(text).toContain('应交纳： 2,769.14元');
     expect(text).toContain('减半交纳： 1,384.57元');
     expect(text).toContain('依据：《诉讼费用交纳办法》第十三条第（一）项、第十五条、第十六条');

@@ -8,8 +8,8 @@ const LAW = '《诉讼费用交纳办法》';
 
 function bracketLabel(b: Bracket): string {
   if (b.over === 0) return `不超过${lawYuan(b.upTo ?? 0)}`;
-  if (b.upTo === null) return `超过${lawYuan(b.over)}的部分`;
-  return `超过${lawYuan(b.over)}至${lawYuan(b.upTo)}的部分`;
+  if (b.upTo === null) return `超过${lawYuan(b.over)}`;
+  return `超过${lawYuan(b.over)}至${lawYuan(b.upTo)}`;
 }
 
 function rateText(b: Bracket): string {
