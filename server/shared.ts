@@ -31,7 +31,11 @@ export const stamp = (base: number, minutesBack: number): string => stampOf(base
 export type Insert<T extends keyof DB> = Insertable<DB[T]>;
 
 /** Inserts rows 200 at a time, below SQLite's limit of bound values per statement. */
-export async function insertChunked<T extends keyof DB & string>(db: Kysely<DB>, table: T, rows: Insert<T>[]) {
+export async function insertChunked<T extends keyof DB & string>(
+  db: Kysely<DB>,
+  table: T,
+  rows: Insert<T>[],
+) {
   for (let i = 0; i < rows.length; i += 200) {
     await db
       .insertInto(table)

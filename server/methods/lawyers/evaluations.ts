@@ -71,8 +71,10 @@ function scaleValue(scale: readonly string[], value: unknown): number | null | u
  * anything before, rolls its transaction back.
  */
 export async function addEvaluation(trx: Kysely<DB>, e: NewEvaluation): Promise<EvaluationResult> {
-  if (e.kind !== 'answer' && e.kind !== 'order') throw new Error(`unknown evaluation source ${String(e.kind)}`);
-  if (!e.sourceId || !e.consultantId || !e.memberId) throw new Error('an evaluation needs its source and people');
+  if (e.kind !== 'answer' && e.kind !== 'order')
+    throw new Error(`unknown evaluation source ${String(e.kind)}`);
+  if (!e.sourceId || !e.consultantId || !e.memberId)
+    throw new Error('an evaluation needs its source and people');
   const pj = scaleValue(OVERALL_TEXTS, e.PJ);
   const scores = {
     zxssp: scaleValue(STAR_TEXTS, e.PJ_zxssp),

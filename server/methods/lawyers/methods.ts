@@ -1,7 +1,17 @@
 // The lawyer directory: search conditions, the consultant list, a consultant's profile and the
 // evaluations users gave them.
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { fail, field, JsonReply, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../../area';
+import {
+  fail,
+  field,
+  JsonReply,
+  ok,
+  pageField,
+  sJson,
+  type Method,
+  type MethodContext,
+  type Reply,
+} from '../../area';
 import type { DB } from '../../db';
 import { NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
@@ -35,8 +45,14 @@ const scoreText = (column: ScoreColumn) => averageText(sql.ref(`s.${column}`), s
 /** All four scores together. */
 const overallText = () =>
   averageText(
-    sql.join(SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)), sql` + `),
-    sql.join(SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)), sql` + `),
+    sql.join(
+      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
+      sql` + `,
+    ),
+    sql.join(
+      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
+      sql` + `,
+    ),
   );
 
 const ZXSSeachCondition: Method = () =>
