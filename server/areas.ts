@@ -13,7 +13,7 @@ import { area as cases } from './methods/cases';
 import { area as schedule } from './methods/schedule';
 import { area as jobs } from './methods/jobs';
 import { area as training } from './methods/training';
-import { area as fees } from './methods/fees/index';
+import { area as fees } from './methods/fees';
 
 export const areas: Area[] = [
   system,

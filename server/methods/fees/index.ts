@@ -1,34 +1,9 @@
-// The litigation fee calculator: the kinds of case and application the schedule knows, and the fee of
-// one kind for an amount, with its working as markup.
-import { fail, field, JsonReply, ok, type Area, type Method } from '../../area';
-import { feeMarkup } from './markup';
-import { parseAmount } from './money';
-import { computeFee, kindOf, KINDS } from './schedule';
+// The fees area: the litigation fee calculator.
+import type { Area } from '../../area';
+import { methods } from './methods';
+import { migrations } from './schema';
+import { seed } from './seed';
 
-// The calculator keeps no tables.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Tables {}
+export type { Tables } from './schema';
 
-export const NO_KIND = '请选择诉讼类别';
-export const BAD_AMOUNT = '请输入正确的金额';
-
-// The list never changes while the service runs.
-const KIND_LIST = new JsonReply(ok({ rList: KINDS.map((k) => ({ value: k.value, text: k.text })) }));
-
-const JSSSFType: Method = () => KIND_LIST;
-
-const JSSSF: Method = (ctx) => {
-  const kind = kindOf(field(ctx, 'Nid'));
-  if (!kind) return fail(NO_KIND);
-  const typed = field(ctx, 'AJBD');
-  let amount: bigint | null = null;
-  if (typed.trim() !== '') {
-    amount = parseAmount(typed);
-    if (amount === null) return fail(BAD_AMOUNT);
-  }
-  // A kind charged by its amount needs one above zero.
-  if (kind.amount === 'required' && !amount) return fail(BAD_AMOUNT);
-  return ok({ SSF: feeMarkup(computeFee(kind, amount)) });
-};
-
-export const area: Area = { name: 'fees', methods: { JSSSFType, JSSSF } };
+export const area: Area = { name: 'fees', migrations, seed, methods };
