@@ -86,7 +86,7 @@ describe('the paged list', () => {
   });
 
   it('sends no second load-more while one is on its way', async () => {
-    const { h, list, asked } = await listed();
+    const { list, asked } = await listed();
     void list.load('more');
     void list.load('more');
     expect(asked()).toEqual(['2']);
@@ -118,8 +118,8 @@ describe('the paged list', () => {
   it.each([
     // refused, emptyLine, reply to a refresh of 10 rows, rows left, empty line
     [undefined, undefined, { Status: '0', Message: '无' }, 0, true],
-    [undefined, undefined, { Status: 1, rList: [] }, 0, true],
-    [undefined, 'refused', { Status: 1, rList: [] }, 0, false],
+    [undefined, undefined, { ...page(1, 0), Status: 1 }, 0, true],
+    [undefined, 'refused', { ...page(1, 0), Status: 1 }, 0, false],
     [undefined, 'refused', { Status: '0' }, 0, true],
     ['keep', undefined, { Status: '0' }, 10, false],
   ] as const)(
