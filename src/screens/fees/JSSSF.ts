@@ -2,7 +2,7 @@
 // sent exactly as typed, and the service's working is shown as markup. The screen holds no fee rule
 // and judges neither input: a refusal comes back as the service's message.
 import { reactive } from 'vue';
-import { asText, isOk } from '../../core/protocol';
+import { text, isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -39,7 +39,7 @@ export function createJSSSF(ctx: ScreenContext) {
         if (isOk(reply)) {
           kinds = readKinds(reply);
           state.kindsReady = true;
-        } else ctx.ui.toast(asText(reply.Message));
+        } else ctx.ui.toast(text(reply.Message));
         done();
       },
       () => {
@@ -67,7 +67,7 @@ export function createJSSSF(ctx: ScreenContext) {
       (reply) => {
         if (seq !== sent) return;
         if (isOk(reply)) state.result = readFee(reply);
-        else ctx.ui.toast(asText(reply.Message));
+        else ctx.ui.toast(text(reply.Message));
       },
       () => {
         if (seq === sent) ctx.ui.toast(NETWORK_FAILURE);
@@ -78,7 +78,7 @@ export function createJSSSF(ctx: ScreenContext) {
   ctx.ready(() => {
     const waiting = ctx.ui.waiting({ modal: true });
     userId = ctx.store.uid();
-    state.title = asText(ctx.extras.Title) || TITLE;
+    state.title = text(ctx.extras.Title) || TITLE;
     ctx.after(LOAD_DELAY_MS, () => loadKinds(() => waiting.close()));
   });
 

@@ -1,5 +1,5 @@
 // What the fee calculator reads from its replies.
-import { asText, rows, type Reply } from '../../core/protocol';
+import { text, rows, type Reply } from '../../core/protocol';
 import type { PickerItem } from '../../platform/ports';
 
 /** A kind of lawsuit: `value` goes back to the service as `Nid`, `text` is shown. */
@@ -11,8 +11,8 @@ export interface FeeKind extends PickerItem {
 export function readKinds(reply: Reply): FeeKind[] {
   return rows(reply)
     .filter((r) => r && typeof r === 'object')
-    .map((r) => ({ value: asText(r.value), text: asText(r.text) }));
+    .map((r) => ({ value: text(r.value), text: text(r.text) }));
 }
 
 /** The result markup of a calculation. */
-export const readFee = (reply: Reply): string => asText(reply.SSF);
+export const readFee = (reply: Reply): string => text(reply.SSF);
