@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
-const service = spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
+const service = spawn(process.execPath, ['--watch', '--import', './scripts/ts-resolve.mjs', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,
