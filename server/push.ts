@@ -215,7 +215,8 @@ export function createPush(options: PushOptions) {
   }
 
   async function openStream(request: FastifyRequest, reply: FastifyReply) {
-    const clientId = String((request.query as Record<string, unknown>)?.clientid ?? '');
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const clientId = String(query.clientid ?? '');
     const user = await sessionUser({ db, request });
     const client = clientId
       ? await db.selectFrom('push_clients').select('user_id').where('client_id', '=', clientId).executeTakeFirst()
@@ -223,9 +224,12 @@ export function createPush(options: PushOptions) {
     if (!user || !client || client.user_id !== user) {
       return reply.code(403).send({ Status: '0', Message: '推送未登记或不属于当前用户' });
     }
+    // The browser sends Last-Event-ID on its own reconnects; a page opened anew names the last
+    // event it saw in the query.
     const header = request.headers['last-event-id'];
-    const last = Number(Array.isArray(header) ? header[0] : header);
-    const resumed = Number.isSafeInteger(last) && last >= 0 && header !== undefined && header !== '';
+    const named = (Array.isArray(header) ? header[0] : header) ?? String(query.lastEventId ?? '');
+    const resumed = /^[0-9]{1,15}$/.test(named);
+    const last = resumed ? Number(named) : 0;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -239,7 +243,7 @@ export function createPush(options: PushOptions) {
     const s: Stream = {
       clientId,
       user,
-      lastId: resumed ? last : 0,
+      lastId: last,
       res,
       queue: Promise.resolve(),
       heartbeat: setInterval(() => {
