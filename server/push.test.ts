@@ -48,13 +48,17 @@ describe('the life of a reminder', () => {
     expect(rows.map((r) => [r.client_id, r.user_id, r.title, r.content])).toEqual([
       [CLIENT, 'u1001', '日程提醒：提醒测试', '开庭'],
     ]);
-    const [item] = (await lawyer.call('GetRCbyDate', { sDate: '2030-01-10' })).rList as Array<Record<string, string>>;
+    const [item] = (await lawyer.call('GetRCbyDate', { sDate: '2030-01-10' })).rList as Array<
+      Record<string, string>
+    >;
     expect(JSON.parse(rows[0].payload)).toEqual({ AJID, ID: item.ID, RCID: entries[0].RCID });
   });
 
   it('sends nothing for an unchanged re-save, once again for a changed time, twice for two slots at one time', async () => {
     setClock('10:00');
-    const { AJID, entries } = await saveCase([{ RCID: 't2', RCname: '一', sDate1: at('10:00'), sDate2: at('10:00') }]);
+    const { AJID, entries } = await saveCase([
+      { RCID: 't2', RCname: '一', sDate1: at('10:00'), sDate2: at('10:00') },
+    ]);
     expect(await svc.built.push.tick()).toBe(2);
     await saveCase([entries[0]], AJID);
     expect(await svc.built.push.tick()).toBe(0);
@@ -71,7 +75,9 @@ describe('the life of a reminder', () => {
       { RCID: 't4', RCname: '删掉时间的', sDate1: at('11:01') },
     ]);
     expect((await lawyer.call('PostDelOneRC', { RCID: entries[0].RCID })).Status).toBe('1');
-    const items = (await lawyer.call('GetRCbyDate', { sDate: '2030-01-10' })).rList as Array<Record<string, string>>;
+    const items = (await lawyer.call('GetRCbyDate', { sDate: '2030-01-10' })).rList as Array<
+      Record<string, string>
+    >;
     const item = items.find((i) => i.RCID === entries[1].RCID)!;
     expect(items.some((i) => i.RCID === entries[0].RCID)).toBe(false);
     expect((await lawyer.call('PostDelOneDayRC', { ID: item.ID })).Status).toBe('1');
@@ -210,7 +216,9 @@ describe('the push stream', () => {
       (ev) => reminders(ev).length >= 1,
     );
     expect(reminders(again.events).map((e) => JSON.parse(e.data!).content)).toEqual(['乙']);
-    const fresh = await readStream({ cookie: lawyer.cookie }, CLIENT, (ev) => ev.some((e) => e.comment === 'ping'));
+    const fresh = await readStream({ cookie: lawyer.cookie }, CLIENT, (ev) =>
+      ev.some((e) => e.comment === 'ping'),
+    );
     expect(reminders(fresh.events)).toEqual([]);
     const reopened = await readStream(
       { cookie: lawyer.cookie },

@@ -142,9 +142,11 @@ export function createPush(options: PushOptions) {
    * yet delivered anywhere. Writes to one stream run one after another.
    */
   function deliver(s: Stream, fresh = false): Promise<void> {
-    s.queue = s.queue.then(() => writeRows(s, fresh)).catch((e: unknown) => {
-      log(`push stream failed: ${e instanceof Error ? e.message : String(e)}`);
-    });
+    s.queue = s.queue
+      .then(() => writeRows(s, fresh))
+      .catch((e: unknown) => {
+        log(`push stream failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
     return s.queue;
   }
 
@@ -158,9 +160,10 @@ export function createPush(options: PushOptions) {
         .executeTakeFirst();
       s.lastId = Math.max(s.lastId, Number(top?.id ?? 0));
     }
-    const rows = await (fresh
-      ? mine().where('delivered_at', 'is', null).where('id', '<=', s.lastId)
-      : mine().where('id', '>', s.lastId)
+    const rows = await (
+      fresh
+        ? mine().where('delivered_at', 'is', null).where('id', '<=', s.lastId)
+        : mine().where('id', '>', s.lastId)
     )
       .select(['id', 'title', 'content', 'payload'])
       .orderBy('id')
@@ -208,7 +211,11 @@ export function createPush(options: PushOptions) {
         const status = (e as { statusCode?: number }).statusCode;
         // The subscription is gone: forget it; the stream still delivers while the app is open.
         if (status === 404 || status === 410)
-          await db.updateTable('push_clients').set({ token: '' }).where('client_id', '=', row.client_id).execute();
+          await db
+            .updateTable('push_clients')
+            .set({ token: '' })
+            .where('client_id', '=', row.client_id)
+            .execute();
         else log(`web push failed (${status ?? 'no answer'})`);
       }
     }
@@ -219,7 +226,11 @@ export function createPush(options: PushOptions) {
     const clientId = String(query.clientid ?? '');
     const user = await sessionUser({ db, request });
     const client = clientId
-      ? await db.selectFrom('push_clients').select('user_id').where('client_id', '=', clientId).executeTakeFirst()
+      ? await db
+          .selectFrom('push_clients')
+          .select('user_id')
+          .where('client_id', '=', clientId)
+          .executeTakeFirst()
       : undefined;
     if (!user || !client || client.user_id !== user) {
       return reply.code(403).send({ Status: '0', Message: '推送未登记或不属于当前用户' });
@@ -268,10 +279,16 @@ export function createPush(options: PushOptions) {
     async start() {
       if (options.webPush) {
         webPush = await import('web-push');
-        webPush.setVapidDetails(options.webPush.subject, options.webPush.publicKey, options.webPush.privateKey);
+        webPush.setVapidDetails(
+          options.webPush.subject,
+          options.webPush.publicKey,
+          options.webPush.privateKey,
+        );
       }
       poller = setInterval(() => {
-        tick().catch((e: unknown) => log(`reminder step failed: ${e instanceof Error ? e.message : String(e)}`));
+        tick().catch((e: unknown) =>
+          log(`reminder step failed: ${e instanceof Error ? e.message : String(e)}`),
+        );
       }, pollMs);
     },
     /** Stops the scheduler and ends every stream. */

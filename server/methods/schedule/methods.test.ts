@@ -33,7 +33,10 @@ describe('saving a case with its entries', () => {
   it('creates the case and its entries and reads them back, missing reminders as null', async () => {
     const { AJID, loaded, entries } = await newCase(
       lawyer,
-      [entry('1700000000001', '提交证据', ['2026-05-12 09:30', '', '2026-05-13 08:00']), entry('1700000000002', '开庭')],
+      [
+        entry('1700000000001', '提交证据', ['2026-05-12 09:30', '', '2026-05-13 08:00']),
+        entry('1700000000002', '开庭'),
+      ],
       { sDate: '2026-05-01' },
     );
     expect(AJID).toMatch(/^[1-9][0-9]*$/);
@@ -57,10 +60,7 @@ describe('saving a case with its entries', () => {
     const again = {
       AJID: first.AJID,
       AJName: '改名',
-      RC: [
-        { ...loaded, RCName: '一（改）', sDate2: '2026-06-01 10:00' },
-        entry('1700000000011', '二'),
-      ],
+      RC: [{ ...loaded, RCName: '一（改）', sDate2: '2026-06-01 10:00' }, entry('1700000000011', '二')],
     };
     expect((await lawyer.call('PostAJAndRC', again)).Status).toBe('1');
     // The same request once more, as a resend after a lost reply would be.
@@ -80,7 +80,11 @@ describe('saving a case with its entries', () => {
   });
 
   it.each([
-    ['a day past the month', { sDate1: '2026-02-30 10:00' }, '提醒时间不正确：2026-02-30 10:00（应为“年-月-日 时:分”）'],
+    [
+      'a day past the month',
+      { sDate1: '2026-02-30 10:00' },
+      '提醒时间不正确：2026-02-30 10:00（应为“年-月-日 时:分”）',
+    ],
     ['hour 24', { sDate2: '2026-03-01 24:00' }, '二次提醒不正确：2026-03-01 24:00（应为“年-月-日 时:分”）'],
     ['a time as a number', { sDate3: 202603011000 }, '三次提醒不正确：202603011000（应为“年-月-日 时:分”）'],
   ])('refuses %s and writes nothing', async (_name, bad, message) => {
@@ -92,7 +96,11 @@ describe('saving a case with its entries', () => {
     });
     expect(reply).toEqual({ Status: '0', Message: message });
     const now = await lawyer.call('GetRCbyRC', { AJID });
-    expect([now.AJName, rows(now)[0].RCName, rows(now)[0].sDate1]).toEqual(['测试案件', '原样', '2026-04-01 09:00']);
+    expect([now.AJName, rows(now)[0].RCName, rows(now)[0].sDate1]).toEqual([
+      '测试案件',
+      '原样',
+      '2026-04-01 09:00',
+    ]);
   });
 
   it('refuses a signing date that is not a date', async () => {
@@ -111,12 +119,17 @@ describe('saving a case with its entries', () => {
       const reply = await lawyer.call('PostAJAndRC', {
         AJID: mine.AJID,
         AJName: '不应保存',
-        RC: [{ ...mine.entries[0], RCName: '不应保存' }, { ...foreign, RCName: '抢来的' }],
+        RC: [
+          { ...mine.entries[0], RCName: '不应保存' },
+          { ...foreign, RCName: '抢来的' },
+        ],
       });
       expect(reply).toEqual({ Status: '0', Message: message });
     }
     expect(rows(await lawyer.call('GetRCbyRC', { AJID: mine.AJID })).map((e) => e.RCName)).toEqual(['我的']);
-    expect(rows(await other.call('GetRCbyRC', { AJID: theirs.AJID })).map((e) => e.RCName)).toEqual(['别人的']);
+    expect(rows(await other.call('GetRCbyRC', { AJID: theirs.AJID })).map((e) => e.RCName)).toEqual([
+      '别人的',
+    ]);
   });
 
   it('saves a case alone with postAJ and one entry with PostRC', async () => {
@@ -140,7 +153,10 @@ describe('saving a case with its entries', () => {
       null,
       '2026-07-03 09:00',
     ]);
-    expect(await lawyer.call('PostRC', { AJID: '', RCName: 'x' })).toEqual({ Status: '0', Message: '案件不存在' });
+    expect(await lawyer.call('PostRC', { AJID: '', RCName: 'x' })).toEqual({
+      Status: '0',
+      Message: '案件不存在',
+    });
   });
 });
 
@@ -150,7 +166,9 @@ describe('the calendar', () => {
       entry('1700000000050', '跨年', ['2031-01-01 00:30', '2030-12-31 23:59']),
       entry('1700000000051', '早上', ['2031-01-01 00:10']),
     ]);
-    const marks = rows(await lawyer.call('GetRCForDate', '{}')).filter((m) => String(m.date).startsWith('203'));
+    const marks = rows(await lawyer.call('GetRCForDate', '{}')).filter((m) =>
+      String(m.date).startsWith('203'),
+    );
     expect(marks).toEqual([
       { date: '2030-12-31', title: '1项日程' },
       { date: '2031-01-01', title: '2项日程' },
@@ -170,9 +188,14 @@ describe('the calendar', () => {
   });
 
   it('deletes one item of a day and leaves the entry’s other times', async () => {
-    const { AJID } = await newCase(lawyer, [entry('1700000000060', '两次', ['2032-03-01 09:00', '2032-03-01 10:00'])]);
+    const { AJID } = await newCase(lawyer, [
+      entry('1700000000060', '两次', ['2032-03-01 09:00', '2032-03-01 10:00']),
+    ]);
     const [first] = rows(await lawyer.call('GetRCbyDate', { sDate: '2032-03-01' }));
-    expect(await lawyer.call('PostDelOneDayRC', { ID: first.ID })).toEqual({ Status: '1', Message: '删除成功' });
+    expect(await lawyer.call('PostDelOneDayRC', { ID: first.ID })).toEqual({
+      Status: '1',
+      Message: '删除成功',
+    });
     const [e] = rows(await lawyer.call('GetRCbyRC', { AJID }));
     expect([e.sDate1, e.sDate2]).toEqual([null, '2032-03-01 10:00']);
   });
@@ -194,7 +217,11 @@ describe('the reminder message', () => {
     });
     // Ids that do not belong together name nothing.
     expect(
-      await lawyer.call('GetRCbyID', { RCID: entries[0].RCID, ID: items[0].ID, AJID: String(Number(AJID) + 999) }),
+      await lawyer.call('GetRCbyID', {
+        RCID: entries[0].RCID,
+        ID: items[0].ID,
+        AJID: String(Number(AJID) + 999),
+      }),
     ).toEqual({ Status: '0', Message: '日程提醒不存在' });
   });
 });
@@ -207,7 +234,9 @@ describe('ownership', () => {
   const unknown = { AJID: '999999', RCID: '999999', ID: '999999' };
   beforeAll(async () => {
     const make = async (who: Caller, day: string) => {
-      const { AJID, entries } = await newCase(who, [entry(`17000000001${day}`, '归属', [`2034-05-${day} 09:00`])]);
+      const { AJID, entries } = await newCase(who, [
+        entry(`17000000001${day}`, '归属', [`2034-05-${day} 09:00`]),
+      ]);
       const [item] = rows(await who.call('GetRCbyDate', { sDate: `2034-05-${day}` }));
       return { AJID, RCID: entries[0].RCID as string, ID: item.ID as string };
     };
@@ -220,7 +249,11 @@ describe('ownership', () => {
     ['GetRCbyID', (i) => ({ RCID: i.RCID, ID: i.ID, AJID: i.AJID }), '日程提醒不存在'],
     ['PostAJAndRC', (i) => ({ AJID: i.AJID, AJName: '归属', RC: [] }), '案件不存在'],
     ['postAJ', (i) => ({ AJID: i.AJID, AJName: '归属' }), '案件不存在'],
-    ['PostRC', (i) => ({ AJID: i.AJID, RCID: i.RCID, RCName: '归属', sDate1: '2034-05-01 09:00' }), '案件不存在'],
+    [
+      'PostRC',
+      (i) => ({ AJID: i.AJID, RCID: i.RCID, RCName: '归属', sDate1: '2034-05-01 09:00' }),
+      '案件不存在',
+    ],
     ['PostDelOneDayRC', (i) => ({ ID: i.ID }), '日程提醒不存在'],
     ['PostDelOneRC', (i) => ({ RCID: i.RCID }), '日程不存在'],
   ];
@@ -283,7 +316,10 @@ describe('push registration', () => {
     );
     expect(forged).toEqual({ Status: '0', Message: '登录已失效或账号不符，请重新登陆' });
     expect(await client(id)).toBeUndefined();
-    expect(await lawyer.call('postPhoneClient', info(''))).toEqual({ Status: '0', Message: '推送客户端标识不正确' });
+    expect(await lawyer.call('postPhoneClient', info(''))).toEqual({
+      Status: '0',
+      Message: '推送客户端标识不正确',
+    });
   });
 
   it('drops the reminders waiting for an installation when another user takes it over', async () => {

@@ -15,8 +15,7 @@ export const NOT_IN_CASE = '日程不属于该案件';
 export const BAD_REQUEST = '请求参数不正确';
 export const BAD_SIGNING_DATE = '签收日期不正确，应为“年-月-日”';
 const SLOT_LABELS = ['提醒时间', '二次提醒', '三次提醒'] as const;
-const badTime = (slot: number, text: string) =>
-  `${SLOT_LABELS[slot]}不正确：${text}（应为“年-月-日 时:分”）`;
+const badTime = (slot: number, text: string) => `${SLOT_LABELS[slot]}不正确：${text}（应为“年-月-日 时:分”）`;
 
 const MAX_ENTRIES = 50;
 const MAX_NAME = 200;
@@ -78,7 +77,8 @@ type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
 /** Reads one entry of a request; times strictly valid, no rollover. */
 function readEntry(raw: unknown, zone: string): Parsed<EntryInput> {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return { ok: false, message: BAD_REQUEST };
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
+    return { ok: false, message: BAD_REQUEST };
   const e = raw as Record<string, unknown>;
   const name = memberText('RCName' in e ? e.RCName : e.RCname);
   if (name.length > MAX_WORK_TEXT) return { ok: false, message: `工作内容不能超过${MAX_WORK_TEXT}字` };
@@ -98,7 +98,9 @@ function readEntry(raw: unknown, zone: string): Parsed<EntryInput> {
 
 function readName(v: unknown): Parsed<string> {
   const name = memberText(v);
-  return name.length > MAX_NAME ? { ok: false, message: `案件名称不能超过${MAX_NAME}字` } : { ok: true, value: name };
+  return name.length > MAX_NAME
+    ? { ok: false, message: `案件名称不能超过${MAX_NAME}字` }
+    : { ok: true, value: name };
 }
 
 function readSigningDate(v: unknown): Parsed<string | null> {
@@ -205,7 +207,11 @@ async function saveCase(
                   .executeTakeFirst();
           if (again) {
             entryId = again.id;
-            await trx.updateTable('schedule_entries').set({ name: e.name }).where('id', '=', entryId).execute();
+            await trx
+              .updateTable('schedule_entries')
+              .set({ name: e.name })
+              .where('id', '=', entryId)
+              .execute();
           } else {
             const row = await trx
               .insertInto('schedule_entries')
@@ -381,7 +387,12 @@ async function GetRCbyDate(ctx: MethodContext) {
     .orderBy('schedule_reminders.id')
     .execute();
   return ok({
-    rList: rows.map((r) => ({ ID: String(r.ID), RCID: String(r.RCID), AJID: String(r.AJID), RCName: r.RCName })),
+    rList: rows.map((r) => ({
+      ID: String(r.ID),
+      RCID: String(r.RCID),
+      AJID: String(r.AJID),
+      RCName: r.RCName,
+    })),
   });
 }
 
@@ -479,9 +490,18 @@ async function postPhoneClient(ctx: MethodContext) {
   await ctx.db.transaction().execute(async (trx) => {
     await trx
       .insertInto('push_clients')
-      .values({ client_id: clientId, user_id: user, token, app_id: appId, app_key: appKey, updated_at: Date.now() })
+      .values({
+        client_id: clientId,
+        user_id: user,
+        token,
+        app_id: appId,
+        app_key: appKey,
+        updated_at: Date.now(),
+      })
       .onConflict((oc) =>
-        oc.column('client_id').doUpdateSet({ user_id: user, token, app_id: appId, app_key: appKey, updated_at: Date.now() }),
+        oc
+          .column('client_id')
+          .doUpdateSet({ user_id: user, token, app_id: appId, app_key: appKey, updated_at: Date.now() }),
       )
       .execute();
     let stale = trx.deleteFrom('push_outbox').where('client_id', '=', clientId);

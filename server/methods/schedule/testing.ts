@@ -33,7 +33,11 @@ export async function signIn(built: BuiltApp, user: 'u1000' | 'u1001' | 'u1002')
     method: 'POST',
     url: '/AppWebService.asmx/LoginIn',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ loginName: account.login, loginPwd: account.password, key: '' }).toString(),
+    payload: new URLSearchParams({
+      loginName: account.login,
+      loginPwd: account.password,
+      key: '',
+    }).toString(),
   });
   const setCookie = res.headers['set-cookie'];
   const cookie = (typeof setCookie === 'string' ? setCookie : (setCookie?.[0] ?? '')).split(';')[0];
