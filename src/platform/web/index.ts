@@ -6,7 +6,6 @@ import type {
   PaymentPort,
   PicturesPort,
   Platform,
-  PushPort,
   QQPort,
   RuntimePort,
   SharePort,
@@ -18,6 +17,8 @@ import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
+import { createWebPush } from './push';
+import { serviceWorker } from './worker';
 
 export const webStore = {
   getItem(key: string) {
@@ -79,11 +80,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
   };
 }
 
-const noPush = {
-  info: async () => ({ token: '', clientid: '', appid: '', appkey: '' }),
-  onNotification: () => () => {},
-} satisfies PushPort;
-
 const noPayment = {
   channels: async () => [],
   pay: async () => ({ ok: false, message: '支付不可用' }),
@@ -138,7 +134,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     credentials: createWebCredentials(),
     http: webHttp,
     runtime: createWebRuntime(windows.leave),
-    push: noPush,
+    push: createWebPush({ store: webStore, worker: serviceWorker }),
     payment: noPayment,
     share: noShare,
     pictures: createWebPictures(noPictures),
