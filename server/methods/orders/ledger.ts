@@ -5,6 +5,7 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely, Updateable } from 'kysely';
 import type { DB } from '../../db';
+import { chinaStamp } from '../../shared';
 import type { OrderState, OrdersTable } from './schema';
 
 export type { OrderState } from './schema';
@@ -43,15 +44,8 @@ export const OPERATOR = 'operator';
 /** The largest amount an order may carry: 1,000,000 yuan. */
 export const MAX_AMOUNT_FEN = 100_000_000;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" in the service's local time. */
-export function nowText(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
-}
+/** "yyyy-MM-dd HH:mm:ss" of a moment (default now), in China Standard Time like every time shown. */
+export const nowText = (ms: number = Date.now()): string => chinaStamp(ms);
 
 /** An amount in fen as yuan text: "300" for whole yuan, "12.50" otherwise. */
 export function yuanText(fen: number): string {
@@ -93,11 +87,9 @@ export function inTransaction<T>(db: Kysely<DB>, fn: (trx: Kysely<DB>) => Promis
   return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }
 
-function newOrderId(d: Date): string {
-  const stamp =
-    `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}` +
-    `${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-  return `${stamp}${pad(randomInt(0, 1_000_000), 6)}`;
+/** The time of the order and six random digits: "20250601093000" + "123456". */
+function newOrderId(at: string): string {
+  return `${at.replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
 /**
@@ -109,10 +101,9 @@ export async function createOrder(trx: Kysely<DB>, order: NewOrder): Promise<str
   if (!payer || !DDType) throw new Error('an order needs a payer and a type');
   if (!Number.isSafeInteger(amountFen) || amountFen <= 0 || amountFen > MAX_AMOUNT_FEN)
     throw new Error(`not an order amount: ${amountFen}`);
-  const now = new Date();
-  const at = nowText(now);
+  const at = nowText();
   for (let attempt = 0; attempt < 8; attempt++) {
-    const id = newOrderId(now);
+    const id = newOrderId(at);
     const inserted = await trx
       .insertInto('orders')
       .values({

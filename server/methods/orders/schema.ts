@@ -1,5 +1,7 @@
-// Tables of the orders area: orders, the payments made for them, the test gateway's own records,
-// the notifications received from it, the money credited to users, and the trail of every move.
+// Tables of the orders area and the migrations that make them: orders, the payments made for them,
+// the test gateway's own records, the notifications received from it, the money credited to users,
+// and the trail of every move. Migrations are applied once each, in order, and known by their
+// place in the list: append new ones, never change or remove one.
 import type { Generated } from 'kysely';
 
 /** Order states, as the client shows them. */
