@@ -1,10 +1,11 @@
 // One order: its information, its evaluation and its crediting, with the buttons its state
 // offers the payer. Reloads on `loaddata`, which the receipt, refund and evaluation screens send.
 import { computed, reactive, shallowRef } from 'vue';
-import { asText, isOk, rows, type Row } from '../../core/protocol';
+import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
+import { readOrderDetail, type OrderDetail } from './replies';
 
 export const LOAD_DELAY_MS = 100;
 export const RELOAD_EVENT = 'loaddata';
@@ -12,26 +13,25 @@ export const RELOAD_EVENT = 'loaddata';
 export type OrderAction = 'pay' | 'confirm' | 'refund' | 'evaluate';
 
 /** The buttons an order offers the signed-in user: only its payer gets any. */
-export function actionsFor(order: Row, uid: string): OrderAction[] {
-  if (!uid || asText(order.UserID_A) !== uid) return [];
-  const state = asText(order.DDState);
-  if (state === '未付款') return ['pay'];
-  if (state === '已付款') return ['confirm', 'refund'];
-  return asText(order.PJDATE) === '' ? ['evaluate'] : [];
+export function actionsFor(order: OrderDetail, uid: string): OrderAction[] {
+  if (!uid || order.UserID_A !== uid) return [];
+  if (order.DDState === '未付款') return ['pay'];
+  if (order.DDState === '已付款') return ['confirm', 'refund'];
+  return order.PJDATE === '' ? ['evaluate'] : [];
 }
 
-const line = (label: string, value: unknown, red = false) => ({ label, value: asText(value), red });
+const line = (label: string, value: string, red = false) => ({ label, value, red });
 
 export function createOrderDetail(ctx: ScreenContext) {
-  const Nid = asText(ctx.extras.Nid);
+  const Nid = text(ctx.extras.Nid);
   let uid = ctx.store.uid();
-  const order = shallowRef<Row | null>(null);
+  const order = shallowRef<OrderDetail | null>(null);
 
   const view = reactive({
     loaded: computed(() => order.value !== null),
     actions: computed(() => (order.value ? actionsFor(order.value, uid) : [])),
     info: computed(() => {
-      const o = order.value ?? {};
+      const o = order.value ?? readOrderDetail({});
       return [
         line('订单号：', o.ID),
         line('付款人：', o.DD_User_A),
@@ -43,9 +43,9 @@ export function createOrderDetail(ctx: ScreenContext) {
         line('订单完成时间：', o.CompleteTime),
       ];
     }),
-    content: computed(() => line('订单内容：', order.value?.DDContent)),
+    content: computed(() => line('订单内容：', order.value?.DDContent ?? '')),
     evaluation: computed(() => {
-      const o = order.value ?? {};
+      const o = order.value ?? readOrderDetail({});
       return [
         line('总体评价：', o.PJ),
         line('法律水平：', o.PJ_zxssp),
@@ -57,7 +57,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       ];
     }),
     crediting: computed(() => {
-      const o = order.value ?? {};
+      const o = order.value ?? readOrderDetail({});
       return [line('入账状态：', o.FY_RECTag, true), line('入账时间：', o.FY_RECDATE)];
     }),
   });
@@ -68,8 +68,8 @@ export function createOrderDetail(ctx: ScreenContext) {
       'MyOrderDetail',
       { userId: uid, Nid, key: settings.key },
       (reply) => {
-        if (isOk(reply)) order.value = rows(reply)[0] ?? {};
-        else ctx.ui.toast(asText(reply.Message));
+        if (isOk(reply)) order.value = readOrderDetail(reply);
+        else ctx.ui.toast(text(reply.Message));
         done?.();
       },
       () => {
@@ -83,13 +83,13 @@ export function createOrderDetail(ctx: ScreenContext) {
   function act(action: OrderAction): void {
     const o = order.value;
     if (!o || !actionsFor(o, uid).includes(action)) return;
-    const OrderID = asText(o.ID);
+    const OrderID = o.ID;
     if (action === 'pay')
       ctx.win.open('page/MyInfo/PayInfo', {
         OrderID,
-        DDMoney: asText(o.DDMoney),
+        DDMoney: o.DDMoney,
         UID: uid,
-        UName: asText(o.DD_User_B),
+        UName: o.DD_User_B,
       });
     else if (action === 'evaluate') ctx.win.open('page/MyInfo/OrderPJ', { OrderID }, { waiting: true });
     else

@@ -1,6 +1,6 @@
 // Evaluating an order: the overall rating and four star scores, each optional, and a text.
 import { reactive } from 'vue';
-import { asText, isOk } from '../../core/protocol';
+import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 
@@ -22,7 +22,7 @@ export const SCALES: ReadonlyArray<{ field: ScaleField; label: string; entries: 
 
 export function createOrderEvaluation(ctx: ScreenContext) {
   const uid = ctx.store.uid();
-  const OrderID = asText(ctx.extras.OrderID);
+  const OrderID = text(ctx.extras.OrderID);
   /** The chosen entries; a scale without a choice is left out of the request. */
   const chosen = reactive<Partial<Record<ScaleField, string>>>({});
   const form = reactive({ PJNR: '' });
@@ -47,7 +47,7 @@ export function createOrderEvaluation(ctx: ScreenContext) {
       'OrderPJ',
       { userId: uid, sJson: JSON.stringify(record), key: settings.key },
       (reply) => {
-        if (!isOk(reply)) return ctx.ui.toast(asText(reply.Message));
+        if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
         ctx.ui.toast(DONE);
         ctx.win.send({ opener: true }, 'loaddata');
         ctx.win.close();

@@ -2,10 +2,11 @@
 // service prepares the payment order; the phone's payment service takes the payment.
 import { reactive } from 'vue';
 import { createPayment } from '../../core/pay';
-import { asText, isOk, rows } from '../../core/protocol';
+import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
+import { readOrderDetail, type OrderDetail } from './replies';
 
 export const NO_CHANNEL = '请选择支付方式 ';
 export const LOAD_DELAY_MS = 100;
@@ -16,17 +17,17 @@ export const CHANNEL_ROWS = [
 ] as const;
 
 /** The payee text: name, id, phone and QQ, joined without spaces. */
-export const payeeText = (o: Record<string, unknown>) =>
-  `${asText(o.DD_User_B)}:${asText(o.UserID_B)};电话:${asText(o.User_Phone_B)};QQ:${asText(o.User_QQ_B)}`;
+export const payeeText = (o: OrderDetail) =>
+  `${o.DD_User_B}:${o.UserID_B};电话:${o.User_Phone_B};QQ:${o.User_QQ_B}`;
 
 /** The payer text, with the stored user id. */
-export const payerText = (o: Record<string, unknown>, uid: string) =>
-  `${asText(o.DD_User_A)}:${uid};电话:${asText(o.User_Phone_A)};QQ:${asText(o.User_QQ_A)}`;
+export const payerText = (o: OrderDetail, uid: string) =>
+  `${o.DD_User_A}:${uid};电话:${o.User_Phone_A};QQ:${o.User_QQ_A}`;
 
 export function createPayInfo(ctx: ScreenContext) {
   const uid = ctx.store.uid();
-  const OrderID = asText(ctx.extras.OrderID);
-  const DDMoney = asText(ctx.extras.DDMoney);
+  const OrderID = text(ctx.extras.OrderID);
+  const DDMoney = text(ctx.extras.DDMoney);
   const state = reactive({
     payee: { DD_User_B: '', User_Phone_B: '', User_QQ_B: '' },
     /** The amount line: "￥", the amount text, "元 ". */
@@ -45,12 +46,8 @@ export function createPayInfo(ctx: ScreenContext) {
       (reply) => {
         // A refused detail leaves the payee block and both texts empty; paying stays possible.
         if (!isOk(reply)) return;
-        const o = rows(reply)[0] ?? {};
-        state.payee = {
-          DD_User_B: asText(o.DD_User_B),
-          User_Phone_B: asText(o.User_Phone_B),
-          User_QQ_B: asText(o.User_QQ_B),
-        };
+        const o = readOrderDetail(reply);
+        state.payee = { DD_User_B: o.DD_User_B, User_Phone_B: o.User_Phone_B, User_QQ_B: o.User_QQ_B };
         state.SKFInfo = payeeText(o);
         state.FKFInfo = payerText(o, uid);
       },

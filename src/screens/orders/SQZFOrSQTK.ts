@@ -1,7 +1,7 @@
 // Confirming receipt of an order (type 1, which releases the payment to the consultant) or asking
 // for a refund (any other type), with a reason.
 import { reactive } from 'vue';
-import { asText, isOk } from '../../core/protocol';
+import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -10,7 +10,7 @@ export const DONE = '提交成功';
 
 export function createReceiptOrRefund(ctx: ScreenContext) {
   const uid = ctx.store.uid();
-  const OrderID = asText(ctx.extras.OrderID);
+  const OrderID = text(ctx.extras.OrderID);
   const confirming = Number(ctx.extras.type) === 1;
   const form = reactive({ reason: '' });
   const status = reactive({ busy: false });
@@ -28,7 +28,7 @@ export function createReceiptOrRefund(ctx: ScreenContext) {
       { userId: uid, sJson: OrderID, sqreason: form.reason, key: settings.key },
       (reply) => {
         done();
-        if (!isOk(reply)) return ctx.ui.toast(asText(reply.Message));
+        if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
         ctx.ui.toast(DONE);
         ctx.win.send({ opener: true }, 'loaddata');
         ctx.win.close();

@@ -1,7 +1,7 @@
 // The order screen: the fee agreed with a consultant, "立即下单" creates the order and opens the
 // payment screen for it.
 import { reactive } from 'vue';
-import { asText, isOk } from '../../core/protocol';
+import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isPInt } from '../../core/store';
@@ -30,8 +30,8 @@ export function checkAmount(input: string): { amount: string } | { error: string
 
 export function createOrderScreen(ctx: ScreenContext) {
   const uid = ctx.store.uid();
-  const UID = asText(ctx.extras.UID);
-  const UName = asText(ctx.extras.UName);
+  const UID = text(ctx.extras.UID);
+  const UName = text(ctx.extras.UName);
   const form = reactive({ amount: '200' });
   /** `busy` is set while `PostOrder` is under way: a second tap then creates nothing. */
   const status = reactive({ busy: false });
@@ -52,7 +52,7 @@ export function createOrderScreen(ctx: ScreenContext) {
       (reply) => {
         status.busy = false;
         if (!isOk(reply)) return ctx.ui.toast(ORDER_FAILED);
-        ctx.win.open(PAY_SCREEN, { OrderID: asText(reply.OrderID), DDMoney: amount, UID, UName });
+        ctx.win.open(PAY_SCREEN, { OrderID: text(reply.OrderID), DDMoney: amount, UID, UName });
       },
       () => {
         status.busy = false;
