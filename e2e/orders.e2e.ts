@@ -12,11 +12,19 @@ afterAll(async () => {
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
+/** Switches to a tab and waits until it has faded in: a tap while its layer still changes can be lost. */
+async function openTab(page: Page, id: string) {
+  await page.locator(`[data-tab="${id}"]`).tap();
+  const tab = win(page, id);
+  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  return tab;
+}
+
 async function signIn(page: Page) {
-  await page.locator('[data-tab="My"]').tap();
-  const my = win(page, 'My');
+  const my = await openTab(page, 'My');
   await my.getByText('未登陆').tap();
   const login = win(page, 'login');
+  await expect.poll(() => login.isVisible()).toBe(true);
   await login.locator('input[name="account"]').fill('demo_user');
   await login.locator('input[name="password"]').fill('Quillora-user-2024');
   await login.getByRole('button', { name: '登录' }).tap();
@@ -26,8 +34,7 @@ async function signIn(page: Page) {
 
 /** Opens the first certified consultant of the lawyer tab; answers their name and good-rating count. */
 async function openCertified(page: Page, name?: string) {
-  await page.locator('[data-tab="lawyer"]').tap();
-  const tab = win(page, 'lawyer');
+  const tab = await openTab(page, 'lawyer');
   await expect.poll(() => tab.locator('.lawyer-row').count(), { timeout: 10000 }).toBeGreaterThan(0);
   const row = name
     ? tab
@@ -93,8 +100,7 @@ describe('orders and payment', () => {
     await expect.poll(() => win(page, 'lawyerInfo').count()).toBe(0);
 
     // My orders: the order is paid.
-    await page.locator('[data-tab="My"]').tap();
-    await win(page, 'My').getByText('我的订单').tap();
+    await (await openTab(page, 'My')).getByText('我的订单').tap();
     const list = win(page, 'page/MyInfo/MyOrder');
     const first = list.locator('.order-row').first();
     await expect.poll(() => first.locator('.state').textContent(), { timeout: 10000 }).toBe('已付款');
@@ -143,6 +149,36 @@ describe('orders and payment', () => {
     // The evaluation counts on the consultant's profile.
     const again = await openCertified(page, name);
     expect(again.good).toBe(good + 1);
+    await context.close();
+  });
+  it('takes the outcome only from the cashier: a message from elsewhere is ignored, a cancel shows nothing', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await signIn(page);
+    await openCertified(page);
+    await win(page, 'lawyerInfo').locator('.order-button').tap();
+    const order = win(page, 'page/MyInfo/pay');
+    await order.getByRole('button', { name: '立即下单' }).tap();
+    const payInfo = win(page, 'page/MyInfo/PayInfo');
+    await payInfo.locator('[data-channel="alipay"]').tap();
+    await payInfo.getByRole('button', { name: '立即支付' }).tap();
+    const cashier = page.frameLocator('.pay-sheet-frame');
+    await expect
+      .poll(() => cashier.locator('.channel').textContent(), { timeout: 10000 })
+      .toBe('支付宝（测试）');
+    expect(await cashier.locator('.amount').textContent()).toBe('￥200.00');
+
+    // The app's own page claims success: the sheet stays and nothing is reported.
+    const reports: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/OrderSuss')) reports.push(r.url());
+    });
+    await page.evaluate(() => window.postMessage({ type: 'quillora-testpay', result: 'success' }, '*'));
+    await cashier.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => page.locator('.pay-sheet').count()).toBe(0);
+    expect(await page.locator('.van-dialog').filter({ hasText: '支付成功' }).count()).toBe(0);
+    expect(reports).toEqual([]);
+    expect(await payInfo.isVisible()).toBe(true);
     await context.close();
   });
 });
