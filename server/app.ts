@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { Area, Method, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { openDatabase, type OpenedDatabase } from './db';
+import { acceptNotification } from './methods/orders';
+import { registerPayments } from './payments';
 import { registerProtocol } from './protocol';
 import { createPush, type Push, type PushOptions } from './push';
 
@@ -110,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
   push.register(app);
   if (options.push?.start) await push.start();
+  registerPayments(app, database.db, config, acceptNotification);
 
   await app.register(fastifyStatic, {
     root: config.filesDir,

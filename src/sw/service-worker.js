@@ -24,7 +24,9 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((keys) =>
-        Promise.all(keys.filter((k) => k.startsWith('quillora-shell-') && k !== CACHE).map((k) => caches.delete(k))),
+        Promise.all(
+          keys.filter((k) => k.startsWith('quillora-shell-') && k !== CACHE).map((k) => caches.delete(k)),
+        ),
       )
       .then(() => self.clients.claim()),
   );
@@ -38,9 +40,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // The page from the network when there is one, so a new build shows at once; else the kept one.
     event.respondWith(
-      fetch(request).catch(() =>
-        caches.match('/', { cacheName: CACHE }).then((r) => r || Response.error()),
-      ),
+      fetch(request).catch(() => caches.match('/', { cacheName: CACHE }).then((r) => r || Response.error())),
     );
     return;
   }
@@ -57,13 +57,16 @@ function showReminder(event) {
   });
 }
 
-self.addEventListener('push', (event) => {
-  let data = null;
+function pushedData(event) {
   try {
-    data = event.data ? event.data.json() : null;
+    return event.data ? event.data.json() : null;
   } catch {
-    data = null;
+    return null;
   }
+}
+
+self.addEventListener('push', (event) => {
+  const data = pushedData(event);
   if (data && typeof data === 'object') event.waitUntil(showReminder(data));
 });
 

@@ -3,7 +3,6 @@ import type {
   BrowserViewPort,
   DiallerPort,
   HttpPort,
-  PaymentPort,
   PicturesPort,
   Platform,
   QQPort,
@@ -15,6 +14,7 @@ import { settings } from '../../core/settings';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
+import { createWebPayment } from './payment';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
 import { createWebPush } from './push';
@@ -80,10 +80,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
   };
 }
 
-const noPayment = {
-  channels: async () => [],
-  pay: async () => ({ ok: false, message: '支付不可用' }),
-} satisfies PaymentPort;
 
 const noShare = {
   targets: async () => [],
@@ -135,7 +131,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     http: webHttp,
     runtime: createWebRuntime(windows.leave),
     push: createWebPush({ store: webStore, worker: serviceWorker }),
-    payment: noPayment,
+    payment: createWebPayment(),
     share: noShare,
     pictures: createWebPictures(noPictures),
     location: createWebLocation(),

@@ -115,7 +115,10 @@ export function createWebPush(options: {
       if (!reg || !('pushManager' in reg)) return '';
       const sub =
         (await reg.pushManager.getSubscription()) ??
-        (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: base64UrlBytes(key) }));
+        (await reg.pushManager.subscribe({
+          userVisibleOnly: true,
+          applicationServerKey: base64UrlBytes(key),
+        }));
       return JSON.stringify(sub);
     } catch {
       return '';

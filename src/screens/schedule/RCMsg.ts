@@ -18,7 +18,10 @@ export function createReminder(ctx: ScreenContext) {
     ctx.service.common('GetRCbyID', { userId: ctx.store.uid(), sJson, key: settings.key }, (reply) => {
       // Only the newest reminder asked for is drawn.
       if (n !== asked) return;
-      Object.assign(shown, isOk(reply) ? readReminder(reply) : { AJName: '', sDate0: '', RCName: '', sDate1: '' });
+      Object.assign(
+        shown,
+        isOk(reply) ? readReminder(reply) : { AJName: '', sDate0: '', RCName: '', sDate1: '' },
+      );
     });
   }
 

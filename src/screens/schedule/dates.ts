@@ -17,7 +17,11 @@ const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 export const dayKey = ({ y, m, d }: Day): string => `${y}-${pad2(m)}-${pad2(d)}`;
 
 /** The phone's local day of a moment. */
-export const dayOfDate = (date: Date): Day => ({ y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() });
+export const dayOfDate = (date: Date): Day => ({
+  y: date.getFullYear(),
+  m: date.getMonth() + 1,
+  d: date.getDate(),
+});
 
 /** The day of a text that starts with "yyyy-MM-dd" (a date or a time), or null. */
 export function parseDay(text: string): Day | null {

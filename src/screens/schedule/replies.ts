@@ -21,7 +21,12 @@ export interface DayItem {
 }
 
 export function readDayItems(reply: Reply): DayItem[] {
-  return rows(reply).map((r) => ({ ID: text(r.ID), RCID: text(r.RCID), AJID: text(r.AJID), RCName: text(r.RCName) }));
+  return rows(reply).map((r) => ({
+    ID: text(r.ID),
+    RCID: text(r.RCID),
+    AJID: text(r.AJID),
+    RCName: text(r.RCName),
+  }));
 }
 
 /**

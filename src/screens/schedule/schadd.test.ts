@@ -18,7 +18,15 @@ const loadedCase = {
   AJName: '借贷纠纷',
   sDate: '2016-04-16',
   rList: [
-    { RCID: '21', AJID: '31', RCName: '开庭', sDate1: '2016-04-16 17:54', sDate2: null, sDate3: null, extra: 'x' },
+    {
+      RCID: '21',
+      AJID: '31',
+      RCName: '开庭',
+      sDate1: '2016-04-16 17:54',
+      sDate2: null,
+      sDate3: null,
+      extra: 'x',
+    },
     { RCID: '22', AJID: '31', RCName: '取判决', sDate1: '', sDate2: '2016-05-01 09:00', sDate3: null },
   ],
 };
@@ -57,7 +65,9 @@ describe('the day editor', () => {
       ['key', ''],
     ]);
     expect([h.vm.form.AJName, h.vm.signingDate]).toEqual(['借贷纠纷', '2016-04-16 星期六']);
-    expect(h.vm.blocks.map((b) => [h.vm.work(b), ...h.vm.slots.map((s) => h.vm.shownReminder(b, s))])).toEqual([
+    expect(
+      h.vm.blocks.map((b) => [h.vm.work(b), ...h.vm.slots.map((s) => h.vm.shownReminder(b, s))]),
+    ).toEqual([
       ['开庭', '2016-04-16 17:54 星期六', '', ''],
       ['取判决', '', '2016-05-01 09:00 星期日', ''],
     ]);
@@ -142,7 +152,11 @@ describe('saving', () => {
   });
 
   it.each([
-    ['refused', (h: H) => h.reply('PostAJAndRC', { Status: '0', Message: '提醒时间不正确' }), '提醒时间不正确'],
+    [
+      'refused',
+      (h: H) => h.reply('PostAJAndRC', { Status: '0', Message: '提醒时间不正确' }),
+      '提醒时间不正确',
+    ],
     ['lost', (h: H) => h.failRequest('PostAJAndRC'), '执行请求失败，网络出现故障'],
   ])('keeps everything when the save is %s, and may be tried again', async (_n, answer, toast) => {
     const h = await openCase();

@@ -36,7 +36,11 @@ export function createEditor(ctx: ScreenContext) {
   const busy = ref(false);
   let lastTempId = 0;
 
-  const fields = (sJson: unknown) => ({ userId: ctx.store.uid(), sJson: JSON.stringify(sJson), key: settings.key });
+  const fields = (sJson: unknown) => ({
+    userId: ctx.store.uid(),
+    sJson: JSON.stringify(sJson),
+    key: settings.key,
+  });
   const thisYear = () => new Date().getFullYear();
 
   /** Temporary ids of new entries: the current millisecond, strictly increasing. */

@@ -165,18 +165,21 @@ describe('the day’s items', () => {
     ['accepted', { Status: '1', Message: '删除成功' }, []],
     ['refused', { Status: '0', Message: '日程提醒不存在' }, ['日程提醒不存在']],
     ['lost', 'fail', ['执行请求失败，网络出现故障']],
-  ] as const)('leave at once on "确认" and are read again when the delete is %s', async (_n, answer, toasts) => {
-    const h = await started();
-    void h.vm.deleteItem(h.vm.items[0]);
-    await h.answer(0);
-    expect(h.vm.items.map((i) => i.ID)).toEqual(['12']);
-    expect(JSON.parse(h.last('PostDelOneDayRC').values.sJson)).toEqual({ ID: '11' });
-    if (answer === 'fail') await h.failRequest('PostDelOneDayRC');
-    else await h.reply('PostDelOneDayRC', answer);
-    expect(h.toasts).toEqual(toasts);
-    expect(h.sent('GetRCForDate')).toHaveLength(2);
-    expect(sDates(h)).toEqual(['2016-01-20', '2016-01-20']);
-  });
+  ] as const)(
+    'leave at once on "确认" and are read again when the delete is %s',
+    async (_n, answer, toasts) => {
+      const h = await started();
+      void h.vm.deleteItem(h.vm.items[0]);
+      await h.answer(0);
+      expect(h.vm.items.map((i) => i.ID)).toEqual(['12']);
+      expect(JSON.parse(h.last('PostDelOneDayRC').values.sJson)).toEqual({ ID: '11' });
+      if (answer === 'fail') await h.failRequest('PostDelOneDayRC');
+      else await h.reply('PostDelOneDayRC', answer);
+      expect(h.toasts).toEqual(toasts);
+      expect(h.sent('GetRCForDate')).toHaveLength(2);
+      expect(sDates(h)).toEqual(['2016-01-20', '2016-01-20']);
+    },
+  );
 });
 
 describe('"添加日程"', () => {
