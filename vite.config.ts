@@ -45,13 +45,16 @@ function filesOf(dir: string): string[] {
  */
 function serviceWorker(): Plugin {
   let publicDir = 'public';
+  let outDir = 'dist';
   return {
     name: 'quillora-service-worker',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
+      outDir = config.build.outDir;
     },
-    generateBundle(_options, bundle) {
+    // Once the bundle is written, it lists exactly the files there are.
+    writeBundle(_options, bundle) {
       const built = Object.keys(bundle).filter((f) => !f.endsWith('.map'));
       // The page itself is kept as "/", the address the app starts at.
       const files = [
@@ -65,7 +68,7 @@ function serviceWorker(): Plugin {
       const source = readFileSync(new URL('./src/sw/service-worker.js', import.meta.url), 'utf8')
         .replace("'__VERSION__'", JSON.stringify(version))
         .replace('self.__PRECACHE__', JSON.stringify(files));
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      writeFileSync(join(outDir, 'sw.js'), source);
     },
   };
 }

@@ -228,4 +228,28 @@ describe('the work schedule', () => {
     await phoneA.context.close();
     await phoneB.context.close();
   }, 240000);
+
+  it('is installable and starts offline from the kept shell, its requests failing with their toasts', async () => {
+    const { context, page } = await chinesePhone();
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+      const res = await fetch(href);
+      return { type: res.headers.get('content-type'), body: await res.json() };
+    });
+    expect(manifest.type).toContain('application/manifest+json');
+    expect(manifest.body).toMatchObject({ start_url: '/', display: 'standalone' });
+    for (const icon of manifest.body.icons as Array<{ src: string }>) {
+      expect((await page.request.get(`${base}${icon.src}`)).status()).toBe(200);
+    }
+    // The worker starts after the first screen and takes the page once it has kept the shell.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 });
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-window="index"] .tabbar');
+    await expect
+      .poll(() => page.locator('.van-toast').filter({ hasText: '执行请求失败，网络出现故障' }).count())
+      .toBeGreaterThan(0);
+    await context.close();
+  }, 60000);
 });

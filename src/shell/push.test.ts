@@ -48,9 +48,13 @@ describe('push registration', () => {
     await h.emitToSelf('index:postPhoneClient');
     expect(h.sent('postPhoneClient').map((r) => r.values.userId)).toEqual(['u1002']);
     expect(h.events.filter((e) => e.name === 'LoadData').map((e) => e.to)).toEqual(['schedule']);
+    await h.reply('postPhoneClient', { Status: '1' });
     h.store.setItem('UID', '');
     await h.emitToSelf('index:postPhoneClient');
     expect(h.sent('postPhoneClient').map((r) => r.values.userId)).toEqual(['u1002', '']);
+    // Signed out, the phone lets go of the push delivery.
+    await h.reply('postPhoneClient', { Status: '1' });
+    expect([h.counts.pushConnects, h.counts.pushDisconnects]).toEqual([1, 1]);
   });
 
   it('registers again when the automatic sign-in refuses the account after the first registration', async () => {

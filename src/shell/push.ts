@@ -56,10 +56,9 @@ export function registerPush(ctx: ScreenContext): void {
       appid: info.appid,
       appkey: info.appkey,
     });
-    ctx.service.common(
-      'postPhoneClient',
-      { userId: ctx.store.uid(), sJson, key: settings.key },
-      (_reply: Reply) => ctx.platform.push.connect(),
+    const userId = ctx.store.uid();
+    ctx.service.common('postPhoneClient', { userId, sJson, key: settings.key }, (_reply: Reply) =>
+      ctx.platform.push.connect(userId !== ''),
     );
   });
 }

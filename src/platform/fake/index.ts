@@ -177,7 +177,7 @@ export function createFakePlatform(options: {
   const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
   const open = new Set<string>(options.openWindows ?? []);
-  const counts = { quit: 0, launchClosed: 0, pushConnects: 0, pushAllows: 0 };
+  const counts = { quit: 0, launchClosed: 0, pushConnects: 0, pushDisconnects: 0, pushAllows: 0 };
   const pushHandlers = new Set<(payload: unknown) => void>();
   const pictures: Array<PictureSource | null> = [];
   const payments: PaymentRequest[] = [];
@@ -266,7 +266,7 @@ export function createFakePlatform(options: {
         pushHandlers.add(handler);
         return () => void pushHandlers.delete(handler);
       },
-      connect: () => void counts.pushConnects++,
+      connect: (signedIn) => void (signedIn ? counts.pushConnects++ : counts.pushDisconnects++),
       allow: async () => {
         counts.pushAllows++;
         return true;

@@ -80,7 +80,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
   };
 }
 
-
 const noShare = {
   targets: async () => [],
   share: async () => ({ ok: false }),

@@ -151,9 +151,10 @@ export function createWebPush(options: {
       for (const p of waiting.splice(0)) handler(p);
       return () => void handlers.delete(handler);
     },
-    connect() {
+    connect(signedIn) {
       source?.close();
-      if (typeof EventSource === 'undefined') return;
+      source = null;
+      if (!signedIn || typeof EventSource === 'undefined') return;
       const last = store.getItem(LAST_EVENT_KEY);
       const query = new URLSearchParams({ clientid: clientId() });
       if (last && /^[0-9]+$/.test(last)) query.set('lastEventId', last);

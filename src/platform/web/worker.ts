@@ -2,11 +2,14 @@
 // for starting offline and shows reminders as system notifications while the page is hidden.
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
-/** The app's service worker, registered on first use; null in development and where there is none. */
+/**
+ * The app's service worker, registered on first use; null where there is none (the development
+ * server has no /sw.js, and pages served over plain HTTP from another host get no workers).
+ */
 export function serviceWorker(): Promise<ServiceWorkerRegistration | null> {
   if (!registration) {
     registration =
-      import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
         ? navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => null)
         : Promise.resolve(null);
   }
