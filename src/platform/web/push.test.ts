@@ -6,10 +6,11 @@ class FakeEventSource {
   static opened: FakeEventSource[] = [];
   listeners = new Map<string, (e: { data: string; lastEventId: string }) => void>();
   closed = false;
-  constructor(
-    public url: string,
-    public options: { withCredentials?: boolean },
-  ) {
+  url: string;
+  options: { withCredentials?: boolean };
+  constructor(url: string, options: { withCredentials?: boolean }) {
+    this.url = url;
+    this.options = options;
     FakeEventSource.opened.push(this);
   }
   addEventListener(type: string, fn: (e: { data: string; lastEventId: string }) => void) {
