@@ -1,7 +1,17 @@
 // Methods, tables and seed of this area.
 import type { Area } from '../area';
+import { PostZXZXInfo_Reply } from './consultations/answering';
+import { seedConsultations } from './consultations/demo';
+import { ZX_Info, ZX_JDList } from './consultations/detail';
+import { ZX_InfoList } from './consultations/hall';
+import { PostPiC, PostZX_Info } from './consultations/posting';
+import { migrations } from './consultations/records';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Tables {}
+export type { Tables } from './consultations/records';
 
-export const area: Area = { name: 'consultations' };
+export const area: Area = {
+  name: 'consultations',
+  migrations,
+  seed: seedConsultations,
+  methods: { ZX_InfoList, ZX_Info, ZX_JDList, PostPiC, PostZX_Info, PostZXZXInfo_Reply },
+};
