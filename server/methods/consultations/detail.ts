@@ -3,7 +3,8 @@
 import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../../area';
 import { sessionUser } from '../../auth';
 import { answerRatings } from './ratings';
-import { address, feeText, NOT_FOUND, postingId, visibleTo } from './rows';
+import { pictureAddress as address } from '../../shared';
+import { feeText, NOT_FOUND, postingId, visibleTo } from './rows';
 
 export const ANSWERS_PAGE_SIZE = 8;
 

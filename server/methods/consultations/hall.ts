@@ -2,7 +2,7 @@
 // (`isFB` 1: what they posted, 2: what they answered).
 import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../../area';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, sessionUser } from '../../auth';
-import { PUBLIC_STATES } from './records';
+import { PUBLIC_STATES } from './schema';
 import { countOf, listQuery, listRow } from './rows';
 
 export const PAGE_SIZE = 30;

@@ -5,7 +5,7 @@ import { unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
-import { storePicture } from '../account';
+import { storePicture } from '../account/pictures';
 import { openBounty } from './bounty';
 import { isMatterType } from './types';
 import { BOUNTIES, TEXT_MAX, timeText, TITLE_MAX } from './rows';

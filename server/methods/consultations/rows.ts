@@ -1,8 +1,8 @@
 // What the consultation methods share: times, fee texts, the row the lists answer, visibility.
 import { sql, type Kysely } from 'kysely';
-import type { MethodContext } from '../../area';
 import type { DB } from '../../db';
-import { PUBLIC_STATES, type BountyState } from './records';
+import { chinaStamp } from '../../shared';
+import { PUBLIC_STATES, type BountyState } from './schema';
 
 /** The bounties a posting may carry, in yuan. */
 export const BOUNTIES = [0, 20, 30, 50, 100] as const;
@@ -15,12 +15,8 @@ export const RATING_TEXT_MAX = 500;
 export const NOT_FOUND = '该咨询不存在';
 export const BOUNTY_UNPAID = '该咨询的赏金尚未支付';
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-
 /** A time as "yyyy-MM-dd HH:mm:ss" in China time (the marketplace's own). */
-export function timeText(ms = Date.now()): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
+export const timeText = (ms = Date.now()) => chinaStamp(ms);
 
 /** The fee as the screens show it: "免费" or the bounty in yuan. */
 export const feeText = (fy: number) => (fy > 0 ? `${fy}元` : '免费');
@@ -38,12 +34,6 @@ export function postingId(v: unknown): number | null {
   if (!/^\d{1,15}$/.test(t)) return null;
   const n = Number(t);
   return n > 0 ? n : null;
-}
-
-/** The address of a stored path on the host the request came to. */
-export function address(ctx: MethodContext, path: string): string {
-  if (!path || /^https?:\/\//i.test(path)) return path;
-  return `${ctx.request.protocol}://${ctx.request.host}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 /** A posting as the lists answer it; `FY_ZRTagName` only for the user's own lists. */
