@@ -1,10 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { testService } from '../../testing';
 import { addUser, callAs, jpeg, type TestUser } from './fixtures';
 
 const svc = testService();
+const countRows = sql<number>`count(*)`.as('n');
 let asker: TestUser;
 let other: TestUser;
 let lawyer: TestUser;
@@ -323,5 +325,181 @@ describe('my consultations', () => {
     expect([refused.Status, refused.isFB]).toEqual(['0', 2]);
     const empty = await mine(other, 2);
     expect([empty.Status, empty.isFB]).toEqual(['0', 2]);
+  });
+});
+
+describe('rating an answer', () => {
+  /** A posting of `asker` with the given bounty state, answered by `by`; returns the answer's id. */
+  async function answered(by: TestUser, state: 'free' | 'unpaid' | 'paid' = 'paid'): Promise<string> {
+    const id = await posted();
+    const { db } = svc.built.database;
+    await db
+      .updateTable('consultations')
+      .set({ fy: state === 'free' ? 0 : 20, bounty_state: state === 'unpaid' ? 'paid' : state })
+      .where('id', '=', Number(id))
+      .execute();
+    expect((await answer(by, id)).Status).toBe('1');
+    if (state === 'unpaid')
+      await db
+        .updateTable('consultations')
+        .set({ bounty_state: 'unpaid' })
+        .where('id', '=', Number(id))
+        .execute();
+    const row = await db
+      .selectFrom('consultation_replies')
+      .where('zx_id', '=', Number(id))
+      .select('id')
+      .executeTakeFirstOrThrow();
+    return String(row.id);
+  }
+
+  const rate = (user: TestUser, ID: string, extra: Record<string, unknown> = {}) =>
+    callAs(svc, user, 'PostZxPJ', {
+      userId: user.id,
+      sJson: JSON.stringify({
+        ReplyUser: 'forged',
+        ZXId: 'forged',
+        ReplyUserName: '伪造的名字',
+        ReplyUserPic: 'http://evil.example/x.png',
+        ID,
+        PJ: '好评',
+        PJ_zxssp: '五星',
+        PJ_SHZY: '四星',
+        PJ_fwtd: '三星',
+        PJ_sfhl: '二星',
+        UID: user.id,
+        PJNR: '解答很专业，给了可行的建议。',
+        ...extra,
+      }),
+      key: '',
+    });
+
+  it('keeps the rating under the answer and in the consultant’s evaluations, names from the database', async () => {
+    const ID = await answered(lawyer);
+    expect(await rate(asker, ID)).toEqual({ Status: '1', Message: '评价成功' });
+    const { ZXId } = (await svc.built.database.db
+      .selectFrom('consultation_replies')
+      .where('id', '=', Number(ID))
+      .select('zx_id as ZXId')
+      .executeTakeFirstOrThrow()) as { ZXId: number };
+    const row = (await answers(String(ZXId))).rList[0];
+    expect(row).toMatchObject({
+      PJ: '好评',
+      PJ_zxssp: '五星',
+      PJ_SHZY: '四星',
+      PJ_fwtd: '三星',
+      PJ_sfhl: '二星',
+      PJNR: '解答很专业，给了可行的建议。',
+    });
+    const kept = await svc.built.database.db
+      .selectFrom('lawyer_evaluations')
+      .where('source_kind', '=', 'answer')
+      .where('source_id', '=', ID)
+      .select(['zxs_id', 'member_id', 'member_name'])
+      .executeTakeFirstOrThrow();
+    expect(kept).toEqual({ zxs_id: lawyer.id, member_id: asker.id, member_name: '提问者' });
+  });
+
+  it('takes a rating with no picker used, and shows only its text', async () => {
+    const ID = await answered(lawyer);
+    const reply = await rate(asker, ID, {
+      PJ: undefined,
+      PJ_zxssp: undefined,
+      PJ_SHZY: undefined,
+      PJ_fwtd: undefined,
+      PJ_sfhl: undefined,
+    });
+    expect(reply.Status).toBe('1');
+    const zx = await svc.built.database.db
+      .selectFrom('consultation_replies')
+      .where('id', '=', Number(ID))
+      .select('zx_id')
+      .executeTakeFirstOrThrow();
+    expect((await answers(String(zx.zx_id))).rList[0]).toMatchObject({
+      PJ: '',
+      PJ_zxssp: '',
+      PJNR: '解答很专业，给了可行的建议。',
+    });
+    // Rated once, even without an overall rating.
+    expect((await rate(asker, ID)).Message).toBe('对不起，已评价不能重复评价');
+  });
+
+  it.each([
+    [
+      'a free answer',
+      async () => answered(lawyer, 'free'),
+      () => asker,
+      '对不起，该条是免费信息不能进行评价',
+    ],
+    ['an unpaid one', async () => answered(lawyer, 'unpaid'), () => asker, '该咨询的赏金尚未支付'],
+    [
+      'an uncertified consultant’s answer',
+      async () => answered(uncertified),
+      () => asker,
+      '对不起，不能针对未认证用户进行评价',
+    ],
+    ['as someone else', async () => answered(lawyer), () => other, '对不起，您不是发布人，不能进行评价'],
+    [
+      'twice',
+      async () => {
+        const ID = await answered(lawyer);
+        expect((await rate(asker, ID)).Status).toBe('1');
+        return ID;
+      },
+      () => asker,
+      '对不起，已评价不能重复评价',
+    ],
+    [
+      'with a text of 9 characters',
+      async () => answered(lawyer),
+      () => asker,
+      '评价内容不能低于10个字',
+      { PJNR: '一二三四五六七八九' },
+    ],
+    [
+      'with a score off its scale',
+      async () => answered(lawyer),
+      () => asker,
+      '评价内容不正确',
+      { PJ_fwtd: '六星' },
+    ],
+    ['of an unknown answer', async () => '999999', () => asker, '该解答不存在'],
+  ])('refuses rating %s', async (_, make, who, Message, extra = {}) => {
+    const ID = await make();
+    const before = await svc.built.database.db
+      .selectFrom('lawyer_evaluations')
+      .select(countRows)
+      .executeTakeFirstOrThrow();
+    const reply = await rate(who(), ID, extra);
+    expect([reply.Status, reply.Message]).toEqual(['0', Message]);
+    const after = await svc.built.database.db
+      .selectFrom('lawyer_evaluations')
+      .select(countRows)
+      .executeTakeFirstOrThrow();
+    expect(after.n).toBe(before.n);
+  });
+
+  it('takes a text of exactly 10 characters', async () => {
+    const ID = await answered(lawyer);
+    expect((await rate(asker, ID, { PJNR: '一二三四五六七八九十' })).Status).toBe('1');
+  });
+});
+
+describe('a posting awaiting its bounty', () => {
+  it('is shown to its poster only, tagged in their list, and cannot be answered', async () => {
+    const id = await posted({ title: '等待付款的问题' });
+    await svc.built.database.db
+      .updateTable('consultations')
+      .set({ fy: 50, bounty_state: 'unpaid' })
+      .where('id', '=', Number(id))
+      .execute();
+    expect((await hall()).rList.map((r: { ID: string }) => r.ID)).not.toContain(id);
+    expect((await info(null, id)).Status).toBe('0');
+    expect((await info(other, id)).Status).toBe('0');
+    expect((await info(asker, id)).rList[0]).toMatchObject({ FYType: '1', FY: '50元' });
+    expect((await mine(asker, 1)).rList.find((r: { ID: string }) => r.ID === id)).toMatchObject({
+      FY_ZRTagName: '待付款',
+    });
+    expect((await answer(lawyer, id)).Message).toBe('该咨询的赏金尚未支付');
   });
 });
