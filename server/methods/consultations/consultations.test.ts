@@ -464,7 +464,7 @@ describe('rating an answer', () => {
       { PJ_fwtd: '六星' },
     ],
     ['of an unknown answer', async () => '999999', () => asker, '该解答不存在'],
-  ])('refuses rating %s', async (_, make, who, Message, extra = {}) => {
+  ])('refuses rating %s', async (_, make, who, Message, extra: Record<string, unknown> = {}) => {
     const ID = await make();
     const before = await svc.built.database.db
       .selectFrom('lawyer_evaluations')

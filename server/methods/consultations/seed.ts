@@ -4,6 +4,8 @@ import type { Insertable } from 'kysely';
 import type { SeedContext } from '../../area';
 import type { DB } from '../../db';
 import { seededRandom } from '../../db/random';
+import { markOrderPaid } from '../orders/ledger';
+import { openBounty } from './bounty';
 import { timeText } from './rows';
 
 const ASKERS: Array<[id: string, nickname: string]> = [
@@ -156,7 +158,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
       ttype,
       nr,
       fy,
-      bounty_state: fy > 0 ? 'paid' : 'free',
+      bounty_state: fy > 0 ? 'unpaid' : 'free',
       order_id: null,
       zx_num: answerers.size,
       add_time: timeText(posted),
@@ -164,6 +166,17 @@ export async function seed({ db }: SeedContext): Promise<void> {
     });
   }
   await db.insertInto('consultations').values(postings).execute();
+  // Each bounty has its order, paid at the gateway, as a posting of the app would.
+  for (const p of postings) {
+    if (!p.fy) continue;
+    const OrderID = await openBounty(db, { zxId: p.id as number, poster: p.fb_user, fen: p.fy * 100 });
+    await db
+      .updateTable('consultations')
+      .set({ order_id: OrderID })
+      .where('id', '=', p.id as number)
+      .execute();
+    await markOrderPaid(db, OrderID);
+  }
   for (let i = 0; i < replies.length; i += 200) {
     await db
       .insertInto('consultation_replies')
