@@ -2,7 +2,7 @@
 // posting closes the screen; a paid one opens the payment screen for the order the service made.
 import { reactive } from 'vue';
 import { choosePicture } from '../../core/picture';
-import { asText as text, isOk } from '../../core/protocol';
+import { text, isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { StoreKeys } from '../../core/store';

@@ -1,6 +1,6 @@
 // The consultation hall: a header with "我要咨询" over the hosted list of consultations.
 import { reactive } from 'vue';
-import { asText as text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { isloginSys } from '../../core/signin';
 

@@ -1,6 +1,6 @@
 // Answering a consultation: one text, sent once; on success the detail reloads its answers.
 import { reactive } from 'vue';
-import { asText as text, isOk } from '../../core/protocol';
+import { text, isOk } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 

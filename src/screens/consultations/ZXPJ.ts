@@ -1,7 +1,7 @@
 // Rating a certified consultant's answer: the overall rating and four scores, each optional, and
 // a text of at least 10 characters. The pickers hold numbers; the record carries their texts.
 import { reactive } from 'vue';
-import { asText as text, isOk } from '../../core/protocol';
+import { text, isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import type { PickerItem } from '../../platform/ports';

@@ -1,7 +1,7 @@
-// The replies of the consultation methods, read into typed rows: every member a text (numbers as
-// their digits, anything else as ""), so a view never touches an untyped member.
+// The rows of the consultation methods' replies, read member by member as texts (numbers as their
+// digits, anything else as ""), so a view never touches an untyped member.
 import type { PickerItem } from '../../platform/ports';
-import { asText as text, rows, type Reply, type Row } from '../../core/protocol';
+import { text, rows, type Reply, type Row } from '../../core/protocol';
 
 /** A consultation in the hall and in the user's own lists (`ZX_InfoList`). */
 export interface ConsultationRow {
@@ -17,11 +17,7 @@ export interface ConsultationRow {
   FY_ZRTagName: string;
 }
 
-/** A member as text; objects and lists count as absent. */
-function member(r: Row, name: string): string {
-  const v = r[name];
-  return v !== null && typeof v === 'object' ? '' : text(v);
-}
+const member = (r: Row, name: string): string => text(r[name]);
 
 const objects = (list: unknown[]): Row[] => list.filter((r): r is Row => !!r && typeof r === 'object');
 
