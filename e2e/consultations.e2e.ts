@@ -17,6 +17,7 @@ const gone = (page: Page, id: string) => expect.poll(() => win(page, id).count()
 async function signIn(page: Page, account: string, password: string) {
   await openApp(page);
   await page.locator('[data-tab="My"]').tap();
+  await shown(page, 'My');
   await win(page, 'My').getByText('未登陆').tap();
   const login = win(page, 'login');
   await shown(page, 'login');
@@ -81,6 +82,7 @@ async function openFromHall(page: Page, title: string) {
 
 async function openOwnList(page: Page, tab: string) {
   await page.locator('[data-tab="My"]').tap();
+  await shown(page, 'My');
   await win(page, 'My').getByText('我的咨询与解答').tap();
   const own = win(page, 'page/ZXInfo/MyZXList');
   await shown(page, 'page/ZXInfo/MyZXList');
