@@ -100,6 +100,14 @@ describe('consultations', () => {
     await signIn(page, 'demo_user', 'Quillora-user-2024');
     await openHall(page);
 
+    // A double tap on the hall's header brings the list back to its top.
+    const scroller = win(page, 'page/ZXInfo/ZXList').locator('.pull-list');
+    await expect.poll(() => win(page, 'page/ZXInfo/ZXList').locator('.zx-row').count()).toBe(30);
+    await scroller.evaluate((el) => (el.scrollTop = 900));
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await win(page, 'page/ZXInfo/ZX').locator('.page-header').dblclick();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 1000 }).toBe(0);
+
     // Posting: type, title, question, two pictures, the bounty left at 20 yuan.
     // The matter types come 200 ms after the posting screen is ready.
     const types = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/AYType'));
