@@ -7,7 +7,7 @@ import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { StoreKeys } from '../../core/store';
 import type { PickerItem } from '../../platform/ports';
-import { readMatterTypes } from './replies';
+import { readMatterTypes, toastMessage } from './replies';
 
 export const PICTURE_WIDTH = 480;
 export const START_DELAY_MS = 200;
@@ -138,7 +138,7 @@ export function createPosting(ctx: ScreenContext) {
       { userId: UID, sJson: JSON.stringify(record), key: settings.key },
       (reply) => {
         state.busy = false;
-        ctx.ui.toast(text(reply.Message));
+        toastMessage(ctx, reply);
         if (!isOk(reply)) return;
         const OrderID = text(reply.OrderID);
         if (FY !== '0' && OrderID) {

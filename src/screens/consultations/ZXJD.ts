@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { text, isOk } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { toastMessage } from './replies';
 
 export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
 export const EMPTY_ANSWER = '不能为空';
@@ -26,7 +27,7 @@ export default defineScreen({
         { userId: ReplyUser, sJson: JSON.stringify({ ZXID, ReplyUser, ReplyNR }), key: settings.key },
         (reply) => {
           form.busy = false;
-          ctx.ui.toast(text(reply.Message));
+          toastMessage(ctx, reply);
           if (!isOk(reply)) return;
           ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
           ctx.win.close();

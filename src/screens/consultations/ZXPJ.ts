@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { text, isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { toastMessage } from './replies';
 import type { PickerItem } from '../../platform/ports';
 
 export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
@@ -81,7 +82,7 @@ export function createRating(ctx: ScreenContext) {
       { userId: ctx.store.uid(), sJson: JSON.stringify(record), key: settings.key },
       (reply) => {
         form.busy = false;
-        ctx.ui.toast(text(reply.Message));
+        toastMessage(ctx, reply);
         if (!isOk(reply)) return;
         ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
         ctx.win.close();

@@ -1,7 +1,8 @@
-// The rows of the consultation methods' replies, read member by member as texts (numbers as their
-// digits, anything else as ""), so a view never touches an untyped member.
+// The replies of the consultation methods: rows read member by member as texts (numbers as their
+// digits, anything else as ""), so a view never touches an untyped member, and the message shown.
 import type { PickerItem } from '../../platform/ports';
 import { text, rows, type Reply, type Row } from '../../core/protocol';
+import type { ScreenContext } from '../../core/screen';
 
 /** A consultation in the hall and in the user's own lists (`ZX_InfoList`). */
 export interface ConsultationRow {
@@ -123,4 +124,10 @@ export function readMatterTypes(reply: Reply): PickerItem[] | null {
   return objects(list)
     .map((e) => ({ text: member(e, 'text'), value: member(e, 'value') }))
     .filter((e) => e.text !== '');
+}
+
+/** Shows a reply's `Message` as a toast; a reply without one shows nothing. */
+export function toastMessage(ctx: ScreenContext, reply: Reply): void {
+  const message = text(reply.Message);
+  if (message) ctx.ui.toast(message);
 }
