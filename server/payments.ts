@@ -38,7 +38,10 @@ const keys = new Map<string, Buffer>();
  */
 export function merchantKey(config: Pick<ServiceConfig, 'dataDir'>): Buffer {
   const setting = process.env.PAYMENT_MERCHANT_KEY;
-  if (setting) return Buffer.from(setting, 'utf8');
+  if (setting) {
+    if (setting.length < 16) throw new Error('PAYMENT_MERCHANT_KEY must be at least 16 characters');
+    return Buffer.from(setting, 'utf8');
+  }
   let key = keys.get(config.dataDir);
   if (key) return key;
   const file = join(config.dataDir, KEY_FILE);
