@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { testService } from '../../testing';
-import { addUser, callAs, jpeg, type TestUser } from './fixtures';
+import { addUser, callAs, jpeg, sessionFor, type TestUser } from './fixtures';
 
 const svc = testService();
 const countRows = sql<number>`count(*)`.as('n');
@@ -107,6 +107,19 @@ describe('the seeded hall', () => {
     expect(second.Status).toBe('1');
     expect(second.rList[0].ID).not.toBe(first.rList[0].ID);
     expect((await hall(undefined, 100)).Status).toBe('0');
+  });
+
+  it('gives each demo account something of its own', async () => {
+    const [user, lawyerAccount, zxs] = await Promise.all(
+      ['u1000', 'u1001', 'u1002'].map((id) => sessionFor(svc, id)),
+    );
+    const posted = (await mine(user, 1)).rList;
+    expect(posted.map((r: { FY: string; FY_ZRTagName: string }) => [r.FY, r.FY_ZRTagName])).toEqual([
+      ['30元', ''],
+      ['免费', ''],
+    ]);
+    expect((await mine(lawyerAccount, 2)).rList).toHaveLength(3);
+    expect((await mine(zxs, 2)).rList).toHaveLength(2);
   });
 
   it('filters by matter type when one is named', async () => {

@@ -40,6 +40,12 @@ export async function addUser(
       added_at: '2024-01-01 00:00:00',
     })
     .execute();
+  return sessionFor(svc, id);
+}
+
+/** A session of its own for an existing user. */
+export async function sessionFor(svc: Service, id: string): Promise<TestUser> {
+  const { db } = svc.built.database;
   const token = randomBytes(16).toString('hex');
   await db
     .insertInto('sessions')

@@ -4,6 +4,7 @@ import type { Insertable } from 'kysely';
 import type { SeedContext } from '../../area';
 import type { DB } from '../../db';
 import { seededRandom } from '../../db/random';
+import { DEMO_ACCOUNTS } from '../account/seed';
 import { markOrderPaid } from '../orders/ledger';
 import { openBounty } from './bounty';
 import { timeText } from './rows';
@@ -101,6 +102,19 @@ const ANSWERS = [
 const BOUNTY_CHOICES = [0, 0, 20, 0, 30, 50, 0, 100, 20, 0];
 const SEED_POSTINGS = 42;
 
+// Something of their own for each demo account to try: the consulting user asked the two newest
+// questions (the newer with a bounty), the consultants answered a few.
+const [DEMO_USER, DEMO_LAWYER, DEMO_ZXS] = DEMO_ACCOUNTS.map((a) => a.id);
+const DEMO_POSTINGS: Record<number, { fb_user: string; fy: number }> = {
+  [SEED_POSTINGS - 2]: { fb_user: DEMO_USER, fy: 0 },
+  [SEED_POSTINGS - 1]: { fb_user: DEMO_USER, fy: 30 },
+};
+const DEMO_ANSWERS: Record<number, string[]> = {
+  [SEED_POSTINGS - 1]: [DEMO_LAWYER, DEMO_ZXS],
+  [SEED_POSTINGS - 4]: [DEMO_LAWYER],
+  [SEED_POSTINGS - 7]: [DEMO_ZXS, DEMO_LAWYER],
+};
+
 export async function seed({ db }: SeedContext): Promise<void> {
   const rnd = seededRandom(20240511);
   const base = Date.UTC(2025, 5, 1, 1, 0, 0);
@@ -137,12 +151,14 @@ export async function seed({ db }: SeedContext): Promise<void> {
   const replies: Insertable<DB['consultation_replies']>[] = [];
   for (let i = 0; i < SEED_POSTINGS; i++) {
     const [ttype, title, nr] = QUESTIONS[i % QUESTIONS.length];
-    const fy = BOUNTY_CHOICES[i % BOUNTY_CHOICES.length];
+    const demo = DEMO_POSTINGS[i];
+    const fy = demo ? demo.fy : BOUNTY_CHOICES[i % BOUNTY_CHOICES.length];
     const posted = base - (SEED_POSTINGS - i) * 5 * 3600 * 1000;
     const id = i + 1;
     const answerers = new Set<string>();
     const n = rnd.int(0, 4);
     while (answerers.size < n) answerers.add(rnd.pick(consultants));
+    for (const user of DEMO_ANSWERS[i] ?? []) answerers.add(user);
     [...answerers].forEach((user, k) =>
       replies.push({
         zx_id: id,
@@ -153,7 +169,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
     );
     postings.push({
       id,
-      fb_user: ASKERS[i % ASKERS.length][0],
+      fb_user: demo ? demo.fb_user : ASKERS[i % ASKERS.length][0],
       title,
       ttype,
       nr,
