@@ -83,7 +83,7 @@ describe('the case-source detail', () => {
     ['a list holding the record', [RECORD]],
   ])('reads rList as %s', async (_, rList) => {
     const h = await started();
-    await h.reply('AYJPInfo', { Status: '1', rList });
+    await h.pending('AYJPInfo').respondText(JSON.stringify({ Status: '1', rList }));
     expect(h.vm.detail).toEqual({ ...RECORD, ID: '7', JJNum: '9' });
   });
 

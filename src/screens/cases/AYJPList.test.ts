@@ -43,7 +43,7 @@ describe('the case-source frame', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, Record<string, string>, string[]]>([
     ['signed out: the gate, then the login screen', {}, ['page/AYJP/AYJPList', 'login']],
     [
       'signed in: the publish form',
