@@ -124,6 +124,15 @@ describe('publishing a case source', () => {
     expect(h.sent('PostAYJPInfo')).toHaveLength(2);
   });
 
+  it('offers the stored dictionary to a tap on the area before the pickers were prepared', async () => {
+    const h = await openScreen(publishForm, { store: { UID: 'u7', CityData: CITY_DATA } });
+    const picking = h.vm.pickArea();
+    expect(h.dialog('pick').items!.map((p) => p.text)).toEqual(['不限', '湖南省']);
+    await h.answer([{ text: '湖南省' }, { text: '长沙市' }], 'pick');
+    await picking;
+    expect(h.vm.state.areaLabel).toBe('湖南省长沙市');
+  });
+
   it('can still publish without a type when the types failed', async () => {
     const h = await started();
     await h.failRequest('AYType');

@@ -24,7 +24,8 @@ export interface CasePickers {
  * 请检查您的网络") or the common request routine.
  */
 export function createCasePickers(ctx: ScreenContext, transport: 'form' | 'common'): CasePickers {
-  let areas: PickerItem[] = [];
+  /** The dictionary as read when the pickers were prepared; null before. */
+  let areas: PickerItem[] | null = null;
   /** Null until the `AYType` reply arrived. */
   let types: PickerItem[] | null = null;
 
@@ -44,7 +45,9 @@ export function createCasePickers(ctx: ScreenContext, transport: 'form' | 'commo
       loadTypes();
     },
     async pickArea() {
-      const chosen = await ctx.ui.pick(areas, { levels: 2, title: '案源地区' });
+      // A tap before the pickers were prepared reads the dictionary now rather than show none.
+      const items = areas ?? ctx.store.cityPickerItems();
+      const chosen = await ctx.ui.pick(items, { levels: 2, title: '案源地区' });
       if (!chosen || chosen.length < 2) return null;
       return { sheng: chosen[0].text, shi: chosen[1].text };
     },
