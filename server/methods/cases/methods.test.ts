@@ -459,6 +459,16 @@ describe("a user's own case sources", () => {
   });
 });
 
+describe('the transports', () => {
+  it.each(['getAYJP_InfoList', 'AYJPInfo', 'AYJP_JJList', 'PostAYJPInfo', 'PostAYJP_JJ'])(
+    '%s answers form requests only',
+    async (method) => {
+      const res = await svc.padded(method, 'cb', { userId: '', ID: '1', key: '' });
+      expect(res.body).toBe('/**/cb({"Status":"0","Message":"该方法不支持此请求方式"});');
+    },
+  );
+});
+
 describe('one case source', () => {
   it('answers the record itself with the publisher’s name and never the contact', async () => {
     const id = await caseSource({ qiwan: '期望', yaoqiu: '要求', jyaq: '案情经过', title: '详情' });

@@ -369,10 +369,15 @@ const PostAYJP_JJ: Method = async (ctx) => {
   }
 };
 
-export const methods: Record<string, Method> = {
-  getAYJP_InfoList,
-  AYJPInfo,
-  AYJP_JJList,
-  PostAYJPInfo,
-  PostAYJP_JJ,
-};
+/** The case-source methods are form requests only; none of them is sent as a padded request. */
+const formOnly =
+  (method: Method): Method =>
+  (ctx) =>
+    ctx.transport === 'form' ? method(ctx) : fail('该方法不支持此请求方式');
+
+export const methods: Record<string, Method> = Object.fromEntries(
+  Object.entries({ getAYJP_InfoList, AYJPInfo, AYJP_JJList, PostAYJPInfo, PostAYJP_JJ }).map(([name, m]) => [
+    name,
+    formOnly(m),
+  ]),
+);
