@@ -346,3 +346,21 @@ describe('push registration', () => {
     expect(await waiting()).toHaveLength(0);
   });
 });
+
+describe('the transports', () => {
+  it.each([
+    'GetRCForDate',
+    'GetRCbyDate',
+    'PostDelOneDayRC',
+    'GetRCbyRC',
+    'PostAJAndRC',
+    'PostDelOneRC',
+    'GetRCbyID',
+    'postPhoneClient',
+    'postAJ',
+    'PostRC',
+  ])('%s answers form requests only', async (method) => {
+    const res = await svc.padded(method, 'cb', { userId: 'u1001', sJson: '{}', key: '' });
+    expect(res.body).toBe('/**/cb({"Status":"0","Message":"该方法不支持此请求方式"});');
+  });
+});

@@ -2,7 +2,7 @@
 // and day items, the reminder message, and the phone's push registration. Every method acts for
 // the signed-in user and only on what that user owns.
 import type { Kysely, Transaction } from 'kysely';
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type Method, type MethodContext, type Reply } from '../../area';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { dayOf, dayRange, instantOf, isDateText, timeText } from './times';
@@ -511,15 +511,23 @@ async function postPhoneClient(ctx: MethodContext) {
   return ok({ Message: '' });
 }
 
-export const methods = {
-  GetRCForDate,
-  GetRCbyDate,
-  PostDelOneDayRC,
-  GetRCbyRC,
-  PostAJAndRC,
-  PostDelOneRC,
-  GetRCbyID,
-  postPhoneClient,
-  postAJ,
-  PostRC,
-};
+/** Every schedule method is a form request (the common routine); none is sent padded. */
+const formOnly =
+  (method: Method): Method =>
+  (ctx) =>
+    ctx.transport === 'form' ? method(ctx) : fail('该方法不支持此请求方式');
+
+export const methods: Record<string, Method> = Object.fromEntries(
+  Object.entries({
+    GetRCForDate,
+    GetRCbyDate,
+    PostDelOneDayRC,
+    GetRCbyRC,
+    PostAJAndRC,
+    PostDelOneRC,
+    GetRCbyID,
+    postPhoneClient,
+    postAJ,
+    PostRC,
+  }).map(([name, m]) => [name, formOnly(m)]),
+);
