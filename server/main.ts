@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { buildApp, ROOT } from './app';
 import { defaultDataDir } from './db';
+import { logMode } from './log';
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
@@ -10,7 +11,7 @@ const dataDir = defaultDataDir();
 const { app, database } = await buildApp({
   dataDir,
   clientDir: join(ROOT, 'dist'),
-  logger: process.env.LOG !== '0',
+  logger: logMode(process.env, process.stdout.isTTY === true),
   updateVersion: process.env.UPDATE_VERSION,
   updatePackage: process.env.UPDATE_PACKAGE,
 });
