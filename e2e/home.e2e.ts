@@ -71,11 +71,10 @@ describe('the home tab', () => {
   it('changes the header and the advertisements with the city picked', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    // The picker is built from the dictionary stored at start: the second start has it.
+    // The picker takes the dictionary stored when it opens.
     await expect
       .poll(() => page.evaluate(() => (localStorage.getItem('CityData') ?? '').length), { timeout: 10000 })
       .toBeGreaterThan(100);
-    await openApp(page);
     await expect.poll(() => home(page, 'top').locator('.van-swipe-item').count(), { timeout: 10000 }).toBe(3);
 
     await win(page, 'Home').locator('[data-home="city"]').tap();

@@ -39,6 +39,8 @@ export function createLawyerList(ctx: ScreenContext) {
   let replaceGeneration = 0;
   let replacing = 0;
   let menuWidth = 0;
+  // Where each picker opens: the place the region button shows, then what was picked.
+  const at: Record<ConditionKind, string[]> = { region: [], Occupation: [], Profession: [] };
 
   const pull = createPullList({
     down: () => ctx.after(LOAD_DELAY_MS, () => load('refresh')),
@@ -122,10 +124,11 @@ export function createLawyerList(ctx: ScreenContext) {
 
   async function pick(kind: ConditionKind): Promise<void> {
     if (!conditions) return;
-    const picked = await pickCondition(ctx, conditions, kind);
+    const picked = await pickCondition(ctx, conditions, kind, at[kind]);
     if (!picked) return;
     Object.assign(filter, picked.values);
     state.labels[kind] = picked.label;
+    at[kind] = picked.texts;
   }
 
   function loadConditions(): void {
@@ -162,14 +165,21 @@ export function createLawyerList(ctx: ScreenContext) {
       if (typeof v !== 'string') continue;
       filter[name] = v;
       changed = true;
-      if (name === 'Occupation' || name === 'Profession') state.labels[name] = v;
+      if (name === 'Occupation' || name === 'Profession') {
+        state.labels[name] = v;
+        at[name] = [v];
+      }
     }
-    if (typeof payload?.SHENG === 'string') state.labels.region = filter.SHENG + (filter.SHI ?? '');
+    if (typeof payload?.SHENG === 'string') {
+      state.labels.region = filter.SHENG + (filter.SHI ?? '');
+      at.region = [filter.SHENG, filter.SHI ?? ''];
+    }
     if (changed) replaceLater('refresh', LOAD_DELAY_MS);
   });
 
   ctx.ready(() => {
     state.labels.region = ctx.store.getCity();
+    at.region = [ctx.store.getPro(), ctx.store.getCity()];
     filter.SHENG = '';
     filter.SHI = '';
     ctx.after(FIRST_LOAD_MS, () => {
