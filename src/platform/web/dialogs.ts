@@ -1,5 +1,5 @@
 // Dialogs and pickers on Vant. Toasts and the waiting indicator load with the app; the rest on first use.
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 // Styles of toast, loading and dialog without the icon font, which loads after start (see main.ts).
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
@@ -11,7 +11,7 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { DialogsPort, PickersPort } from '../ports';
-import { mountOverlay } from './overlay';
+import { mountOverlay, trackOverlay } from './overlay';
 
 allowMultipleToast();
 
@@ -29,9 +29,32 @@ export function createWebDialogs(): DialogsPort {
       showToast({ message, position: 'middle', duration: 2000, className: 'q-toast' });
     },
     alert: (message, title, button) =>
-      queued(async () => {
-        await showDialog({ message, title, confirmButtonText: button ?? '确定' }).catch(() => undefined);
-      }),
+      queued(
+        () =>
+          new Promise<void>((resolve) => {
+            let open = true;
+            const untrack = trackOverlay({
+              // The back key closes the alert as its button would.
+              dismiss() {
+                if (!open) return false;
+                closeDialog();
+                closed();
+                return true;
+              },
+            });
+            function closed() {
+              open = false;
+              untrack();
+              resolve();
+            }
+            showDialog({
+              message,
+              title,
+              confirmButtonText: button ?? '确定',
+              closeOnPopstate: false,
+            }).then(closed, closed);
+          }),
+      ),
     confirm: (message, options) =>
       queued(async () => {
         const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
