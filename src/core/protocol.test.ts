@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, probe } from '../platform/fake/harness';
 import { FakeHttp } from '../platform/fake';
-import { atEndByCount, decodeFields, encodeFields, formRequest, isOk, parsePadded } from './protocol';
+import { atEndByCount, decodeFields, encodeFields, formRequest, isOk, parsePadded, text } from './protocol';
 import { settings } from './settings';
 
 beforeEach(() => {
@@ -208,5 +208,22 @@ describe('the transports on the wire', () => {
     h.vm.ctx.service.common('ADInfo', { userId: '' }, (r) => replies.push(r));
     await h.reply('ADInfo', { Status: '0', Message: 'no' });
     expect(replies).toEqual([{ Status: '0', Message: 'no' }]);
+  });
+});
+
+describe('a reply member as text', () => {
+  it.each([
+    ['张三', '张三'],
+    ['', ''],
+    [25, '25'],
+    [4.5, '4.5'],
+    [Number.NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [{ a: 1 }, ''],
+    [['x'], ''],
+  ])('%j reads as %j', (v, t) => {
+    expect(text(v)).toBe(t);
   });
 });

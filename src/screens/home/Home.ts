@@ -2,7 +2,7 @@
 // city picker; the rating prompt is asked from here.
 import { reactive } from 'vue';
 import { pickStoredCity, type Place } from '../../core/city';
-import { asText as text, isOk, rows, type Row } from '../../core/protocol';
+import { text, isOk, rows, type Row } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
