@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import type { Page } from 'playwright-core';
-import { baseURL, launch, openApp, phone, win } from './support';
+import { baseURL, expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,11 +25,13 @@ describe('the shell', () => {
     await page.locator('[data-tab="lawyer"]').tap();
     await expect.poll(() => win(page, 'lawyer').isVisible()).toBe(true);
     await expect.poll(() => win(page, 'Home').isVisible()).toBe(false);
+    await expectAccessible(page);
     expect(await page.locator('[data-tab="lawyer"]').getAttribute('aria-selected')).toBe('true');
 
     await page.locator('[data-tab="My"]').tap();
     await expect.poll(() => win(page, 'My').isVisible()).toBe(true);
     await expect.poll(() => win(page, 'lawyer').isVisible()).toBe(false);
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -78,6 +80,7 @@ describe('the shell', () => {
     // The back key closes the profile and reveals the tab beneath.
     await rows.first().tap();
     await profile.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await expect.poll(() => profile.count()).toBe(0);
     expect(await win(page, 'lawyer').isVisible()).toBe(true);
@@ -113,6 +116,7 @@ describe('the shell', () => {
     // The shell still asks for a second press, and the profile opens and closes as before.
     await rows.first().tap();
     await profile.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
     await expect.poll(() => profile.count()).toBe(0);
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
@@ -143,6 +147,7 @@ describe('the shell', () => {
     await win(page, 'Home').locator('[data-home="city"]').tap();
     const selected = page.locator('.van-picker-column__item--selected');
     await expect.poll(() => selected.allTextContents()).toEqual(['湖南省', '长沙市']);
+    await expectAccessible(page);
     await back();
     await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(false);
     expect(await quitToasts(page).count()).toBe(0);
@@ -156,9 +161,12 @@ describe('the shell', () => {
     await win(page, 'My').getByText('我的订单').tap();
     const alert = page.locator('.van-dialog').filter({ hasText: '您未登陆，请先登陆！' });
     await expect.poll(() => alert.isVisible()).toBe(true);
+    await expectAccessible(page);
     await back();
     await expect.poll(() => alert.isVisible()).toBe(false);
     const login = win(page, 'login');
+    await login.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await login.locator('input[name="account"]').fill('demo_user');
     await login.locator('input[name="password"]').fill('Quillora-user-2024');
     await login.getByRole('button', { name: '登录' }).tap();
@@ -168,6 +176,7 @@ describe('the shell', () => {
     await win(page, 'My').locator('button.picture').tap();
     const sheet = page.locator('.van-action-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expectAccessible(page);
     await back();
     await expect.poll(() => sheet.isVisible()).toBe(false);
     expect(await win(page, 'My').isVisible()).toBe(true);

@@ -15,6 +15,9 @@ import { mountOverlay, trackOverlay } from './overlay';
 
 allowMultipleToast();
 
+// A toast is a status message, not a dialog (Vant's popup role); the attribute reaches its element.
+const STATUS = { role: 'status' } as object;
+
 export function createWebDialogs(): DialogsPort {
   // One dialog at a time: a second alert or confirmation waits until the first is closed
   // (Vant's dialog is a single instance; showing another would drop the first unanswered).
@@ -26,7 +29,7 @@ export function createWebDialogs(): DialogsPort {
   }
   return {
     toast(message) {
-      showToast({ message, position: 'middle', duration: 2000, className: 'q-toast' });
+      showToast({ message, position: 'middle', duration: 2000, className: 'q-toast', ...STATUS });
     },
     alert: (message, title, button) =>
       queued(
@@ -52,6 +55,8 @@ export function createWebDialogs(): DialogsPort {
               title,
               confirmButtonText: button ?? '确定',
               closeOnPopstate: false,
+              // Vant names the dialog by an id that does not exist; the name it needs is this.
+              ...({ 'aria-label': title || message } as object),
             }).then(closed, closed);
           }),
       ),
@@ -81,6 +86,7 @@ export function createWebDialogs(): DialogsPort {
         closeOnClick: options?.modal === false,
         duration: 0,
         className: 'q-waiting',
+        ...({ role: 'status', 'aria-label': options?.text || '加载中' } as object),
       });
       return { close: () => t.close() };
     },
