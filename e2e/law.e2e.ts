@@ -83,7 +83,7 @@ describe('law search and the law reader', () => {
       .poll(() => page.locator('.van-toast').filter({ hasText: '请输入要查找的关键字,进行搜索' }).count())
       .toBe(1);
 
-    await reader.getByPlaceholder('关键字').fill('监督');
+    await reader.getByPlaceholder('关键字').fill('仲裁');
     await reader.getByRole('button', { name: '搜索' }).tap();
     await expect.poll(async () => (await matchState(page, 0)).count).toBeGreaterThan(2);
     const { count } = await matchState(page, 0);
