@@ -150,10 +150,15 @@ interface Entry {
  */
 export class SignInThrottle {
   private entries = new Map<string, Entry>();
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
   constructor(
-    private readonly now: () => number = Date.now,
-    private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-  ) {}
+    now: () => number = Date.now,
+    sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {
+    this.now = now;
+    this.sleep = sleep;
+  }
 
   private delay(failures: number): number {
     return Math.min(THROTTLE.baseDelayMs * 2 ** (failures - 1), THROTTLE.maxDelayMs);
