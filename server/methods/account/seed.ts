@@ -42,6 +42,12 @@ export const DEMO_ACCOUNTS = [
   },
 ] as const;
 
+/** The picture of a seeded consulting user by how the name reads: a woman, a company, or a man. */
+export function clientPicture(nickname: string): string {
+  const n = nickname.endsWith('女士') ? 16 : /公司|企业/.test(nickname) ? 18 : 17;
+  return `/static/lawyers/avatar-${n}.png`;
+}
+
 export async function seed({ db }: SeedContext): Promise<void> {
   // Three hashes at full cost, computed side by side.
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
