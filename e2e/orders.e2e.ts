@@ -109,10 +109,13 @@ describe('orders and payment', () => {
     // My orders: the order is paid.
     await (await openTab(page, 'My')).getByText('我的订单').tap();
     const list = win(page, 'page/MyInfo/MyOrder');
-    const first = list.locator('.order-row').first();
+    // This flow's order: other flows order as the same user meanwhile, so it need not be the newest.
+    const first = list
+      .locator('.order-row')
+      .filter({ hasText: `收款用户:${name}` })
+      .filter({ hasText: '金额:300' })
+      .first();
     await expect.poll(() => first.locator('.state').textContent(), { timeout: 10000 }).toBe('已付款');
-    expect(await first.textContent()).toContain(`收款用户:${name}`);
-    expect(await first.textContent()).toContain('金额:300');
     await expectAccessible(page);
     await first.tap();
 
