@@ -131,7 +131,12 @@ async function main(argv: string[]) {
   // The areas load here rather than with the module: the law area's seed reads its laws with it.
   const { areas } = await import('../areas');
   const dataDir = defaultDataDir();
-  const config: ServiceConfig = { dataDir, filesDir: join(dataDir, 'files'), filesPath: '/files/' };
+  const config: ServiceConfig = {
+    dataDir,
+    filesDir: join(dataDir, 'files'),
+    filesPath: '/files/',
+    timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
+  };
   const { db } = await openDatabase(join(dataDir, 'quillora.db'), areas, config);
   try {
     const laws = await importLaws(db, resolve(dir));
