@@ -4,6 +4,7 @@
 import type { SeedContext } from '../../area';
 import { seededRandom } from '../../db/random';
 import { insertChunked, pad, stamp, userRow, type Insert } from '../../shared';
+import { clientPicture } from '../account/seed';
 
 const PUBLISHERS: Array<[string, string]> = [
   ['ayfb01', '张女士'],
@@ -140,7 +141,14 @@ export async function seed({ db }: SeedContext): Promise<void> {
     'users',
     // Publishers without a password: they cannot sign in.
     PUBLISHERS.map(([id, nickname]) =>
-      userRow({ id, nickname, sheng: '湖南省', shi: '长沙市', added_at: '2024-03-01 09:00:00' }),
+      userRow({
+        id,
+        nickname,
+        img: clientPicture(nickname),
+        sheng: '湖南省',
+        shi: '长沙市',
+        added_at: '2024-03-01 09:00:00',
+      }),
     ),
   );
   const regions = REGIONS.flatMap(([p, c, w]) => Array.from({ length: w }, () => [p, c] as const));

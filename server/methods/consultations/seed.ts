@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { SeedContext } from '../../area';
 import type { DB } from '../../db';
 import { seededRandom } from '../../db/random';
-import { DEMO_ACCOUNTS } from '../account/seed';
+import { clientPicture, DEMO_ACCOUNTS } from '../account/seed';
 import { markOrderPaid } from '../orders/ledger';
 import { openBounty } from './bounty';
 import { userRow } from '../../shared';
@@ -124,7 +124,14 @@ export async function seed({ db }: SeedContext): Promise<void> {
     .values(
       // Askers without a password: they cannot sign in.
       ASKERS.map(([id, nickname]) =>
-        userRow({ id, nickname, sheng: '湖南省', shi: '长沙市', added_at: '2024-03-01 09:00:00' }),
+        userRow({
+          id,
+          nickname,
+          img: clientPicture(nickname),
+          sheng: '湖南省',
+          shi: '长沙市',
+          added_at: '2024-03-01 09:00:00',
+        }),
       ),
     )
     .execute();
