@@ -12,8 +12,18 @@ export interface UploadsTable {
   added_at: string;
 }
 
+/** Profile fields a user keeps beside the shared `users` row; a user without a row has them empty. */
+export interface UserProfilesTable {
+  user_id: string;
+  /** WeChat id. */
+  wxh: string;
+  /** Employer. */
+  dwmc: string;
+}
+
 export interface Tables {
   uploads: UploadsTable;
+  user_profiles: UserProfilesTable;
 }
 
 export const migrations: string[] = [
@@ -23,4 +33,11 @@ export const migrations: string[] = [
     kind TEXT NOT NULL,
     added_at TEXT NOT NULL
   )`,
+  `CREATE TABLE user_profiles (
+    user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    wxh TEXT NOT NULL DEFAULT '',
+    dwmc TEXT NOT NULL DEFAULT ''
+  )`,
+  // Account names are unique whatever their case.
+  `CREATE UNIQUE INDEX users_login_nocase ON users (login_name COLLATE NOCASE)`,
 ];
