@@ -148,7 +148,7 @@ describe('the user information screen', () => {
       '{"Table":"U_HY",rJosn:[{"Field":"SHENG","value":"湖南省"},{"Field":"SHI","value":"株洲市"}]}',
     );
     void h.vm.tap(row('职位'));
-    expect(h.dialog('pick').items.map((i) => i.text)).toEqual(['教师', '学生']);
+    expect(h.dialog('pick').items?.map((i) => i.text)).toEqual(['教师', '学生']);
     await h.answer([{ text: '学生' }], 'pick');
     expect(h.last('UpdateUserInfo').values.FieldJson).toBe(
       '{"Table":"U_HY",rJosn:[{"Field":"ZY","value":"学生"}]}',
