@@ -97,6 +97,8 @@ export default defineScreen({
       questionLabel: '找回密码提示问题（必选）',
       /** The photograph as shown, before and after its upload. */
       photo: '',
+      /** Whether the conditions have arrived; the occupation and question buttons are inert until then. */
+      conditionsReady: false,
       sending: false,
     });
     let places: PickerItem[] = [];
@@ -193,8 +195,10 @@ export default defineScreen({
           'ZXSSeachCondition',
           { userId: '', key: settings.key },
           (reply) => {
-            if (isOk(reply)) conditions = readRegConditions(reply);
-            else ctx.ui.toast(text(reply.Message));
+            if (isOk(reply)) {
+              conditions = readRegConditions(reply);
+              state.conditionsReady = true;
+            } else ctx.ui.toast(text(reply.Message));
           },
           () => ctx.ui.toast(NETWORK_FAILURE),
         ),
