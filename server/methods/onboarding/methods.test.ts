@@ -635,6 +635,26 @@ describe('certification', () => {
   });
 });
 
+describe('the padded transport', () => {
+  it.each([
+    ['RegUser', { sJson: regUser({ account: 'padded_one' }), key: '' }],
+    ['RegZXS', { sJson: regZXS({ UNAME: 'padded_two' }), key: '' }],
+    ['getRegRZ', { userId: 'c1', sJson: JSON.stringify({ UID: 'c1' }), key: '' }],
+    ['RegRZ', { userId: 'c1', sJson: record('c1'), key: '' }],
+  ])('refuses %s', async (method, fields) => {
+    const reply = await call(method, fields, await session('consultant1'), 'padded');
+    expect(reply.Status).toBe('0');
+    expect(reply.rZInfo).toBeUndefined();
+    expect(
+      await db()
+        .selectFrom('users')
+        .select('id')
+        .where('login_name', 'in', ['padded_one', 'padded_two'])
+        .execute(),
+    ).toEqual([]);
+  });
+});
+
 describe('About', () => {
   it('answers the operator lines and the text about the operator', async () => {
     const reply = await call('About', { userId: '', key: '' });

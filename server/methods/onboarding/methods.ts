@@ -331,4 +331,20 @@ async function UpdateRZImg(ctx: MethodContext) {
   return ok({ Message: '上传成功', ZP: pictureAddress(ctx, stored.path) });
 }
 
-export const methods = { RegUser, RegZXS, About, getRegRZ, RegRZ, UpdateRZImg };
+/**
+ * Account and bank data travel only in form posts: a padded GET would put them in the address, where
+ * logs and histories keep it.
+ */
+const formOnly =
+  (method: (ctx: MethodContext) => Promise<Reply>) =>
+  (ctx: MethodContext): Reply | Promise<Reply> =>
+    ctx.transport === 'form' ? method(ctx) : fail('该服务方法只接受表单提交');
+
+export const methods = {
+  RegUser: formOnly(RegUser),
+  RegZXS: formOnly(RegZXS),
+  About,
+  getRegRZ: formOnly(getRegRZ),
+  RegRZ: formOnly(RegRZ),
+  UpdateRZImg: formOnly(UpdateRZImg),
+};
