@@ -27,7 +27,12 @@ async function main(argv: string[]): Promise<number> {
     console.error(`no database in ${dataDir}`);
     return 1;
   }
-  const config: ServiceConfig = { dataDir, filesDir: join(dataDir, 'files'), filesPath: '/files/' };
+  const config: ServiceConfig = {
+    dataDir,
+    filesDir: join(dataDir, 'files'),
+    filesPath: '/files/',
+    timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
+  };
   const { db } = await openDatabase(file, areas, config);
   try {
     const result = await reviewCertification(db, uid, decision as Decision);
