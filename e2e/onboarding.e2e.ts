@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, openTab, phone, pick, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,29 +15,6 @@ afterAll(async () => {
 const ACCOUNT = 'zxs_onboard';
 const PASSWORD = 'Onboard-2024';
 const NICKNAME = '入驻律师';
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-/** Switches to a tab and waits until it has faded in: a tap while its layer still changes can be lost. */
-async function openTab(page: Page, id: string) {
-  await page.locator(`[data-tab="${id}"]`).tap();
-  const tab = win(page, id);
-  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  return tab;
-}
-
-/** Picks the entries with these texts, column by column, in the open picker and confirms. */
-async function pick(page: Page, texts: string[]) {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  for (const [i, text] of texts.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i);
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-    await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text);
-  }
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'detached' });
-}
 
 /** A JPEG made by the browser itself. */
 async function jpegFile(page: Page, colour: string): Promise<Buffer> {
@@ -74,12 +51,15 @@ describe('consultant onboarding', () => {
       .poll(() => page.evaluate(() => (localStorage.getItem('CityData') ?? '').length))
       .toBeGreaterThan(100);
     const my = await openTab(page, 'My');
+    await expectAccessible(page);
     await my.getByText('未登陆').tap();
     const login = win(page, 'login');
-    await expect.poll(() => login.isVisible()).toBe(true);
+    await login.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await login.getByText('注册咨询师账号').tap();
     const reg = win(page, 'page/MyInfo/RegZXS');
     await expect.poll(() => reg.locator('.page-header .title').textContent()).toBe('注册咨询师');
+    await expectAccessible(page);
 
     // The conditions arrive 200 ms after the screen is ready: the occupation picker opens then.
     await reg.locator('input[name="UNAME"]').fill(ACCOUNT);
@@ -102,6 +82,7 @@ describe('consultant onboarding', () => {
     const sczy = win(page, 'page/MyInfo/SCZY');
     await expect.poll(() => sczy.locator('[data-specialty]').count()).toBeGreaterThan(5);
     expect(await sczy.locator('[data-specialty="不限"]').count()).toBe(0);
+    await expectAccessible(page);
     await sczy.locator('[data-specialty="劳动争议"]').tap();
     await sczy.locator('[data-specialty="婚姻家庭"]').tap();
     await sczy.getByRole('button', { name: '确定' }).tap();
@@ -124,6 +105,7 @@ describe('consultant onboarding', () => {
     // Nobody is signed in: the certification works on the registration's grant.
     const cert = win(page, 'page/MyInfo/ZXSRZ');
     await expect.poll(() => cert.locator('.page-header .title').textContent()).toBe('提交认证信息');
+    await expectAccessible(page);
     expect(await page.evaluate(() => localStorage.getItem('UID') ?? '')).toBe('');
     const picture = await upload(page, cert.locator('[data-cert="upload"]'), 'UpdateRZImg', '#c63');
     expect(picture.Status).toBe('1');
@@ -165,6 +147,7 @@ describe('consultant onboarding', () => {
     await expect.poll(() => row.count(), { timeout: 10000 }).toBe(1);
     expect(await row.locator('.nick').textContent()).toBe(NICKNAME);
     expect(await row.locator('.cert-badge').count()).toBe(1);
+    await expectAccessible(page);
 
     // The certification screen of the signed-in consultant shows the submission and its state.
     const me = await openTab(page, 'My');
@@ -173,6 +156,7 @@ describe('consultant onboarding', () => {
     await expect.poll(() => again.locator('input[name="ZSXM"]').inputValue()).toBe('王入驻');
     expect(await again.locator('.note').textContent()).toContain('您的信息已经认证成功');
     expect(await again.locator('.review').textContent()).toBe('审核状态：已认证');
+    await expectAccessible(page);
     await context.close();
   });
 
@@ -180,16 +164,20 @@ describe('consultant onboarding', () => {
     const { context, page } = await phone(browser);
     await openApp(page);
     const my = await openTab(page, 'My');
+    await expectAccessible(page);
     await my.getByText('未登陆').tap();
     const login = win(page, 'login');
-    await expect.poll(() => login.isVisible()).toBe(true);
+    await login.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await login.getByText('注册咨询者账号').tap();
     const reg = win(page, 'page/MyInfo/RegUser');
     await expect.poll(() => reg.locator('.page-header .title').textContent()).toBe('注册咨询者');
+    await expectAccessible(page);
 
     await reg.getByText('点击查看服务协议内容').tap();
     const agreement = win(page, 'page/MyInfo/FWXY');
     await expect.poll(() => agreement.locator('.text').textContent()).toContain('争议解决');
+    await expectAccessible(page);
     await agreement.locator('.page-header .back').tap();
     await expect.poll(() => agreement.count()).toBe(0);
 
@@ -219,6 +207,7 @@ describe('consultant onboarding', () => {
       .toMatch(/^Quillora 版本号：\d+(\.\d+)*$/);
     await expect.poll(() => about.locator('.text').count()).toBe(1);
     expect(await about.locator('.lines li').count()).toBe(5);
+    await expectAccessible(page);
     await context.close();
   });
 });

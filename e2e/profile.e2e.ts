@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, signIn, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,15 +10,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-async function openTab(page: Page, id: string) {
-  await page.locator(`[data-tab="${id}"]`).tap();
-  const tab = win(page, id);
-  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  return tab;
-}
-
 const value = (screen: ReturnType<typeof win>, label: string) =>
   screen.locator(`[data-row="${label}"] .van-cell__value`).textContent();
 
@@ -27,6 +18,7 @@ async function openProfile(page: Page, my: ReturnType<typeof win>) {
   await my.getByText('我的资料').tap();
   const info = win(page, 'page/MyInfo/infoList');
   await expect.poll(() => value(info, '账号')).toBe('demo_user');
+  await expectAccessible(page);
   return info;
 }
 
@@ -34,20 +26,14 @@ describe('the profile', () => {
   it('edits the nickname and the specialties of the demo user', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    const my = await openTab(page, 'My');
-    await my.getByText('未登陆').tap();
-    const login = win(page, 'login');
-    await expect.poll(() => login.isVisible()).toBe(true);
-    await login.locator('input[name="account"]').fill('demo_user');
-    await login.locator('input[name="password"]').fill('Quillora-user-2024');
-    await login.getByRole('button', { name: '登录' }).tap();
-    await expect.poll(() => my.locator('.login-name').textContent()).toBe('用户名：demo_user');
-
+    await signIn(page, 'demo_user', 'Quillora-user-2024');
+    const my = win(page, 'My');
     const info = await openProfile(page, my);
     await info.locator('[data-row="姓名"]').tap();
     const dialog = page.locator('.van-dialog').filter({ hasText: '请输入姓名' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.locator('input').getAttribute('placeholder')).toBe('演示用户');
+    await expectAccessible(page);
     await dialog.locator('input').fill('张"三\\');
     const sent = page.waitForResponse((r) => r.url().includes('/AppWebService.asmx/UpdateUserInfo?'));
     await dialog.getByRole('button', { name: '确定' }).tap();
@@ -60,6 +46,7 @@ describe('the profile', () => {
     await expect.poll(() => sc.locator('[data-specialty]').count()).toBeGreaterThan(5);
     // The boxes react a moment after the screen is ready.
     await sc.locator('main[data-active="true"]').waitFor();
+    await expectAccessible(page);
     await sc.locator('[data-specialty="知识产权"]').tap();
     await sc.locator('[data-specialty="刑事辩护"]').tap();
     await expect.poll(() => sc.locator('.van-checkbox__icon--checked').count()).toBe(2);
