@@ -6,9 +6,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Area, Method, ServiceConfig } from './area';
+import type { Area, Method, PaddedKind, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { openDatabase, type OpenedDatabase } from './db';
+import { addSecurityHeaders } from './headers';
+import type { PasswordPool } from './password-pool';
 import { registerProtocol } from './protocol';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -21,6 +23,18 @@ export interface AppOptions {
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
   logger?: boolean;
+  /** Where the request log goes (tests); standard output when unset. */
+  logStream?: { write(line: string): void };
+  /**
+   * Which proxies to believe about the client's address and protocol (X-Forwarded-For and
+   * -Proto): false (none, the default), true (any), a number of hops, or addresses and ranges.
+   */
+  trustProxy?: boolean | number | string;
+  /** The public origin picture addresses are built from (see ServiceConfig). */
+  publicOrigin?: string;
+  /** Idle time after which a session ends. */
+  sessionIdleMs?: number;
+  passwordPool?: PasswordPool;
   areas?: Area[];
   bodyLimit?: number;
   updateVersion?: string;
@@ -55,6 +69,26 @@ function dataVersion({ sqlite }: OpenedDatabase): () => string {
   };
 }
 
+/** Fastify's form of the trusted-proxy setting; a number of hops becomes a test by hop. */
+function trustedProxies(setting: AppOptions['trustProxy']) {
+  if (typeof setting !== 'number') return setting ?? false;
+  return (_address: string, hop: number) => hop < setting;
+}
+
+/**
+ * A request as the log shows it: the query is left out, since fields such as a password may
+ * travel there (a padded request, or a client that should not have sent them so).
+ */
+function requestForLog(request: { method: string; url: string; ip?: string; host?: string }) {
+  const q = request.url.indexOf('?');
+  return {
+    method: request.method,
+    url: q < 0 ? request.url : `${request.url.slice(0, q)}?…`,
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const config: ServiceConfig = {
     dataDir: options.dataDir,
@@ -62,16 +96,28 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     filesPath: '/files/',
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
+    publicOrigin: options.publicOrigin,
+    sessionIdleMs: options.sessionIdleMs,
+    passwordPool: options.passwordPool,
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
   const database = await openDatabase(options.dbFile ?? join(options.dataDir, 'quillora.db'), areas, config);
   const app = Fastify({
     logger: options.logger
-      ? { level: 'info', redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'] }
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'],
+          serializers: { req: requestForLog },
+        }
       : false,
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustedProxies(options.trustProxy),
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    addSecurityHeaders(request, reply);
+    return payload;
   });
 
   // Protocol-level errors (oversized or unreadable bodies) still answer as the service does.
@@ -94,8 +140,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(cookie, { hook: false });
   await app.register(formbody);
   const methods: Record<string, Method> = {};
-  for (const a of areas) Object.assign(methods, a.methods ?? {});
-  registerProtocol(app, methods, database.db, config, dataVersion(database));
+  const padded: Record<string, PaddedKind> = {};
+  for (const a of areas) {
+    Object.assign(methods, a.methods ?? {});
+    Object.assign(padded, a.padded ?? {});
+  }
+  registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
 
   await app.register(fastifyStatic, {
     root: config.filesDir,

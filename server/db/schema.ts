@@ -54,6 +54,8 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** When the session was last used (written at most every few minutes); it ends when idle too long. */
+  seen_at: string;
 }
 
 export interface MigrationsTable {
@@ -113,4 +115,5 @@ export const coreMigrations: string[] = [
     user_id TEXT NOT NULL,
     created_at TEXT NOT NULL
   )`,
+  `ALTER TABLE sessions ADD COLUMN seen_at TEXT NOT NULL DEFAULT ''`,
 ];

@@ -3,14 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fail, field, ok, type Area, type MethodContext, type ServiceConfig } from '../area';
-import {
-  hashPassword,
-  requireUser,
-  SignInThrottle,
-  spendVerification,
-  startSession,
-  verifyPassword,
-} from '../auth';
+import { checkSignIn, hashPassword, requireUser, startSession } from '../auth';
 
 export interface UploadsTable {
   /** The file name under DATA_DIR/files, chosen by the service. */
@@ -92,14 +85,6 @@ export async function storePicture(
   return { name, path: `${config.filesPath}${name}` };
 }
 
-// One throttle per running service.
-const throttles = new WeakMap<ServiceConfig, SignInThrottle>();
-function throttleOf(config: ServiceConfig): SignInThrottle {
-  let t = throttles.get(config);
-  if (!t) throttles.set(config, (t = new SignInThrottle()));
-  return t;
-}
-
 const WRONG_ACCOUNT = '账号或密码错误';
 
 async function LoginIn(ctx: MethodContext) {
@@ -108,24 +93,20 @@ async function LoginIn(ctx: MethodContext) {
   if (!loginName || !password) return fail('请输入账号和密码');
   if (loginName.length > 64 || password.length > 256) return fail(WRONG_ACCOUNT);
 
-  const throttle = throttleOf(ctx.config);
-  const accountKey = `account:${loginName.toLowerCase()}`;
-  const keys = [accountKey, `address:${ctx.request.ip}`];
-  if (!(await throttle.admit(keys))) return fail('登录尝试过于频繁，请稍后再试');
-
-  const user = await ctx.db
-    .selectFrom('users')
-    .select(['id', 'login_name', 'pwd_hash', 'nickname', 'img', 'user_type', 'vip'])
-    .where('login_name', '=', loginName)
-    .executeTakeFirst();
-  const accepted = user
-    ? await verifyPassword(password, user.pwd_hash)
-    : (await spendVerification(password), false);
-  if (!user || !accepted) {
-    throttle.failed(keys);
-    return fail(WRONG_ACCOUNT);
-  }
-  throttle.succeeded([accountKey]);
+  const checked = await checkSignIn(
+    ctx,
+    loginName,
+    password,
+    () =>
+      ctx.db
+        .selectFrom('users')
+        .select(['id', 'login_name', 'pwd_hash', 'nickname', 'img', 'user_type', 'vip'])
+        .where('login_name', '=', loginName)
+        .executeTakeFirst(),
+    WRONG_ACCOUNT,
+  );
+  if ('refused' in checked) return checked.refused;
+  const { user } = checked;
   await startSession(ctx, user.id);
   return ok({
     Message: '登录成功',
