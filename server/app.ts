@@ -69,6 +69,15 @@ function dataVersion({ sqlite }: OpenedDatabase): () => string {
   };
 }
 
+/** TRUST_PROXY: unset or "false" none; "true" any; a number of hops; else addresses and ranges. */
+export function trustProxySetting(text: string | undefined): AppOptions['trustProxy'] {
+  const t = (text ?? '').trim();
+  if (t === '' || t === 'false') return false;
+  if (t === 'true') return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
+}
+
 /** Fastify's form of the trusted-proxy setting; a number of hops becomes a test by hop. */
 function trustedProxies(setting: AppOptions['trustProxy']) {
   if (typeof setting !== 'number') return setting ?? false;

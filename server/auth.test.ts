@@ -1,5 +1,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { hashPassword, SignInThrottle, THROTTLE, TOO_MANY_ATTEMPTS, tryVerifyPassword } from './auth';
+import { ok, type Area } from './area';
+import { areas } from './areas';
+import {
+  hashPassword,
+  sessionUser,
+  SignInThrottle,
+  THROTTLE,
+  TOO_MANY_ATTEMPTS,
+  tryVerifyPassword,
+} from './auth';
 import { PasswordPool, type ScryptJob } from './password-pool';
 import { testService } from './testing';
 
@@ -175,5 +184,65 @@ describe('LoginIn under attack', () => {
     pool.jobs.length = 0;
     expect((await login('anything', '10.9.0.5', 'zxs0001')).Message).toBe('账号或密码错误');
     expect(pool.jobs.map((j) => j.N)).toEqual([2 ** 17]);
+  });
+});
+
+describe('sessions', () => {
+  const pool = new PasswordPool(1);
+  const whoAmI: Area = {
+    name: 'who',
+    methods: { Who: async (ctx) => ok({ user: await sessionUser(ctx) }) },
+  };
+  const svc = testService(
+    { passwordPool: pool, trustProxy: true, sessionIdleMs: 3600_000, areas: [...areas, whoAmI] },
+    async (built) => {
+      await built.database.db
+        .insertInto('users')
+        .values({
+          id: 't8',
+          login_name: 'sessions',
+          pwd_hash: await hashPassword('pw', { testOnlyLogN: 10, pool }),
+          added_at: '2024-01-01 00:00:00',
+        } as never)
+        .execute();
+    },
+  );
+  afterAll(() => pool.close());
+
+  async function signIn(headers: Record<string, string> = {}) {
+    const res = await svc.built.app.inject({
+      method: 'POST',
+      url: '/AppWebService.asmx/LoginIn',
+      remoteAddress: `10.8.0.${Math.floor(Math.random() * 250)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'loginName=sessions&loginPwd=pw',
+    });
+    expect(res.json().Status).toBe('1');
+    return String(res.headers['set-cookie']);
+  }
+  const who = async (cookie: string) => (await svc.form('Who', {}, { cookie: cookie.split(';')[0] })).user;
+
+  it.each([
+    ['over HTTPS behind the trusted proxy', { 'x-forwarded-proto': 'https' }, true],
+    ['over plain HTTP', {}, false],
+  ])('set a Secure cookie only %s', async (_name, headers, secure) => {
+    expect(/;\s*Secure/i.test(await signIn(headers))).toBe(secure);
+  });
+
+  it('end once idle longer than the setting, though younger than 30 days', async () => {
+    const cookie = await signIn();
+    expect(await who(cookie)).toBe('t8');
+    const longAgo = new Date(Date.now() - 2 * 3600_000).toISOString();
+    await svc.built.database.db.updateTable('sessions').set({ seen_at: longAgo }).execute();
+    expect(await who(cookie)).toBeNull();
+  });
+
+  it('stay while used, their last use written now and then', async () => {
+    const cookie = await signIn();
+    const aWhileAgo = new Date(Date.now() - 20 * 60_000).toISOString();
+    await svc.built.database.db.updateTable('sessions').set({ seen_at: aWhileAgo }).execute();
+    expect(await who(cookie)).toBe('t8');
+    const rows = await svc.built.database.db.selectFrom('sessions').select('seen_at').execute();
+    expect(rows.some((r) => r.seen_at > aWhileAgo)).toBe(true);
   });
 });

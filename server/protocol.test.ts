@@ -211,7 +211,8 @@ describe('where a request may come from', () => {
 
   it("answers a padded method of the user's own data only to the app's own pages", async () => {
     expect((await get('OwnRead', { 'sec-fetch-site': 'same-origin', cookie })).body).toContain('"user":"w1"');
-    for (const headers of [{ 'sec-fetch-site': 'same-site', cookie }, { cookie }]) {
+    const refused: Array<Record<string, string>> = [{ 'sec-fetch-site': 'same-site', cookie }, { cookie }];
+    for (const headers of refused) {
       const res = await get('OwnRead', headers);
       expect(res.json().Status).toBe('0');
     }
