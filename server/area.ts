@@ -108,7 +108,7 @@ export const fail = (Message: string, extra: Record<string, unknown> = {}): Repl
 
 export const ok = (extra: Record<string, unknown> = {}): Reply => ({ Status: '1', Message: '', ...extra });
 
-/** A required field, or undefined when missing or empty. */
+/** A request field as text; "" when it is missing. */
 export function field(ctx: MethodContext, name: string): string {
   return ctx.fields[name] ?? '';
 }

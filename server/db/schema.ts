@@ -1,4 +1,4 @@
-// Tables shared by several areas. Each area adds its own tables in server/db/areas/<area>.ts.
+// Tables shared by several areas. Each area adds its own in server/methods/<area>/schema.ts.
 import type { Generated } from 'kysely';
 
 export interface UsersTable {

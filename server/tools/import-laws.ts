@@ -15,7 +15,7 @@ import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
 import { areas } from '../areas';
 import { defaultDataDir, openDatabase, type DB } from '../db';
-import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law';
+import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
 export interface ManifestEntry {
   file: string;

@@ -1,0 +1,26 @@
+// Tables of the account area and the migrations that make them (`users` and `sessions` are shared
+// tables, in server/db/schema.ts). Migrations are applied once each, in order, and known by their
+// place in the list: append new ones, never change or remove one.
+
+export interface UploadsTable {
+  /** The file name under DATA_DIR/files, chosen by the service. */
+  name: string;
+  /** The uploader, or null for a picture sent before the account exists. */
+  user_id: string | null;
+  /** What the picture is for, e.g. "user". */
+  kind: string;
+  added_at: string;
+}
+
+export interface Tables {
+  uploads: UploadsTable;
+}
+
+export const migrations: string[] = [
+  `CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id TEXT,
+    kind TEXT NOT NULL,
+    added_at TEXT NOT NULL
+  )`,
+];

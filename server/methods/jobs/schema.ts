@@ -1,0 +1,7 @@
+// Tables of the jobs area and the migrations that make them. Migrations are applied once each,
+// in order, and known by their place in the list: append new ones, never change or remove one.
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Tables {}
+
+export const migrations: string[] = [];

@@ -1,0 +1,260 @@
+// The lawyer directory: search conditions, the consultant list, a consultant's profile and the
+// evaluations users gave them.
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import {
+  fail,
+  field,
+  JsonReply,
+  ok,
+  pageField,
+  sJson,
+  type Method,
+  type MethodContext,
+  type Reply,
+  type PaddedKind,
+} from '../../area';
+import type { DB } from '../../db';
+import { NO_LIMIT, pictureAddress } from '../../shared';
+import { cityDictionary } from '../system/methods';
+import { OCCUPATIONS, PASSWORD_QUESTIONS, PROFESSIONS } from './conditions';
+import { OVERALL_TEXTS, ratingText, STAR_TEXTS } from './evaluations';
+import { SCORE_COLUMNS, type ScoreColumn } from './schema';
+
+const PAGE_SIZE = 30;
+
+const listOf = (texts: string[]) => [
+  { value: '0', text: NO_LIMIT },
+  ...texts.map((text, i) => ({ value: String(i + 1), text })),
+];
+
+/** A filter member of the request: absent or empty means no filter, and so does "不限". */
+function condition(record: Record<string, unknown>, name: string): string | null | undefined {
+  const v = record[name];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t === '' || t === NO_LIMIT ? undefined : t;
+}
+
+/**
+ * One decimal of an average star score from the totals (a sum over a count of the scores given);
+ * "暂无" when nobody gave one yet.
+ */
+const averageText = (sum: RawBuilder<unknown>, count: RawBuilder<unknown>) =>
+  sql<string>`CASE WHEN (${count}) > 0 THEN printf('%.1f', (${sum}) * 1.0 / (${count})) ELSE '暂无' END`;
+const scoreText = (column: ScoreColumn) => averageText(sql.ref(`s.${column}`), sql.ref(`s.${column}_n`));
+/** All four scores together. */
+const overallText = () =>
+  averageText(
+    sql.join(
+      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
+      sql` + `,
+    ),
+    sql.join(
+      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
+      sql` + `,
+    ),
+  );
+
+const ZXSSeachCondition: Method = () =>
+  ok({
+    CityData: { cityData: cityDictionary() },
+    Occupation: { Occupation: listOf(OCCUPATIONS) },
+    Profession: { Profession: listOf(PROFESSIONS) },
+    MIMA: { MIMA: PASSWORD_QUESTIONS.map((text, i) => ({ value: String(i + 1), text })) },
+  });
+
+// Directory pages are read far more often than consultants change, so answered pages are kept,
+// already turned into JSON, per database and reused while its data version (`ctx.dataVersion`)
+// is unchanged. A page is kept under the request's own texts, so one found there is answered
+// without parsing the record or waiting on anything; the same texts always mean the same page.
+const PAGE_CACHE_SIZE = 256;
+const pageCaches = new WeakMap<Kysely<DB>, Map<string, { version: string; reply: JsonReply }>>();
+
+function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
+  const { request, fields } = ctx;
+  const key = JSON.stringify([
+    request.protocol,
+    request.host,
+    fields.pageIndex,
+    fields.pageSize,
+    fields.sJson,
+  ]);
+  // Read before the page, so a write landing meanwhile leaves the kept page under an older version.
+  const version = ctx.dataVersion();
+  let cache = pageCaches.get(ctx.db);
+  if (!cache) pageCaches.set(ctx.db, (cache = new Map()));
+  const kept = cache.get(key);
+  if (kept?.version === version) return kept.reply;
+
+  const record = sJson(ctx);
+  if (!record) return fail('查询条件不正确');
+  const names = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
+  const c = Object.fromEntries(names.map((n) => [n, condition(record, n)]));
+  if (names.some((n) => c[n] === null)) return fail('查询条件不正确');
+  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
+  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const pages = cache;
+  return directoryPage(ctx, c, pageIndex, pageSize).then((page) => {
+    const reply = new JsonReply(page);
+    pages.delete(key);
+    if (pages.size >= PAGE_CACHE_SIZE) pages.delete(pages.keys().next().value!);
+    pages.set(key, { version, reply });
+    return reply;
+  });
+}
+
+async function directoryPage(
+  ctx: MethodContext,
+  c: Record<string, string | null | undefined>,
+  pageIndex: number,
+  pageSize: number,
+): Promise<Reply> {
+  let q = ctx.db
+    .selectFrom('users as u')
+    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
+    .where('u.user_type', '=', 'ZXS')
+    .select([
+      'u.id as UID',
+      'u.img as ZP',
+      'u.nickname as YHNC',
+      'u.vip as UserVIP',
+      'u.sheng as SHENG',
+      'u.shi as SHI',
+      'u.profession as SCZY',
+      'u.qq as QQ',
+      'u.phone as LXDH',
+    ])
+    .select(overallText().as('JF_ZHPF'));
+  if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
+  if (c.SHI) q = q.where('u.shi', '=', c.SHI);
+  if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
+  // Specialties are kept joined by ","; a field matches one of them whole.
+  if (c.Profession) q = q.where(sql<boolean>`instr(',' || u.profession || ',', ${`,${c.Profession},`}) > 0`);
+  if (c.sKey) {
+    const key = c.sKey;
+    q = q.where(sql<boolean>`(instr(u.nickname, ${key}) > 0 OR instr(u.profession, ${key}) > 0)`);
+  }
+  const list = await q
+    .orderBy('u.added_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  if (!list.length) return fail('暂无数据');
+  for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
+  return ok({ rList: list });
+}
+
+async function evaluationCounts(db: Kysely<DB>, uid: string) {
+  const s = await db
+    .selectFrom('lawyer_stats')
+    .where('user_id', '=', uid)
+    .select(['good', 'neutral', 'bad'])
+    .executeTakeFirst();
+  return { PJ_HP: s?.good ?? 0, PJ_ZP: s?.neutral ?? 0, PJ_CP: s?.bad ?? 0 };
+}
+
+async function LawyerShow(ctx: MethodContext) {
+  const uid = field(ctx, 'uId');
+  if (!uid) return fail('缺少咨询师编号');
+  const found = await ctx.db
+    .selectFrom('users as u')
+    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
+    .where('u.id', '=', uid)
+    .where('u.user_type', '=', 'ZXS')
+    .select([
+      'u.nickname as YHNC',
+      'u.vip as UserVIP',
+      'u.sheng as SHENG',
+      'u.shi as SHI',
+      'u.qq as QQ',
+      'u.phone as LXDH',
+      'u.img as ZP',
+      'u.profession as SCZY',
+      'u.intro as GRJJ',
+      scoreText('zxssp').as('JF_ZXF'),
+      scoreText('fwtd').as('JF_WSZZ'),
+      scoreText('sfhl').as('JF_FLFW'),
+      scoreText('shzy').as('JF_SHZY'),
+      sql<number>`coalesce(s.good, 0)`.as('PJ_HP'),
+      sql<number>`coalesce(s.neutral, 0)`.as('PJ_ZP'),
+      sql<number>`coalesce(s.bad, 0)`.as('PJ_CP'),
+    ])
+    .executeTakeFirst();
+  if (!found) return fail('该咨询师不存在');
+  const { PJ_HP, PJ_ZP, PJ_CP, JF_ZXF, JF_WSZZ, JF_FLFW, JF_SHZY, ...user } = found;
+  const photos = await ctx.db
+    .selectFrom('lawyer_photos')
+    .where('user_id', '=', uid)
+    .orderBy('sort')
+    .orderBy('id')
+    .select(['fjaddr', 'title'])
+    .execute();
+  const articles = await ctx.db
+    .selectFrom('articles')
+    .where('user_id', '=', uid)
+    .where('kind', 'in', ['essay', 'case', 'news'])
+    .orderBy('addtime', 'desc')
+    .orderBy('id', 'desc')
+    .select(['kind', 'id as ID', 'title', 'addtime'])
+    .execute();
+  const of = (kind: string) =>
+    articles.filter((a) => a.kind === kind).map(({ ID, title, addtime }) => ({ ID, title, addtime }));
+  return ok({
+    rList: [
+      {
+        ...user,
+        ZP: pictureAddress(ctx, user.ZP),
+        PJ_NUM: { PJ_HP, PJ_ZP, PJ_CP },
+        JF_ZXF,
+        JF_WSZZ,
+        JF_FLFW,
+        JF_SHZY,
+      },
+    ],
+    lList: photos.map((p) => ({ fjaddr: pictureAddress(ctx, p.fjaddr), title: p.title })),
+    yList: of('essay'),
+    cList: of('case'),
+    gList: of('news'),
+  });
+}
+
+async function PJList(ctx: MethodContext) {
+  const record = sJson(ctx);
+  if (!record) return fail('查询条件不正确');
+  const type = Number(record.PJType);
+  const uid = record.UID;
+  if (![1, 2, 3].includes(type) || typeof uid !== 'string' || !uid) return fail('查询条件不正确');
+  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
+  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const rows = await ctx.db
+    .selectFrom('lawyer_evaluations')
+    .where('zxs_id', '=', uid)
+    .where('pj', '=', type)
+    .orderBy('pj_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize)
+    .select(['member_name', 'pj', 'zxssp', 'shzy', 'fwtd', 'sfhl', 'pjnr', 'pj_date'])
+    .execute();
+  return ok({
+    PJ_NUM: await evaluationCounts(ctx.db, uid),
+    PJType: type,
+    rList: rows.map((r) => ({
+      HYNC: r.member_name,
+      PJ: ratingText(OVERALL_TEXTS, r.pj),
+      PJ_zxssp: ratingText(STAR_TEXTS, r.zxssp),
+      PJ_SHZY: ratingText(STAR_TEXTS, r.shzy),
+      PJ_fwtd: ratingText(STAR_TEXTS, r.fwtd),
+      PJ_sfhl: ratingText(STAR_TEXTS, r.sfhl),
+      PJNR: r.pjnr,
+      PJDate: r.pj_date,
+    })),
+  });
+}
+
+export const methods = { ZXSSeachCondition, ZXSList, LawyerShow, PJList };
+
+/** The methods also answered as padded GETs (public reads). */
+export const padded: Record<string, PaddedKind> = { ZXSSeachCondition: 'read', LawyerShow: 'read' };

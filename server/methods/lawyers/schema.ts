@@ -1,0 +1,198 @@
+// Tables of the lawyer directory and the migrations that make them. Consultants are `users` rows
+// with `user_type` "ZXS"; their essays, cases and news live in `articles`. Migrations are applied
+// once each, in order, and known by their place in the list: append new ones, never change or
+// remove one.
+
+export interface LawyerEvaluationsTable {
+  id: string;
+  /** The consultant evaluated. */
+  zxs_id: string;
+  /** The member who evaluated, when known; `member_name` is their nickname at the time. */
+  member_id: string | null;
+  member_name: string;
+  /**
+   * What was rated: "answer" (a consultation answer, `source_id` its id), "order" (an order, its
+   * id) or "seed" (demo data, `source_id` the row's own id). One rating per source.
+   */
+  source_kind: string;
+  source_id: string;
+  /** Overall rating: 1 good, 2 neutral, 3 bad; null when not given. */
+  pj: number | null;
+  /** Legal skill, social resources, service attitude, fee standard: 1 to 5 stars; null when not given. */
+  zxssp: number | null;
+  shzy: number | null;
+  fwtd: number | null;
+  sfhl: number | null;
+  pjnr: string;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  pj_date: string;
+}
+
+export interface LawyerPhotosTable {
+  id: string;
+  user_id: string;
+  /** A full address, or a path on this service ("/static/..."). */
+  fjaddr: string;
+  title: string;
+  sort: number;
+}
+
+/**
+ * Running totals of a consultant's evaluations, kept by triggers on `lawyer_evaluations`: the
+ * number of evaluations, of each overall rating, and per star score the sum and the number of
+ * evaluations that gave it, so averages leave out the scores not given.
+ */
+export interface LawyerStatsTable {
+  user_id: string;
+  n: number;
+  good: number;
+  neutral: number;
+  bad: number;
+  zxssp: number;
+  zxssp_n: number;
+  shzy: number;
+  shzy_n: number;
+  fwtd: number;
+  fwtd_n: number;
+  sfhl: number;
+  sfhl_n: number;
+}
+
+export interface Tables {
+  lawyer_evaluations: LawyerEvaluationsTable;
+  lawyer_photos: LawyerPhotosTable;
+  lawyer_stats: LawyerStatsTable;
+}
+
+export const SCORE_COLUMNS = ['zxssp', 'shzy', 'fwtd', 'sfhl'] as const;
+export type ScoreColumn = (typeof SCORE_COLUMNS)[number];
+
+type Row = 'NEW' | 'OLD';
+type Sign = '+' | '-';
+
+/** Trigger steps of the first totals (every score required); the first triggers were made of them. */
+function firstTotalsStep(row: Row, sign: Sign): string {
+  const add = (column: string, value: string) => `${column} = ${column} ${sign} ${value}`;
+  const set = [
+    add('n', '1'),
+    add('good', `(${row}.pj = 1)`),
+    add('neutral', `(${row}.pj = 2)`),
+    add('bad', `(${row}.pj = 3)`),
+    ...SCORE_COLUMNS.map((c) => add(c, `${row}.${c}`)),
+  ].join(', ');
+  const ensure =
+    sign === '+'
+      ? `INSERT INTO lawyer_stats (user_id) VALUES (${row}.zxs_id) ON CONFLICT (user_id) DO NOTHING; `
+      : '';
+  return `${ensure}UPDATE lawyer_stats SET ${set} WHERE user_id = ${row}.zxs_id;`;
+}
+
+/**
+ * Adds an evaluation row (NEW) to its consultant's totals, or takes one (OLD) away: a missing
+ * rating counts in no overall kind and a missing score in neither the sum nor the count.
+ */
+function totalsStep(row: Row, sign: Sign): string {
+  const add = (column: string, value: string) => `${column} = ${column} ${sign} ${value}`;
+  const set = [
+    add('n', '1'),
+    add('good', `(${row}.pj IS 1)`),
+    add('neutral', `(${row}.pj IS 2)`),
+    add('bad', `(${row}.pj IS 3)`),
+    ...SCORE_COLUMNS.flatMap((c) => [
+      add(c, `coalesce(${row}.${c}, 0)`),
+      add(`${c}_n`, `(${row}.${c} IS NOT NULL)`),
+    ]),
+  ].join(', ');
+  const ensure =
+    sign === '+'
+      ? `INSERT INTO lawyer_stats (user_id) VALUES (${row}.zxs_id) ON CONFLICT (user_id) DO NOTHING; `
+      : '';
+  return `${ensure}UPDATE lawyer_stats SET ${set} WHERE user_id = ${row}.zxs_id;`;
+}
+
+/** The three triggers that keep the totals following every write to the evaluations. */
+const totalsTriggers = (step: (row: Row, sign: Sign) => string) => [
+  `CREATE TRIGGER lawyer_evaluations_added AFTER INSERT ON lawyer_evaluations BEGIN
+    ${step('NEW', '+')}
+  END`,
+  `CREATE TRIGGER lawyer_evaluations_removed AFTER DELETE ON lawyer_evaluations BEGIN
+    ${step('OLD', '-')}
+  END`,
+  `CREATE TRIGGER lawyer_evaluations_changed AFTER UPDATE ON lawyer_evaluations BEGIN
+    ${step('OLD', '-')}
+    ${step('NEW', '+')}
+  END`,
+];
+
+export const migrations: string[] = [
+  `CREATE TABLE lawyer_evaluations (
+    id TEXT PRIMARY KEY,
+    zxs_id TEXT NOT NULL,
+    member_id TEXT,
+    member_name TEXT NOT NULL DEFAULT '',
+    pj INTEGER NOT NULL CHECK (pj IN (1, 2, 3)),
+    zxssp INTEGER NOT NULL CHECK (zxssp BETWEEN 1 AND 5),
+    shzy INTEGER NOT NULL CHECK (shzy BETWEEN 1 AND 5),
+    fwtd INTEGER NOT NULL CHECK (fwtd BETWEEN 1 AND 5),
+    sfhl INTEGER NOT NULL CHECK (sfhl BETWEEN 1 AND 5),
+    pjnr TEXT NOT NULL DEFAULT '',
+    pj_date TEXT NOT NULL
+  )`,
+  `CREATE INDEX lawyer_evaluations_zxs ON lawyer_evaluations (zxs_id, pj, pj_date)`,
+  `CREATE TABLE lawyer_photos (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    fjaddr TEXT NOT NULL,
+    title TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  )`,
+  `CREATE INDEX lawyer_photos_user ON lawyer_photos (user_id, sort)`,
+  `CREATE TABLE lawyer_stats (
+    user_id TEXT PRIMARY KEY,
+    n INTEGER NOT NULL DEFAULT 0,
+    good INTEGER NOT NULL DEFAULT 0,
+    neutral INTEGER NOT NULL DEFAULT 0,
+    bad INTEGER NOT NULL DEFAULT 0,
+    zxssp INTEGER NOT NULL DEFAULT 0,
+    shzy INTEGER NOT NULL DEFAULT 0,
+    fwtd INTEGER NOT NULL DEFAULT 0,
+    sfhl INTEGER NOT NULL DEFAULT 0
+  )`,
+  ...totalsTriggers(firstTotalsStep),
+  // Directory pages: consultants of a region, newest first.
+  `CREATE INDEX users_directory ON users (user_type, sheng, shi, added_at)`,
+
+  // Evaluations rebuilt with optional scores and one rating per source; the rows there were are
+  // the seed's. Dropping the old table drops its index and triggers.
+  `CREATE TABLE lawyer_evaluations_next (
+    id TEXT PRIMARY KEY,
+    zxs_id TEXT NOT NULL,
+    member_id TEXT,
+    member_name TEXT NOT NULL DEFAULT '',
+    source_kind TEXT NOT NULL,
+    source_id TEXT NOT NULL,
+    pj INTEGER CHECK (pj IN (1, 2, 3)),
+    zxssp INTEGER CHECK (zxssp BETWEEN 1 AND 5),
+    shzy INTEGER CHECK (shzy BETWEEN 1 AND 5),
+    fwtd INTEGER CHECK (fwtd BETWEEN 1 AND 5),
+    sfhl INTEGER CHECK (sfhl BETWEEN 1 AND 5),
+    pjnr TEXT NOT NULL DEFAULT '',
+    pj_date TEXT NOT NULL,
+    UNIQUE (source_kind, source_id)
+  );
+  INSERT INTO lawyer_evaluations_next
+    (id, zxs_id, member_id, member_name, source_kind, source_id, pj, zxssp, shzy, fwtd, sfhl, pjnr, pj_date)
+    SELECT id, zxs_id, member_id, member_name, 'seed', id, pj, zxssp, shzy, fwtd, sfhl, pjnr, pj_date
+    FROM lawyer_evaluations;
+  DROP TABLE lawyer_evaluations;
+  ALTER TABLE lawyer_evaluations_next RENAME TO lawyer_evaluations;
+  CREATE INDEX lawyer_evaluations_zxs ON lawyer_evaluations (zxs_id, pj, pj_date);`,
+  // Totals per score, counted afresh from the evaluations.
+  `${SCORE_COLUMNS.map((c) => `ALTER TABLE lawyer_stats ADD COLUMN ${c}_n INTEGER NOT NULL DEFAULT 0;`).join('\n')}
+  DELETE FROM lawyer_stats;
+  INSERT INTO lawyer_stats (user_id, n, good, neutral, bad, ${SCORE_COLUMNS.flatMap((c) => [c, `${c}_n`]).join(', ')})
+    SELECT zxs_id, count(*), sum(pj IS 1), sum(pj IS 2), sum(pj IS 3),
+      ${SCORE_COLUMNS.map((c) => `coalesce(sum(${c}), 0), count(${c})`).join(', ')}
+    FROM lawyer_evaluations GROUP BY zxs_id;`,
+  ...totalsTriggers(totalsStep),
+];

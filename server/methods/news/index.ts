@@ -1,0 +1,9 @@
+// The news area: legal news, their comments and sharing.
+import type { Area } from '../../area';
+import { methods } from './methods';
+import { migrations } from './schema';
+import { seed } from './seed';
+
+export type { Tables } from './schema';
+
+export const area: Area = { name: 'news', migrations, seed, methods };

@@ -1,0 +1,51 @@
+// Helpers that several service areas use: the "no limit" entry, picture addresses, time stamps and
+// chunked inserts for the seeds.
+import type { Insertable, Kysely } from 'kysely';
+import type { MethodContext } from './area';
+import type { DB } from './db';
+
+/** The pickers' "no limit" entry; as a filter value it means no filter. */
+export const NO_LIMIT = '不限';
+
+/** Absolute address of a stored picture path, on the host the request came to; full addresses stay. */
+export function pictureAddress(ctx: MethodContext, path: string): string {
+  if (!path || /^https?:\/\//i.test(path)) return path;
+  return `${ctx.request.protocol}://${ctx.request.host}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+/** A whole number with leading zeros to `width` digits. */
+export const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" of a moment, in UTC. */
+export function stampOf(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1, 2)}-${pad(d.getUTCDate(), 2)} ` +
+    `${pad(d.getUTCHours(), 2)}:${pad(d.getUTCMinutes(), 2)}:${pad(d.getUTCSeconds(), 2)}`
+  );
+}
+
+/** The stamp of `minutesBack` minutes before `base` (ms): seeds date their rows back from one moment. */
+export const stamp = (base: number, minutesBack: number): string => stampOf(base - minutesBack * 60000);
+
+export type Insert<T extends keyof DB> = Insertable<DB[T]>;
+
+/** Inserts rows 200 at a time, below SQLite's limit of bound values per statement. */
+export async function insertChunked<T extends keyof DB & string>(
+  db: Kysely<DB>,
+  table: T,
+  rows: Insert<T>[],
+) {
+  for (let i = 0; i < rows.length; i += 200) {
+    await db
+      .insertInto(table)
+      .values(rows.slice(i, i + 200) as never)
+      .execute();
+  }
+}
+
+/** Times shown to users are China Standard Time (UTC+8), the marketplace's own. */
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/** "yyyy-MM-dd HH:mm:ss" of a moment (default now) in China Standard Time. */
+export const chinaStamp = (ms: number = Date.now()): string => stampOf(ms + CHINA_OFFSET_MS);
