@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildApp, type BuiltApp } from './app';
 import { JsonReply, ok, type Area, type Method } from './area';
 import { SESSION_COOKIE, sessionUser } from './auth';
+import { SJSON_MAX_LENGTH } from './protocol';
 import { area as system } from './methods/system';
 
 // Methods answering every way a method may: now or later, as an object or as prepared JSON, or failing.
@@ -280,5 +281,15 @@ describe('protective headers', () => {
   it('add HSTS when the request came over HTTPS through a trusted proxy', async () => {
     const res = await app.app.inject({ url: '/', headers: { 'x-forwarded-proto': 'https' } });
     expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/);
+  });
+});
+
+describe('sJson', () => {
+  it('longer than any method takes is refused before a method sees it', async () => {
+    const long = `{"sKey":"${'w'.repeat(SJSON_MAX_LENGTH)}"}`;
+    const reply = (await form('Now', `sJson=${encodeURIComponent(long)}`)).json();
+    expect(reply).toEqual({ Status: '0', Message: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+    const fits = `{"sKey":"${'w'.repeat(SJSON_MAX_LENGTH - 20)}"}`;
+    expect((await form('Now', `sJson=${encodeURIComponent(fits)}`)).json().Status).toBe('1');
   });
 });

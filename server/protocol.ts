@@ -22,6 +22,9 @@ const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
 const UNKNOWN_METHOD = new JsonReply({ Status: '0', Message: '未知的服务方法' });
 const METHOD_FAILED = new JsonReply({ Status: '0', Message: '服务暂时不可用，请稍后再试' });
 const BAD_CALLBACK = new JsonReply({ Status: '0', Message: '回调名称不合法' });
+/** The longest `sJson` any method takes: search conditions and posted records are far shorter. */
+export const SJSON_MAX_LENGTH = 8192;
+const SJSON_TOO_LONG = new JsonReply({ Status: '0', Message: '请求内容过长' });
 const FORM_ONLY = new JsonReply({ Status: '0', Message: '该服务方法只接受表单提交' });
 const OTHER_SITE = new JsonReply({ Status: '0', Message: '请求来源不正确，请在本应用中操作' });
 
@@ -103,6 +106,7 @@ export function registerProtocol(
     reply: FastifyReply,
   ): Answer | Promise<Answer> {
     if (!has(name)) return UNKNOWN_METHOD;
+    if ((fields.sJson?.length ?? 0) > SJSON_MAX_LENGTH) return SJSON_TOO_LONG;
     try {
       const answer = methods[name]({ db, fields, transport, origin, request, reply, config, dataVersion });
       return answer instanceof Promise ? answer.catch((e: unknown) => failed(request, name, e)) : answer;

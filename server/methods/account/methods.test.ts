@@ -134,8 +134,8 @@ describe('UpdateUserImg', () => {
     const res = await form('UpdateUserImg', { userId: 't1', UID: 't1', key: '', ImgStr }, cookie);
     const reply = res.json();
     expect(reply.Status).toBe('1');
-    expect(reply.ZP).toMatch(/^http:\/\/svc\.test\/files\/[0-9a-f]{32}\.jpg$/);
-    const path = new URL(reply.ZP).pathname;
+    expect(reply.ZP).toMatch(/^\/files\/[0-9a-f]{32}\.jpg$/);
+    const path = reply.ZP;
     const served = await svc.built.app.inject({ url: path });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(Buffer.from(ImgStr, 'base64'))).toBe(true);
