@@ -12,6 +12,7 @@ import { openDatabase, type OpenedDatabase } from './db';
 import { addSecurityHeaders } from './headers';
 import type { PasswordPool } from './password-pool';
 import { registerProtocol } from './protocol';
+import { sweepUploads, type UploadLimits } from './uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -35,6 +36,7 @@ export interface AppOptions {
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   passwordPool?: PasswordPool;
+  uploadLimits?: Partial<UploadLimits>;
   areas?: Area[];
   bodyLimit?: number;
   updateVersion?: string;
@@ -108,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     publicOrigin: options.publicOrigin,
     sessionIdleMs: options.sessionIdleMs,
     passwordPool: options.passwordPool,
+    uploadLimits: options.uploadLimits,
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
@@ -185,7 +188,18 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       },
     });
   }
+  // Unattached uploads older than a day, and files a crash left without a row, go at start and hourly.
+  const sweep = () =>
+    sweepUploads(database.db, config).catch((e: unknown) =>
+      app.log.error({ err: e instanceof Error ? e.message : String(e) }, 'upload sweep failed'),
+    );
+  const sweeping = setInterval(sweep, 3600 * 1000);
+  sweeping.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
   app.addHook('onClose', async () => {
+    clearInterval(sweeping);
     await database.db.destroy();
   });
   return { app, database, config };

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from './db';
 import type { PasswordPool } from './password-pool';
+import type { UploadLimits } from './uploads';
 
 /** A service reply; every method answers one. */
 export interface Reply {
@@ -83,6 +84,8 @@ export interface ServiceConfig {
   sessionIdleMs?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
   passwordPool?: PasswordPool;
+  /** Limits of unattached uploads other than the defaults (server/uploads.ts). */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 export interface SeedContext {

@@ -2,7 +2,7 @@
 import { fail, field, ok, type MethodContext } from '../../area';
 import { checkSignIn, requireUser, startSession } from '../../auth';
 import { pictureAddress } from '../../shared';
-import { storePicture } from './pictures';
+import { storeUpload } from '../../uploads';
 
 const WRONG_ACCOUNT = '账号或密码错误';
 
@@ -51,20 +51,15 @@ async function UpdateUserImg(ctx: MethodContext) {
     const refused = (await requireUser(ctx, 'userId')) ?? (await requireUser(ctx, 'UID'));
     if (refused) return refused;
   }
-  const stored = await storePicture(ctx.config, field(ctx, 'ImgStr'));
+  const stored = await storeUpload(
+    ctx,
+    field(ctx, 'ImgStr'),
+    { kind: 'user', userId: attach ? UID : null },
+    async (trx, { path }) => {
+      if (attach) await trx.updateTable('users').set({ img: path }).where('id', '=', UID).execute();
+    },
+  );
   if ('error' in stored) return fail(stored.error);
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('uploads')
-      .values({
-        name: stored.name,
-        user_id: attach ? UID : null,
-        kind: 'user',
-        added_at: new Date().toISOString(),
-      })
-      .execute();
-    if (attach) await trx.updateTable('users').set({ img: stored.path }).where('id', '=', UID).execute();
-  });
   return ok({ Message: '上传成功', ZP: pictureAddress(ctx, stored.path) });
 }
 

@@ -10,6 +10,9 @@ export interface UploadsTable {
   /** What the picture is for, e.g. "user". */
   kind: string;
   added_at: string;
+  /** The address it came from, and its size in bytes: unattached pictures are limited by both. */
+  address: string;
+  size: number;
 }
 
 export interface Tables {
@@ -23,4 +26,7 @@ export const migrations: string[] = [
     kind TEXT NOT NULL,
     added_at TEXT NOT NULL
   )`,
+  `ALTER TABLE uploads ADD COLUMN address TEXT NOT NULL DEFAULT ''`,
+  `ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0`,
+  `CREATE INDEX uploads_unattached ON uploads (user_id, address, added_at)`,
 ];
