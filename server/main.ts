@@ -43,7 +43,9 @@ try {
   });
 } catch (e) {
   // The database could not be opened or written (a read-only folder or disk, a damaged file).
-  console.error(`Quillora cannot start: the database in ${resolve(dataDir)} cannot be used (${(e as Error).message}).`);
+  console.error(
+    `Quillora cannot start: the database in ${resolve(dataDir)} cannot be used (${(e as Error).message}).`,
+  );
   process.exit(1);
 }
 const { app, database } = built;

@@ -33,7 +33,10 @@ const OTHER_SITE = new JsonReply({ Status: '0', Message: '请求来源不正确�
  * `Origin` on posts. "same" is this service's own origin (as the request reached it, or the
  * configured public origin), "cross" any other, "unknown" a client that sends neither.
  */
-export function requestOrigin(request: FastifyRequest, config: Pick<ServiceConfig, 'publicOrigin'>): RequestOrigin {
+export function requestOrigin(
+  request: FastifyRequest,
+  config: Pick<ServiceConfig, 'publicOrigin'>,
+): RequestOrigin {
   const site = request.headers['sec-fetch-site'];
   if (typeof site === 'string' && site) return site === 'same-origin' || site === 'none' ? 'same' : 'cross';
   const origin = request.headers.origin;

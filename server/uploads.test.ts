@@ -55,7 +55,9 @@ describe('unattached uploads', () => {
   it('leave no file behind when they cannot be recorded', async () => {
     await clear();
     const { sqlite } = svc.built.database;
-    sqlite.exec(`CREATE TRIGGER uploads_full BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    sqlite.exec(
+      `CREATE TRIGGER uploads_full BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
     try {
       const reply = await upload('10.7.2.1');
       expect(reply).toEqual({ Status: '0', Message: '图片保存失败，请稍后再试' });
@@ -76,7 +78,11 @@ describe('unattached uploads', () => {
     await db
       .updateTable('uploads')
       .set({ added_at: dayAgo })
-      .where('name', 'in', [kept, claimed].map((p) => p.split('/').pop()!))
+      .where(
+        'name',
+        'in',
+        [kept, claimed].map((p) => p.split('/').pop()!),
+      )
       .execute();
     const orphan = join(svc.dir, 'files', `${'a'.repeat(32)}.jpg`);
     writeFileSync(orphan, 'x');

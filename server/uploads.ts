@@ -106,7 +106,10 @@ function pending(config: ServiceConfig): Pending {
   return p;
 }
 
-async function reserveUnattached(ctx: MethodContext, size: number): Promise<(() => void) | { error: string }> {
+async function reserveUnattached(
+  ctx: MethodContext,
+  size: number,
+): Promise<(() => void) | { error: string }> {
   const limits = limitsOf(ctx.config);
   const address = ctx.request.ip;
   const p = pending(ctx.config);
@@ -244,9 +247,7 @@ export async function sweepUploads(db: Kysely<DB>, config: ServiceConfig, now = 
   }
   const files = (await readdir(config.filesDir).catch(() => [] as string[])).filter((n) => FILE_NAME.test(n));
   const known = new Set(
-    files.length
-      ? (await db.selectFrom('uploads').select('name').execute()).map((r) => r.name)
-      : [],
+    files.length ? (await db.selectFrom('uploads').select('name').execute()).map((r) => r.name) : [],
   );
   for (const name of files) {
     if (known.has(name)) continue;
