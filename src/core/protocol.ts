@@ -26,14 +26,22 @@ export function isOk(reply: Reply | null | undefined): boolean {
   return s === '1' || s === 1;
 }
 
-/** The rows of a reply, always an array. */
+const isRow = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The rows of a reply, always an array of objects: anything else in `rList` is left out. */
 export function rows(reply: Reply | null | undefined): Row[] {
-  return Array.isArray(reply?.rList) ? reply.rList : [];
+  return Array.isArray(reply?.rList) ? reply.rList.filter(isRow) : [];
 }
 
-/** A field or reply member as text: absent values as "", anything else as its text form. */
+/**
+ * A field or reply member as text: texts as they are, numbers and truth values as their text,
+ * anything else (absent, null, an object or a list sent where a text belongs) as "".
+ */
 export function asText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  return '';
 }
 
 /** application/x-www-form-urlencoded in the caller's order: UTF-8, percent-encoded, space as "+". */
