@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, probe } from '../platform/fake/harness';
 import { FakeHttp } from '../platform/fake';
 import {
-  asText,
   atEndByCount,
   decodeFields,
   encodeFields,
@@ -10,6 +9,7 @@ import {
   isOk,
   parsePadded,
   rows,
+  text,
 } from './protocol';
 import { settings } from './settings';
 
@@ -75,20 +75,7 @@ describe('reply and paging rules', () => {
   });
 });
 
-describe('reading reply members', () => {
-  it.each([
-    ['a text', '法律', '法律'],
-    ['a number', 25, '25'],
-    ['a truth value', true, 'true'],
-    ['null', null, ''],
-    ['an absent member', undefined, ''],
-    ['an object', { title: 'x' }, ''],
-    ['a list', ['x'], ''],
-    ['not a number', NaN, ''],
-  ])('reads %s as text %j', (_name, value, text) => {
-    expect(asText(value)).toBe(text);
-  });
-
+describe('the rows of a reply', () => {
   it('keeps only the objects among the rows', () => {
     const row = { id: '1' };
     expect(rows({ Status: '1', rList: [null, row, 'x', 3, [row], undefined] as never })).toEqual([row]);
@@ -238,5 +225,22 @@ describe('the transports on the wire', () => {
     h.vm.ctx.service.common('ADInfo', { userId: '' }, (r) => replies.push(r));
     await h.reply('ADInfo', { Status: '0', Message: 'no' });
     expect(replies).toEqual([{ Status: '0', Message: 'no' }]);
+  });
+});
+
+describe('a reply member as text', () => {
+  it.each([
+    ['张三', '张三'],
+    ['', ''],
+    [25, '25'],
+    [4.5, '4.5'],
+    [Number.NaN, ''],
+    [null, ''],
+    [undefined, ''],
+    [true, ''],
+    [{ a: 1 }, ''],
+    [['x'], ''],
+  ])('%j reads as %j', (v, t) => {
+    expect(text(v)).toBe(t);
   });
 });

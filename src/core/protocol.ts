@@ -33,21 +33,24 @@ export function rows(reply: Reply | null | undefined): Row[] {
   return Array.isArray(reply?.rList) ? reply.rList.filter(isRow) : [];
 }
 
+/** A request field as text: absent values as "", anything else as its text form. */
+function fieldText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /**
- * A field or reply member as text: texts as they are, numbers and truth values as their text,
- * anything else (absent, null, an object or a list sent where a text belongs) as "".
+ * A reply member (or extra) as text: a text as it is, a finite number as its decimal text, anything
+ * else (absent, null, objects, lists, booleans) as "".
  */
-export function asText(v: unknown): string {
+export function text(v: unknown): string {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
-  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  return '';
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
 /** application/x-www-form-urlencoded in the caller's order: UTF-8, percent-encoded, space as "+". */
 export function encodeFields(fields: Fields): string {
   const p = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) p.append(k, asText(v));
+  for (const [k, v] of Object.entries(fields)) p.append(k, fieldText(v));
   return p.toString();
 }
 
@@ -58,7 +61,7 @@ export function decodeFields(text: string): Array<[string, string]> {
 
 /** End of list by count: `rowCount` at most pageIndex × pageSize. */
 export function atEndByCount(rowCount: unknown, pageIndex: number, pageSize: number): boolean {
-  const n = typeof rowCount === 'number' ? rowCount : parseInt(String(rowCount ?? ''), 10);
+  const n = typeof rowCount === 'number' ? rowCount : parseInt(text(rowCount), 10);
   if (!Number.isFinite(n)) return true;
   return n <= pageIndex * pageSize;
 }

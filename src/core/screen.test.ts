@@ -43,7 +43,7 @@ describe('a screen callback that throws', () => {
     start(h);
     const pending = h.requests().find((r) => !r.call.settled);
     if (pending?.transport === 'padded') await pending.respondText('<html>');
-    else if (pending) await pending.respond({ Status: '1', rList: [null] });
+    else if (pending) await pending.respond({ Status: '1', rList: [null] as never });
     await h.emitToSelf('E');
     await h.advance(20);
     expect(h.errors).toHaveLength(1);

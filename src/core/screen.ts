@@ -1,6 +1,6 @@
 // The screen pattern: a screen is a definition whose setup receives the screen context and
 // returns the state its view binds to. Everything outside the screen is reached through `ctx`.
-import { effectScope, type Component, type EffectScope } from 'vue';
+import { effectScope, proxyRefs, type Component, type EffectScope, type ShallowUnwrapRef } from 'vue';
 import type {
   DialogsPort,
   EventTarget,
@@ -70,8 +70,11 @@ export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<S> {
   return def;
 }
 
-/** The state a screen's view binds to. */
-export type ScreenState<D> = D extends ScreenDef<infer S> ? S : never;
+/**
+ * The state a screen's view binds to: what `setup` returned, its refs unwrapped (`vm.rows`, never
+ * `vm.rows.value`). Nested state is returned as reactive objects, which unwrap their own refs.
+ */
+export type ScreenState<D> = D extends ScreenDef<infer S> ? ShallowUnwrapRef<S> : never;
 
 export interface WindowInfo {
   id: string;
@@ -81,7 +84,8 @@ export interface WindowInfo {
 }
 
 export interface RunningScreen<S> {
-  state: S;
+  /** What setup returned, its refs unwrapped: the view's `vm`. */
+  state: ShallowUnwrapRef<S>;
   ctx: ScreenContext;
   /** Runs the ready hooks; the window manager calls it once the window has loaded. */
   start(): void;
@@ -213,7 +217,9 @@ export function runScreen<S>(
     },
   };
 
-  const state = scope.run(() => def.setup(ctx)) as S;
+  // The one place where the screen's state is handed on: its refs are unwrapped here, for the view
+  // and for tests alike.
+  const state = proxyRefs(scope.run(() => def.setup(ctx)) as S & object);
 
   return {
     state,

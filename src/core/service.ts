@@ -23,8 +23,16 @@ export interface ScreenService {
     onFail: (error: Error) => void,
     options?: { timeout?: number | null; noCache?: boolean },
   ): void;
-  /** The common request routine: failures show "执行请求失败，网络出现故障". */
-  common(method: string, fields: Fields, onReply: (reply: Reply) => void): void;
+  /**
+   * The common request routine: failures show "执行请求失败，网络出现故障"; `onFail`, when given,
+   * runs after the toast (to end the screen's indicators).
+   */
+  common(
+    method: string,
+    fields: Fields,
+    onReply: (reply: Reply) => void,
+    onFail?: (error: Error) => void,
+  ): void;
   /** Upload post: no time-out, reply handler on success only. */
   upload(
     method: string,
@@ -87,8 +95,12 @@ export function createService(
     form(method, fields, onReply, onFail, options = {}) {
       post('form', method, methodAddress(method), fields, onReply, onFail, options);
     },
-    common(method, fields, onReply) {
-      post('common', method, methodAddress(method), fields, onReply, () => dialogs.toast(COMMON_FAILURE), {});
+    common(method, fields, onReply, onFail) {
+      const failed = (e: Error) => {
+        dialogs.toast(COMMON_FAILURE);
+        onFail?.(e);
+      };
+      post('common', method, methodAddress(method), fields, onReply, failed, {});
     },
     upload(method, fields, onReply, onFail) {
       post('upload', method, methodAddress(method), fields, onReply, onFail, { timeout: null });

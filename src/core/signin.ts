@@ -1,6 +1,6 @@
 // Sign-in: the `LoginIn` request, the automatic sign-in at start, the sign-in gate, sign-out.
 // The password lives only in the credential store; it is never logged and never shown.
-import { asText as text, isOk, rows, type Reply, type Row } from './protocol';
+import { text, isOk, rows, type Reply, type Row } from './protocol';
 import type { ScreenContext } from './screen';
 import { settings } from './settings';
 import { dateTimeText, loginPwd, StoreKeys } from './store';

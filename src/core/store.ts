@@ -1,5 +1,6 @@
 // The key-value store, its keys, and the helpers every screen shares.
 import type { CredentialsPort, PickerItem, StorePort } from '../platform/ports';
+import { text } from './protocol';
 
 /** Every key of the store. The password is not among them: it lives in the credential store. */
 export const StoreKeys = {
@@ -91,10 +92,10 @@ export function createStore(store: StorePort, credentials: CredentialsPort): Sto
     },
     cityPickerItems() {
       return (self.getJOSNCityData() ?? []).map((p) => ({
-        text: String(p.text ?? ''),
+        text: text(p.text),
         value: p.value === undefined ? undefined : String(p.value),
         children: (Array.isArray(p.children) ? p.children : []).map((c) => ({
-          text: String(c.text ?? ''),
+          text: text(c.text),
           value: c.value === undefined ? undefined : String(c.value),
         })),
       }));

@@ -32,7 +32,3 @@ export const registry: ScreenModules = {
   ...training,
   ...fees,
 };
-
-export function hasScreen(id: string): boolean {
-  return id in registry;
-}

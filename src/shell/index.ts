@@ -1,6 +1,7 @@
 // The shell: start-up sequence, the five tab windows and their bar, tab switching, the back key.
 import { reactive } from 'vue';
 import { loadPublicSysDict } from '../core/dict';
+import { text } from '../core/protocol';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { LoginIndex } from '../core/signin';
 import { startLocationFix } from './location';
@@ -103,8 +104,8 @@ export function createShell(ctx: ScreenContext) {
   }
 
   ctx.win.on('index:ChangdeTab', (payload) => {
-    const targetTab = String(payload?.targetTab ?? '');
-    const Tabname = String(payload?.Tabname ?? '');
+    const targetTab = text(payload?.targetTab);
+    const Tabname = text(payload?.Tabname);
     if (TABS.some((t) => t.screen === targetTab)) ChangdeTab(targetTab, Tabname);
   });
   ctx.win.onBack(back);

@@ -15,7 +15,7 @@ export interface WindowRecord {
   /** Sideways offset in px (side menus). */
   x: number;
   z: number;
-  /** 'in' while sliding in, 'fade' while fading in. */
+  /** 'loading' until its screen and view loaded, 'enter' while sliding in, 'fade' while fading in. */
   phase: 'loading' | 'enter' | 'fade' | 'shown';
   fadeMs: number;
   view: Component | null;

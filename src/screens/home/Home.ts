@@ -1,7 +1,7 @@
 // The "首页" tab: advertisements by position, the quick-button grid, the latest-law ticker, the
 // city picker; the rating prompt is asked from here.
 import { reactive } from 'vue';
-import { asText as text, isOk, rows, type Row } from '../../core/protocol';
+import { text, isOk, rows, type Row } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';

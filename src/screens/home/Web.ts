@@ -1,6 +1,6 @@
 // The hosted browser view of an embedded page: loads `href`, links stay inside it.
 import { reactive } from 'vue';
-import { asText as text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { hostAddress } from './menu';

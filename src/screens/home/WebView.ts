@@ -1,6 +1,6 @@
 // An embedded page: a header with the page's title over the hosted browser view.
 import { reactive } from 'vue';
-import { asText as text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 
 export const HEADER_HEIGHT = 45;

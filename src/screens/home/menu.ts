@@ -1,6 +1,6 @@
 // What the home tab and the service menu share: menu entries, the show types both act on alike,
 // the tab switch through the shell, and addresses on the service host.
-import { asText as text, type Row } from '../../core/protocol';
+import { text, type Row } from '../../core/protocol';
 import type { ScreenContext } from '../../core/screen';
 import { hostPath } from '../../core/settings';
 

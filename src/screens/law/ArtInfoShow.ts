@@ -1,6 +1,6 @@
 // One article of a lawyer's profile (an essay, a success case or a work report): title, time, body.
 import { reactive } from 'vue';
-import { asText as text, isOk, rows, type Reply } from '../../core/protocol';
+import { text, isOk, rows, type Reply } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -31,11 +31,11 @@ export default defineScreen({
       ctx.service.padded(
         'ArtInfoShow',
         ARTICLE_CALLBACK,
-        { userId: '', uId: String(ctx.extras.Nid ?? ''), key: settings.key },
+        { userId: '', uId: text(ctx.extras.Nid), key: settings.key },
         (reply) => {
           const article = readArticle(reply);
           if (!article) {
-            ctx.ui.toast(String(reply.Message ?? ''));
+            ctx.ui.toast(text(reply.Message));
             return;
           }
           state.title = article.title;

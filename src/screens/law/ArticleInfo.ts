@@ -3,7 +3,7 @@
 // markup view (which numbers the occurrences of `find.term` and reports how many it marked), gives
 // occurrence `find.current` the grey mark, and scrolls to it whenever `find.scroll` is raised.
 import { reactive } from 'vue';
-import { asText, isOk, rows, type Reply } from '../../core/protocol';
+import { text, isOk, rows, type Reply } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -21,9 +21,9 @@ export default defineScreen({
   id: 'ArticleInfo',
   view: () => import('./ArticleInfo.vue'),
   setup(ctx) {
-    const Nid = asText(ctx.extras.Nid);
-    const titleKey = asText(ctx.extras.titleKey);
-    const wznrKey = asText(ctx.extras.wznrKey);
+    const Nid = text(ctx.extras.Nid);
+    const titleKey = text(ctx.extras.titleKey);
+    const wznrKey = text(ctx.extras.wznrKey);
 
     // What is shown; the placeholders stay until the law has arrived.
     const law = reactive({
@@ -55,15 +55,15 @@ export default defineScreen({
     function bind(reply: Reply) {
       const row = rows(reply)[0];
       if (!isOk(reply)) {
-        ctx.ui.toast(String(reply.Message ?? ''));
+        ctx.ui.toast(text(reply.Message));
         return;
       }
       if (!row) return;
       law.loaded = true;
-      law.title = asText(row.title);
-      law.unit = `发布单位：${asText(row.fwdw)}`;
-      law.time = `发布时间：${asText(row.fwtime)}`;
-      law.body = asText(row.wznr);
+      law.title = text(row.title);
+      law.unit = `发布单位：${text(row.fwdw)}`;
+      law.time = `发布时间：${text(row.fwtime)}`;
+      law.body = text(row.wznr);
       law.titleWords = [titleKey];
       law.words = [titleKey, wznrKey];
       // The highlighted body replaces whatever was shown, marks of an in-page search included.

@@ -67,7 +67,7 @@ describe('the law search tab', () => {
   it('reads the fields only on search; picker choices apply to the next request of any kind', async () => {
     const h = await started();
     h.vm.form.title = '合同';
-    h.vm.pull.pulledDown();
+    h.vm.list.pull.pulledDown();
     await h.advance(200);
     expect(cond(h)).toEqual({ sKey: '', titleKey: '', wznrKey: '' });
     await h.reply('LawInfoList', page(1, 20));
@@ -95,7 +95,7 @@ describe('the law search tab', () => {
     expect(h.vm.labels).toEqual({ xldj: '行政法规', fwdw: '发文单位' });
     expect(h.sent('LawInfoList')).toHaveLength(3);
 
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(200);
     expect(h.last('LawInfoList').values.pageIndex).toBe('2');
     expect(h.last('LawInfoList').values.sJson).toBe(
@@ -152,12 +152,12 @@ describe('the law search tab', () => {
     expect(h.toasts).toEqual(['执行请求失败，请检查您的网络']);
     expect(h.vm.list.rows).toHaveLength(20);
     expect(h.waiting.every((w) => w.closed)).toBe(true);
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(200);
     await h.failRequest('LawInfoList');
-    expect(h.vm.pull.state).toEqual({ refreshing: false, loading: false, finished: false });
+    expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: false });
     // The page that failed is asked for again, and the guard is clear.
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(200);
     expect(h.last('LawInfoList').values.pageIndex).toBe('2');
     await h.reply('LawInfoList', page(21, 20));
@@ -168,26 +168,26 @@ describe('the law search tab', () => {
 
   it('appends pages; a refused pull-up keeps the list and stops loading more until a search', async () => {
     const h = await started();
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(200);
     await h.reply('LawInfoList', page(21, 20));
     expect(h.vm.list.rows.map((r) => r.id).slice(18, 22)).toEqual(['law19', 'law20', 'law21', 'law22']);
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(200);
     expect(h.last('LawInfoList').values.pageIndex).toBe('3');
     await h.reply('LawInfoList', { Status: '0', Message: '没有更多数据了' });
     expect(h.toasts).toEqual(['没有更多数据了']);
     expect(h.vm.list).toMatchObject({ empty: false });
     expect(h.vm.list.rows).toHaveLength(40);
-    expect(h.vm.pull.state.finished).toBe(true);
-    h.vm.pull.pulledUp();
+    expect(h.vm.list.pull.state.finished).toBe(true);
+    h.vm.list.pull.pulledUp();
     await h.advance(200);
     expect(h.sent('LawInfoList')).toHaveLength(3);
 
     h.vm.search();
     await h.advance(200);
     await h.reply('LawInfoList', page(1, 20));
-    expect(h.vm.pull.state.finished).toBe(false);
+    expect(h.vm.list.pull.state.finished).toBe(false);
     expect(h.vm.list.rows).toHaveLength(20);
   });
 
@@ -197,24 +197,24 @@ describe('the law search tab', () => {
       const h = await started();
       const reload = async () => {
         if (how === 'search') h.vm.search();
-        else h.vm.pull.pulledDown();
+        else h.vm.list.pull.pulledDown();
         await h.advance(200);
       };
       await reload();
       await h.reply('LawInfoList', { Status: '0', Message: '没有找到符合条件的法律法规' });
       expect(h.vm.list).toMatchObject({ rows: [], empty: true });
-      expect(h.vm.pull.state).toEqual({ refreshing: false, loading: false, finished: true });
+      expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: true });
       expect(h.toasts).toEqual(['没有找到符合条件的法律法规']);
       await reload();
       await h.reply('LawInfoList', { Status: 1, rList: [] });
       expect(h.vm.list).toMatchObject({ rows: [], empty: false });
-      expect(h.vm.pull.state.finished).toBe(false);
+      expect(h.vm.list.pull.state.finished).toBe(false);
     },
   );
 
   it('drops the rows of a pull-up that a newer search overtook', async () => {
     const h = await started();
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(200);
     h.vm.form.title = '劳动';
     h.vm.search();
@@ -223,7 +223,7 @@ describe('the law search tab', () => {
     await fresh.respond(page(100, 3));
     await more.respond(page(21, 20));
     expect(h.vm.list.rows.map((r) => r.id)).toEqual(['law100', 'law101', 'law102']);
-    expect(h.vm.pull.state.loading).toBe(false);
+    expect(h.vm.list.pull.state.loading).toBe(false);
   });
 
   it('opens the reader with the words of the last search, empty before any', async () => {

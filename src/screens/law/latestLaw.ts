@@ -1,11 +1,12 @@
 // The "法律检索" tab: laws and regulations 20 to a page, narrowed by title words, body words, an
 // effect level and an issuing authority; a row opens the reader with the words of the last search.
-import { reactive, shallowReactive } from 'vue';
-import { isOk, rows, type Reply } from '../../core/protocol';
-import { createPullList } from '../../core/pull';
+import { reactive } from 'vue';
+import { createPagedList } from '../../core/paged';
+import { isOk, text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
+import { readLawRows, readLevels, type LawRow, type Level } from './replies';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_DELAY_MS = 200;
@@ -13,38 +14,6 @@ export const GESTURE_DELAY_MS = 200;
 export const START_DELAY_MS = 100;
 export const XLDJ_LABEL = '效力等级';
 export const FWDW_LABEL = '发文单位';
-
-/** 0 = first load or new search, 1 = pull-down refresh, 2 = pull-up load-more. */
-export type LoadKind = 0 | 1 | 2;
-
-export interface LawRow {
-  id: string;
-  title: string;
-  fwdw: string;
-  fwtime: string;
-  /** The title words the row was highlighted with. */
-  words: string;
-}
-
-interface Level {
-  text: string;
-  children: Array<{ text: string }>;
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-/** The effect levels of a `LawXLDJandFWDW` reply, display texts only. */
-function readLevels(data: unknown): Level[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((l) => l && typeof l === 'object')
-    .map((l) => ({
-      text: text(l.text),
-      children: (Array.isArray(l.children) ? l.children : [])
-        .filter((c: unknown) => c && typeof c === 'object')
-        .map((c: { text?: unknown }) => ({ text: text(c.text) })),
-    }));
-}
 
 export default defineScreen({
   id: 'latestLaw',
@@ -55,70 +24,32 @@ export default defineScreen({
     const cond: Record<string, string> = { sKey: '', titleKey: '', wznrKey: '' };
     const form = reactive({ title: '', body: '' });
     const labels = reactive({ xldj: XLDJ_LABEL, fwdw: FWDW_LABEL });
-    // Rows are replaced or appended as a whole array; they are not watched member by member.
-    const list = shallowReactive({ rows: [] as LawRow[], empty: false });
-    let pageIndex = 1;
     let searching = false;
     let levels: Level[] = [];
-    // A reply is bound only when no load that replaces the list was started after it.
-    let sent = 0;
-    let lastReplacing = 0;
 
-    const pull = createPullList({
-      down: () => ctx.after(GESTURE_DELAY_MS, () => load(1, 1)),
-      up: () => ctx.after(GESTURE_DELAY_MS, () => load(2, pageIndex + 1)),
+    // The list ends by failure; a refusal shows its message, and "暂无数据" only when it replaced
+    // the rows (an empty page that was not refused leaves the list empty without the line).
+    const list = createPagedList<LawRow>(ctx, {
+      method: 'LawInfoList',
+      pageSize: PAGE_SIZE,
+      fields: (pageIndex, pageSize) => ({
+        userId,
+        pageIndex,
+        pageSize,
+        sJson: JSON.stringify(cond),
+        key: settings.key,
+      }),
+      read: (reply) => readLawRows(reply, cond.titleKey),
+      end: 'failure',
+      emptyLine: 'refused',
+      onNotOk: (reply) => ctx.ui.toast(text(reply.Message)),
+      gestureDelay: GESTURE_DELAY_MS,
+      waiting: true,
     });
 
-    function bind(reply: Reply, kind: LoadKind, page: number) {
-      if (!isOk(reply)) {
-        pull.endUp(true);
-        pull.endDown();
-        if (kind !== 2) {
-          list.rows = [];
-          list.empty = true;
-          pageIndex = 1;
-        }
-        ctx.ui.toast(text(reply.Message));
-        return;
-      }
-      const words = cond.titleKey;
-      const found = rows(reply).map((r) => ({
-        id: text(r.id),
-        title: text(r.title),
-        fwdw: text(r.fwdw),
-        fwtime: text(r.fwtime),
-        words,
-      }));
-      list.empty = false;
-      list.rows = kind === 2 ? [...list.rows, ...found] : found;
-      pageIndex = page;
-      if (kind === 1) pull.endDown();
-      pull.endUp();
-      pull.enableUp();
-    }
-
-    function load(kind: LoadKind, page: number) {
-      const seq = ++sent;
-      if (kind !== 2) lastReplacing = seq;
-      const waiting = ctx.ui.waiting({ modal: true });
-      ctx.service.form(
-        'LawInfoList',
-        { userId, pageIndex: page, pageSize: PAGE_SIZE, sJson: JSON.stringify(cond), key: settings.key },
-        (reply) => {
-          if (seq >= lastReplacing) bind(reply, kind, page);
-          else if (kind === 1) pull.endDown();
-          else if (kind === 2) pull.endUp();
-          searching = false;
-          waiting.close();
-        },
-        () => {
-          waiting.close();
-          pull.endDown();
-          pull.endUp();
-          searching = false;
-          ctx.ui.toast(NETWORK_FAILURE);
-        },
-      );
+    /** Loads page 1 for the first load or a search; any reply or failure clears the search guard. */
+    function loadFirst() {
+      void list.load('search').then(() => (searching = false));
     }
 
     function loadLevels() {
@@ -126,7 +57,7 @@ export default defineScreen({
         'LawXLDJandFWDW',
         { userId, key: settings.key },
         (reply) => {
-          if (isOk(reply)) levels = readLevels(reply.XLDJandFWDWData);
+          if (isOk(reply)) levels = readLevels(reply);
           else ctx.ui.toast(text(reply.Message));
         },
         () => ctx.ui.toast(NETWORK_FAILURE),
@@ -137,7 +68,7 @@ export default defineScreen({
     ctx.ready(() => {
       userId = ctx.store.uid();
       ctx.after(START_DELAY_MS, () => {
-        load(0, 1);
+        void list.load('first');
         loadLevels();
       });
     });
@@ -147,7 +78,7 @@ export default defineScreen({
       cond.wznrKey = form.body;
       if (searching) return;
       searching = true;
-      ctx.after(SEARCH_DELAY_MS, () => load(0, 1));
+      ctx.after(SEARCH_DELAY_MS, loadFirst);
     }
 
     async function chooseLevel() {
@@ -179,6 +110,6 @@ export default defineScreen({
       ctx.win.open('ArticleInfo', { Nid: row.id, titleKey: cond.titleKey, wznrKey: cond.wznrKey });
     }
 
-    return { form, labels, list, pull, search, chooseLevel, chooseAuthority, open };
+    return { form, labels, list, search, chooseLevel, chooseAuthority, open };
   },
 });

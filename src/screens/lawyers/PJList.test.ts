@@ -17,7 +17,7 @@ const evals = (PJType: number, n: number, from = 1) => ({
   PJ_NUM: counts,
   rList: Array.from({ length: n }, (_, i) => ({ HYNC: `m${PJType}-${from + i}`, PJ: '好评', PJNR: 'x' })),
 });
-const names = (h: H, tab: number) => h.vm.tabs[tab].rows.value.map((r) => r.HYNC);
+const names = (h: H, tab: number) => h.vm.tabs[tab].rows.map((r) => r.HYNC);
 const byType = (h: H, type: number) =>
   h.sent('PJList').filter((r) => JSON.parse(r.values.sJson).PJType === type);
 
@@ -36,13 +36,13 @@ describe('the evaluation list', () => {
       store: { UID: 'u7' },
     });
     expect(h.vm.state.title).toBe('周明的评价');
-    expect(h.vm.labels.value).toEqual(['好评(0)', '中评(0)', '差评(0)']);
+    expect(h.vm.labels).toEqual(['好评(0)', '中评(0)', '差评(0)']);
     await h.advance(999);
     expect(h.requests()).toEqual([]);
     await h.advance(1);
     expect(h.sent('PJList').map((r) => [r.transport, r.fields])).toEqual(
       [1, 2, 3].map((t) => [
-        'form',
+        'common',
         [
           ['userId', 'u7'],
           ['pageIndex', '1'],
@@ -61,7 +61,7 @@ describe('the evaluation list', () => {
     await r3.respond(evals(3, 0));
     await r1.respond(evals(1, 30));
     await r2.respond(evals(2, 2));
-    expect(h.vm.labels.value).toEqual(['好评(31)', '中评(2)', '差评(0)']);
+    expect(h.vm.labels).toEqual(['好评(31)', '中评(2)', '差评(0)']);
     expect(names(h, 0)).toHaveLength(30);
     expect(names(h, 1)).toEqual(['m2-1', 'm2-2']);
     expect(names(h, 2)).toEqual([]);
@@ -76,20 +76,27 @@ describe('the evaluation list', () => {
 
     h.vm.tabs[1].pull.pulledUp();
     await h.advance(1000);
+    // A second pull-up while page 2 is on its way asks for nothing more.
     h.vm.tabs[1].pull.pulledUp();
     h.vm.tabs[0].pull.pulledDown();
     await h.advance(1000);
-    expect(byType(h, 2).map((r) => r.values.pageIndex)).toEqual(['1', '2', '3']);
+    expect(byType(h, 2).map((r) => r.values.pageIndex)).toEqual(['1', '2']);
     expect(byType(h, 1).map((r) => r.values.pageIndex)).toEqual(['1', '1']);
     expect(byType(h, 3).map((r) => r.values.pageIndex)).toEqual(['1']);
-    expect(h.vm.tabs.map((t) => t.page)).toEqual([1, 3, 1]);
+    // The page number moves on only when a page arrived.
+    expect(h.vm.tabs.map((t) => t.page)).toEqual([1, 1, 1]);
 
-    // Tab 1's refresh answers while tab 2's pages are still loading.
+    // Tab 1's refresh answers while tab 2's page is still loading.
     await byType(h, 1)[1].respond(evals(1, 1, 500));
     expect(names(h, 0)).toEqual(['m1-500']);
-    await byType(h, 2)[2].respond(evals(2, 5, 61));
     await byType(h, 2)[1].respond(evals(2, 30, 31));
+    expect(h.vm.tabs.map((t) => t.page)).toEqual([1, 2, 1]);
+    h.vm.tabs[1].pull.pulledUp();
+    await h.advance(1000);
+    expect(byType(h, 2).map((r) => r.values.pageIndex)).toEqual(['1', '2', '3']);
+    await byType(h, 2)[2].respond(evals(2, 5, 61));
     expect(names(h, 1)).toHaveLength(65);
+    expect(names(h, 1).slice(29, 31)).toEqual(['m2-30', 'm2-31']);
     expect(names(h, 2)).toHaveLength(30);
     expect(h.vm.tabs.every((t) => !t.pull.state.loading && !t.pull.state.refreshing)).toBe(true);
   });
@@ -101,13 +108,13 @@ describe('the evaluation list', () => {
     await r2.respond({ Status: '0', Message: '出错了' });
     await r3.fail();
     expect(h.toasts).toEqual(['执行请求失败，网络出现故障']);
-    expect(h.vm.labels.value).toEqual(['好评(31)', '中评(2)', '差评(0)']);
+    expect(h.vm.labels).toEqual(['好评(31)', '中评(2)', '差评(0)']);
 
     h.vm.tabs[0].pull.pulledUp();
     await h.advance(1000);
     await h.last('PJList').respond({ Status: '0', Message: '出错了' });
     expect(names(h, 0)).toHaveLength(30);
-    expect(h.vm.tabs[0].page).toBe(2);
+    expect(h.vm.tabs[0].page).toBe(1);
     expect(h.toasts).toHaveLength(1);
     // Without an end the list would ask for page after page by itself.
     expect(h.vm.tabs[0].pull.state).toEqual({ refreshing: false, loading: false, finished: true });

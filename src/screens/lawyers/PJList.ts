@@ -1,104 +1,65 @@
-// The evaluations users gave one consultant, in three tabs (good, neutral, bad), each with its own
-// list, page number and kind of last load. A reply goes to the tab of the `PJType` it carries.
-import { computed, reactive, shallowRef, type ShallowRef } from 'vue';
-import { isOk, rows as rowsOf, type Reply, type Row } from '../../core/protocol';
-import { createPullList, type PullList } from '../../core/pull';
+// The evaluations users gave one consultant, in three tabs (good, neutral, bad), each its own paged
+// list with its own page number and kind of last load.
+import { computed, reactive } from 'vue';
+import { createPagedList, type PagedList } from '../../core/paged';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
-import { COMMON_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
+import {
+  COUNT_FIELDS,
+  readEvaluationCounts,
+  readEvaluationRows,
+  type EvaluationCounts,
+  type EvaluationRow,
+} from './replies';
 
 export const PAGE_SIZE = 30;
 export const LOAD_DELAY_MS = 1000;
 
-interface EvaluationTab {
-  /** 1 good, 2 neutral, 3 bad. */
-  PJType: 1 | 2 | 3;
-  rows: ShallowRef<Row[]>;
-  page: number;
-  /** Kind of the tab's last load: its rows replace the list or are appended. */
-  kind: 'replace' | 'more';
-  pull: PullList;
-}
-
-const COUNT_FIELDS = ['PJ_HP', 'PJ_ZP', 'PJ_CP'] as const;
 const LABELS = ['好评', '中评', '差评'];
 
+/** One tab: 1 good, 2 neutral, 3 bad. */
+export type EvaluationTab = PagedList<EvaluationRow> & { readonly PJType: 1 | 2 | 3 };
+
 export function createEvaluationList(ctx: ScreenContext) {
-  const uid = String(ctx.extras.UID ?? '');
+  const uid = text(ctx.extras.UID);
   const state = reactive({
     title: '用户的评价',
     active: 0,
-    counts: { PJ_HP: 0, PJ_ZP: 0, PJ_CP: 0 } as Record<(typeof COUNT_FIELDS)[number], unknown>,
+    counts: { PJ_HP: '0', PJ_ZP: '0', PJ_CP: '0' } as EvaluationCounts,
   });
 
-  const tabs: EvaluationTab[] = ([1, 2, 3] as const).map((PJType) => {
-    const tab: EvaluationTab = {
-      PJType,
-      rows: shallowRef<Row[]>([]),
-      page: 1,
-      kind: 'replace',
-      pull: createPullList({
-        down: () => ctx.after(LOAD_DELAY_MS, () => load(tab, 1)),
-        up: () => ctx.after(LOAD_DELAY_MS, () => load(tab, tab.page + 1)),
-      }),
-    };
-    return tab;
-  });
-
-  const labels = computed(() => COUNT_FIELDS.map((f, i) => `${LABELS[i]}(${String(state.counts[f] ?? 0)})`));
-
-  function load(tab: EvaluationTab, page: number): void {
-    tab.page = page;
-    tab.kind = page === 1 ? 'replace' : 'more';
-    const end = () => (page === 1 ? tab.pull.endDown() : tab.pull.endUp());
-    // The common request routine's fields and failure toast; the failure also ends the gesture.
-    ctx.service.form(
-      'PJList',
-      {
-        userId: ctx.store.uid(),
-        pageIndex: page,
+  // A refusal changes nothing and says nothing (a refused pull-up still ends load-more, or the list
+  // would ask again by itself); a page without rows ends the list.
+  const tabs: EvaluationTab[] = ([1, 2, 3] as const).map((PJType) =>
+    Object.assign(
+      createPagedList<EvaluationRow>(ctx, {
+        method: 'PJList',
+        transport: 'common',
         pageSize: PAGE_SIZE,
-        sJson: JSON.stringify({ PJType: tab.PJType, UID: uid }),
-        key: settings.key,
-      },
-      (reply) => {
-        end();
-        take(reply, tab, page);
-      },
-      () => {
-        end();
-        ctx.ui.toast(COMMON_FAILURE);
-      },
-    );
-  }
+        fields: (pageIndex, pageSize) => ({
+          userId: ctx.store.uid(),
+          pageIndex,
+          pageSize,
+          sJson: JSON.stringify({ PJType, UID: uid }),
+          key: settings.key,
+        }),
+        read: readEvaluationRows,
+        end: 'empty',
+        refused: 'keep',
+        onNotOk: () => {},
+        onPage: (reply) => Object.assign(state.counts, readEvaluationCounts(reply)),
+        gestureDelay: LOAD_DELAY_MS,
+      }),
+      { PJType },
+    ),
+  );
 
-  function take(reply: Reply, asker: EvaluationTab, page: number): void {
-    if (!isOk(reply)) {
-      // Nothing changes; a page that brought nothing ends the pull-up until the next refresh.
-      if (page > 1) asker.pull.endUp(true);
-      return;
-    }
-    const counts = reply.PJ_NUM;
-    if (counts && typeof counts === 'object') {
-      for (const f of COUNT_FIELDS) if (f in counts) state.counts[f] = counts[f];
-    }
-    const tab = tabs.find((t) => t.PJType === Number(reply.PJType));
-    if (!tab) return;
-    const list = rowsOf(reply);
-    if (tab.kind === 'replace') {
-      tab.rows.value = list;
-      if (list.length) tab.pull.enableUp();
-      else tab.pull.endUp(true);
-    } else if (list.length) {
-      tab.rows.value = tab.rows.value.concat(list);
-    } else {
-      tab.pull.endUp(true);
-    }
-  }
+  const labels = computed(() => COUNT_FIELDS.map((f, i) => `${LABELS[i]}(${state.counts[f] || '0'})`));
 
   ctx.ready(() => {
-    state.title = `${String(ctx.extras.UserName ?? '')}的评价`;
-    ctx.after(LOAD_DELAY_MS, () => tabs.forEach((t) => load(t, 1)));
+    state.title = `${text(ctx.extras.UserName)}的评价`;
+    ctx.after(LOAD_DELAY_MS, () => tabs.forEach((t) => void t.load('first')));
   });
 
   function selectTab(index: number): void {

@@ -1,6 +1,6 @@
 // The search conditions of the directory (regions, occupations, fields of practice) and their
 // pickers, shared by the lawyer tab and its filter menu.
-import { isOk, type Reply } from '../../core/protocol';
+import { isOk, text, type Reply } from '../../core/protocol';
 import type { ScreenContext } from '../../core/screen';
 import type { PickerItem } from '../../platform/ports';
 
@@ -27,7 +27,7 @@ function items(list: unknown, levels: 1 | 2): PickerItem[] {
   return list
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
     .map((e) => ({
-      text: String(e.text ?? ''),
+      text: text(e.text),
       value: e.value === undefined ? undefined : String(e.value),
       children: levels === 2 ? items(e.children, 1) : undefined,
     }));
@@ -45,7 +45,7 @@ export function readConditions(reply: Reply): Conditions {
 /** Handles a `ZXSSeachCondition` reply: the lists on success, the service's message otherwise. */
 export function takeConditions(ctx: ScreenContext, reply: Reply, set: (c: Conditions) => void): void {
   if (isOk(reply)) set(readConditions(reply));
-  else ctx.ui.toast(String(reply.Message ?? ''));
+  else ctx.ui.toast(text(reply.Message));
 }
 
 const TITLES: Record<ConditionKind, string> = { region: '地点', Occupation: '职业', Profession: '专业领域' };

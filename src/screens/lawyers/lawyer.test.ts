@@ -59,7 +59,7 @@ const page = (from: number, n: number) => ({
 
 type H = Harness<ReturnType<typeof lawyer.setup>>;
 const record = (h: H) => JSON.parse(h.last('ZXSList').values.sJson);
-const uids = (h: H) => h.vm.rows.value.map((r) => r.UID);
+const uids = (h: H) => h.vm.list.rows.map((r) => r.UID);
 
 /** Opens the tab and answers its first load and the conditions. */
 async function started(store: Record<string, string> = {}, first: object = page(1, 30)) {
@@ -76,7 +76,7 @@ describe('the lawyer tab', () => {
     expect(h.vm.state.labels.region).toBe('长沙市');
     expect(h.requests()).toEqual([]);
     await h.advance(200);
-    expect(h.vm.pull.state.refreshing).toBe(true);
+    expect(h.vm.list.pull.state.refreshing).toBe(true);
     expect(h.last('ZXSList').fields).toEqual([
       ['userId', 'u9'],
       ['pageIndex', '1'],
@@ -91,8 +91,8 @@ describe('the lawyer tab', () => {
       values: { userId: 'u9', key: '' },
     });
     await h.reply('ZXSList', page(1, 30));
-    expect(h.vm.pull.state.refreshing).toBe(false);
-    expect(h.vm.rows.value).toHaveLength(30);
+    expect(h.vm.list.pull.state.refreshing).toBe(false);
+    expect(h.vm.list.rows).toHaveLength(30);
     expect(JSON.parse(h.store.getItem('lawyer_list')!).rList).toHaveLength(30);
     expect(h.store.getItem('lawyer')).toMatch(/^\d{4}-\d\d-\d\d/);
   });
@@ -156,25 +156,25 @@ describe('the lawyer tab', () => {
 
   it('appends the next page on a pull-up 1000 ms later and replaces on a pull-down', async () => {
     const h = await started();
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(1000);
     expect(h.last('ZXSList').values.pageIndex).toBe('2');
     await h.reply('ZXSList', page(31, 30));
-    expect(h.vm.rows.value).toHaveLength(60);
-    expect(h.vm.pull.state.loading).toBe(false);
-    h.vm.pull.pulledUp();
+    expect(h.vm.list.rows).toHaveLength(60);
+    expect(h.vm.list.pull.state.loading).toBe(false);
+    h.vm.list.pull.pulledUp();
     await h.advance(1000);
     expect(h.last('ZXSList').values.pageIndex).toBe('3');
     await h.failRequest('ZXSList');
     expect(h.toasts).toEqual(['执行请求失败，请检查您的网络']);
-    expect(h.vm.rows.value).toHaveLength(60);
+    expect(h.vm.list.rows).toHaveLength(60);
 
-    h.vm.pull.pulledDown();
+    h.vm.list.pull.pulledDown();
     await h.advance(1000);
     expect(h.last('ZXSList').values.pageIndex).toBe('1');
     await h.reply('ZXSList', page(100, 2));
     expect(uids(h)).toEqual(['zxs100', 'zxs101']);
-    expect(h.vm.pull.state.refreshing).toBe(false);
+    expect(h.vm.list.pull.state.refreshing).toBe(false);
   });
 
   it.each([
@@ -182,30 +182,30 @@ describe('the lawyer tab', () => {
     ['a later page', 'more', false, ['zxs1', 'zxs2']],
   ])('ends the list on an empty %s', async (_name, kind, empty, left) => {
     const h = await started({}, page(1, 2));
-    if (kind === 'more') h.vm.pull.pulledUp();
-    else h.vm.pull.pulledDown();
+    if (kind === 'more') h.vm.list.pull.pulledUp();
+    else h.vm.list.pull.pulledDown();
     await h.advance(1000);
     await h.reply('ZXSList', { Status: '0', Message: '暂无数据' });
-    expect(h.vm.state.empty).toBe(empty);
+    expect(h.vm.list.empty).toBe(empty);
     expect(uids(h)).toEqual(left);
     expect(h.toasts).toEqual(['没有更多数据了']);
-    expect(h.vm.pull.state).toEqual({ refreshing: false, loading: false, finished: true });
+    expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: true });
 
     // A pull-up then does nothing until a load that replaces the rows brought rows.
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(1000);
     const n = h.sent('ZXSList').length;
     h.vm.search();
     await h.advance(1000);
     await h.reply('ZXSList', page(7, 1));
     expect(h.sent('ZXSList')).toHaveLength(n + 1);
-    expect(h.vm.pull.state.finished).toBe(false);
-    expect(h.vm.state.empty).toBe(false);
+    expect(h.vm.list.pull.state.finished).toBe(false);
+    expect(h.vm.list.empty).toBe(false);
   });
 
   it('drops a page that belongs to the list a newer search replaced', async () => {
     const h = await started();
-    h.vm.pull.pulledUp();
+    h.vm.list.pull.pulledUp();
     await h.advance(1000);
     h.vm.search();
     await h.advance(1000);
@@ -213,12 +213,12 @@ describe('the lawyer tab', () => {
     await search.respond(page(200, 3));
     await more.respond(page(31, 30));
     expect(uids(h)).toEqual(['zxs200', 'zxs201', 'zxs202']);
-    expect(h.vm.pull.state.loading).toBe(false);
+    expect(h.vm.list.pull.state.loading).toBe(false);
   });
 
   it('opens the profile, the QQ chat and the dialler from a row', async () => {
     const h = await started();
-    const first = h.vm.rows.value[0];
+    const first = h.vm.list.rows[0];
     h.vm.open(first);
     h.vm.chat(first);
     h.vm.call(first);

@@ -1,23 +1,21 @@
 // The "找律师" tab: consultants of a region, newest first, narrowed by region, occupation, field of
 // practice and words; pull down to refresh, pull up for the next page. A swipe from the right edge
 // of the list offers the filter menu, whose choice merges into the filter record.
-import { reactive, shallowRef } from 'vue';
-import { isOk, rows as rowsOf, type Reply, type Row } from '../../core/protocol';
-import { createPullList } from '../../core/pull';
+import { reactive } from 'vue';
+import { isOk, rows } from '../../core/protocol';
+import { createPagedList } from '../../core/paged';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import { dateTimeText, StoreKeys } from '../../core/store';
 import { pickCondition, takeConditions, type ConditionKind, type Conditions } from './conditions';
 import { MENU_ID, MENU_SLIDE_MS } from './LawyerSwipe';
+import { readLawyerRows, type LawyerRow } from './replies';
 
 export const PAGE_SIZE = 30;
 export const FIRST_LOAD_MS = 200;
 export const LOAD_DELAY_MS = 1000;
 export const NO_MORE = '没有更多数据了';
-export const EMPTY = '暂无数据';
-
-type LoadKind = 'refresh' | 'more' | 'search';
 
 /** The members of the filter menu's choice that the filter record takes over. */
 const MENU_MEMBERS = ['SHENG', 'SHI', 'Occupation', 'Profession'] as const;
@@ -26,93 +24,46 @@ export function createLawyerList(ctx: ScreenContext) {
   const state = reactive({
     labels: { region: '地点', Occupation: '职业', Profession: '专业领域' } as Record<ConditionKind, string>,
     searchText: '',
-    /** The single line "暂无数据" instead of rows. */
-    empty: false,
   });
-  // Rows are shown as they came; a shallow ref keeps them out of deep reactivity.
-  const rows = shallowRef<Row[]>([]);
   // The filter record sent as sJson: SHENG and SHI first, the others in the order first set.
   const filter: Record<string, string> = { SHENG: '', SHI: '' };
-  let pageIndex = 1;
   let conditions: Conditions | null = null;
-  // A load that replaces the rows makes every reply to earlier loads stale.
-  let replaceGeneration = 0;
-  let replacing = 0;
   let menuWidth = 0;
 
-  const pull = createPullList({
-    down: () => ctx.after(LOAD_DELAY_MS, () => load('refresh')),
-    up: () => ctx.after(LOAD_DELAY_MS, () => load('more')),
-  });
-
-  function load(kind: LoadKind): void {
-    const replace = kind !== 'more';
-    const generation = replace ? ++replaceGeneration : replaceGeneration;
-    // A page asked for while a new list is on its way would belong to the old list.
-    const usable = replace || replacing === 0;
-    if (replace) replacing++;
-    else pageIndex++;
-    if (!filter.SHENG) filter.SHENG = ctx.store.getPro();
-    if (!filter.SHI) filter.SHI = ctx.store.getCity();
-    const finish = () => {
-      if (replace) {
-        replacing--;
-        pull.endDown();
-      } else pull.endUp();
-      return usable && generation === replaceGeneration;
-    };
-    ctx.service.form(
-      'ZXSList',
-      {
+  // The list ends by failure, and a page without rows counts as one: both end load-more with the
+  // toast "没有更多数据了", and a replacing load then shows "暂无数据".
+  const list = createPagedList<LawyerRow>(ctx, {
+    method: 'ZXSList',
+    pageSize: PAGE_SIZE,
+    fields: (pageIndex, pageSize) => {
+      if (!filter.SHENG) filter.SHENG = ctx.store.getPro();
+      if (!filter.SHI) filter.SHI = ctx.store.getCity();
+      return {
         userId: ctx.store.uid(),
-        pageIndex: replace ? 1 : pageIndex,
-        pageSize: PAGE_SIZE,
+        pageIndex,
+        pageSize,
         sJson: JSON.stringify(filter),
         OrderBy: 'addTime',
         Desc: 'desc',
         key: settings.key,
-      },
-      (reply) => {
-        if (finish()) take(kind, reply);
-      },
-      () => {
-        finish();
-        ctx.ui.toast(NETWORK_FAILURE);
-      },
-    );
-  }
-
-  function take(kind: LoadKind, reply: Reply): void {
-    const list = rowsOf(reply);
-    // The list ends by failure: a reply without rows.
-    if (!isOk(reply) || !list.length) {
-      pull.endUp(true);
-      if (kind !== 'more') {
-        rows.value = [];
-        state.empty = true;
-        pageIndex = 1;
-      }
-      ctx.ui.toast(NO_MORE);
-      return;
-    }
-    if (kind === 'more') {
-      rows.value = rows.value.concat(list);
-      return;
-    }
-    rows.value = list;
-    state.empty = false;
-    pageIndex = 1;
-    pull.enableUp();
-    if (kind === 'refresh') {
+      };
+    },
+    read: readLawyerRows,
+    end: 'failure',
+    accept: (reply) => isOk(reply) && rows(reply).length > 0,
+    onNotOk: () => ctx.ui.toast(NO_MORE),
+    onPage(reply, kind) {
+      if (kind === 'more' || kind === 'search') return;
       ctx.store.setItem(StoreKeys.lawyer_list, JSON.stringify(reply));
       ctx.store.setItem(StoreKeys.lawyer, dateTimeText());
-    }
-  }
+    },
+    gestureDelay: LOAD_DELAY_MS,
+  });
 
   /** Starts a load that replaces the rows, showing the pull-down indicator meanwhile. */
   function replaceLater(kind: 'refresh' | 'search', ms: number): void {
-    pull.startDown();
-    ctx.after(ms, () => load(kind));
+    list.pull.startDown();
+    ctx.after(ms, () => void list.load(kind));
   }
 
   function search(): void {
@@ -137,7 +88,7 @@ export function createLawyerList(ctx: ScreenContext) {
     );
   }
 
-  function open(row: Row): void {
+  function open(row: LawyerRow): void {
     ctx.win.open('lawyerInfo', { Nid: row.UID });
   }
 
@@ -173,23 +124,23 @@ export function createLawyerList(ctx: ScreenContext) {
     filter.SHENG = '';
     filter.SHI = '';
     ctx.after(FIRST_LOAD_MS, () => {
-      pull.startDown();
-      load('refresh');
+      list.pull.startDown();
+      void list.load('first');
       loadConditions();
     });
   });
 
-  function chat(row: Row): void {
-    ctx.platform.qq.chat(String(row.QQ));
+  function chat(row: LawyerRow): void {
+    ctx.platform.qq.chat(row.QQ);
   }
-  function call(row: Row): void {
-    ctx.platform.dialler.dial(String(row.LXDH));
+  function call(row: LawyerRow): void {
+    ctx.platform.dialler.dial(row.LXDH);
   }
   function type(text: string): void {
     state.searchText = text;
   }
 
-  return { state, rows, pull, type, search, pick, open, openMenu, hideMenu, chat, call };
+  return { state, list, type, search, pick, open, openMenu, hideMenu, chat, call };
 }
 
 export default defineScreen({

@@ -62,15 +62,15 @@ describe('the lawyer profile', () => {
         ['key', ''],
       ],
     });
-    expect(h.vm.counts.value).toEqual({ PJ_HP: 0, PJ_ZP: 0, PJ_CP: 0 });
+    expect(h.vm.counts).toEqual({ PJ_HP: 0, PJ_ZP: 0, PJ_CP: 0 });
     await h.pending('LawyerShow').respond(profile());
     expect(h.waiting[0].closed).toBe(true);
     expect(h.vm.state.title).toBe('周明律师详情');
-    expect(h.vm.counts.value).toEqual({ PJ_HP: 5, PJ_ZP: 2, PJ_CP: 1 });
+    expect(h.vm.counts).toEqual({ PJ_HP: 5, PJ_ZP: 2, PJ_CP: 1 });
     expect(h.vm.state.showPhoto).toBe(false);
     await h.advance(100);
     expect(h.vm.state.showPhoto).toBe(true);
-    expect(h.vm.content.value).toEqual({
+    expect(h.vm.content).toEqual({
       kind: 'intro',
       lines: [
         { label: '法律水平:', value: '4.5' },
@@ -103,26 +103,26 @@ describe('the lawyer profile', () => {
     expect(h.toasts).toEqual([toast]);
     expect(h.waiting[0].closed).toBe(true);
     expect(h.vm.state.title).toBe('律师资料详情');
-    expect(h.vm.loaded.value).toBe(false);
+    expect(h.vm.loaded).toBe(false);
     h.vm.selectTab(2);
-    expect(h.vm.content.value).toEqual({ kind: 'none' });
+    expect(h.vm.content).toEqual({ kind: 'none' });
   });
 
   it('redraws the tabs from the kept reply and opens articles with the tab title', async () => {
     const h = await answered(profile());
     h.vm.selectTab(1);
-    expect(h.vm.content.value).toEqual({
+    expect(h.vm.content).toEqual({
       kind: 'photos',
       items: [{ fjaddr: 'http://h/p.svg', title: '办公室' }],
     });
     h.vm.selectTab(3);
-    expect(h.vm.content.value).toEqual({ kind: 'articles', items: [] });
+    expect(h.vm.content).toEqual({ kind: 'articles', items: [] });
     h.vm.selectTab(4);
-    const news = h.vm.content.value;
+    const news = h.vm.content;
     expect(news.kind === 'articles' && news.items.map((i) => i.ID)).toEqual(['art9']);
     if (news.kind === 'articles') h.vm.openArticle(news.items[0]);
     h.vm.selectTab(2);
-    const essays = h.vm.content.value;
+    const essays = h.vm.content;
     if (essays.kind === 'articles') h.vm.openArticle(essays.items[0]);
     h.vm.openEvaluations();
     expect(h.opened.map((w) => [w.id, w.extras])).toEqual([
@@ -150,7 +150,7 @@ describe('the lawyer profile', () => {
     ['signed in, certified', signedIn, '1', [], [['page/MyInfo/pay', { UID: 'zxs0003', UName: '周明' }]]],
   ])('runs the order button for %s', async (_name, store, vip, alerts, opened) => {
     const h = await answered(profile({ UserVIP: vip }), store);
-    expect(h.vm.certified.value).toBe(vip === '1');
+    expect(h.vm.certified).toBe(vip === '1');
     h.vm.order();
     expect(h.dialogs.map((d) => d.message)).toEqual(alerts);
     if (alerts[1]) expect(h.dialogs[1].title).toBe('');

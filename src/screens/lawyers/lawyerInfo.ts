@@ -1,7 +1,7 @@
 // A consultant's public profile: user block, contact links, evaluation counts, the order button
 // and five tabs drawn from the one reply kept for the life of the window.
 import { computed, reactive, shallowRef } from 'vue';
-import { asText, isOk, type Reply, type Row } from '../../core/protocol';
+import { text, isOk, type Reply, type Row } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -23,7 +23,7 @@ export function paragraphs(text: unknown): string[] {
 const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 export function createLawyerInfo(ctx: ScreenContext) {
-  const uid = String(ctx.extras.Nid ?? '');
+  const uid = text(ctx.extras.Nid);
   const state = reactive({
     title: TITLE,
     /** Tab index 0 to 4. */
@@ -56,7 +56,7 @@ export function createLawyerInfo(ctx: ScreenContext) {
           ['擅长专业:', l.SCZY],
         ].map(([label, v]) => ({
           label: String(label),
-          value: asText(v),
+          value: text(v),
         })),
         paragraphs: paragraphs(l.GRJJ),
       };
@@ -74,7 +74,7 @@ export function createLawyerInfo(ctx: ScreenContext) {
   }
 
   function openEvaluations(): void {
-    ctx.win.open('page/PJInfo/PJList', { UID: uid, UserName: String(lawyer.value.YHNC ?? '') });
+    ctx.win.open('page/PJInfo/PJList', { UID: uid, UserName: text(lawyer.value.YHNC) });
   }
 
   function order(): void {
@@ -83,14 +83,14 @@ export function createLawyerInfo(ctx: ScreenContext) {
       void ctx.ui.alert(NOT_CERTIFIED, '');
       return;
     }
-    if (signedIn) ctx.win.open(ORDER_SCREEN, { UID: uid, UName: String(lawyer.value.YHNC ?? '') });
+    if (signedIn) ctx.win.open(ORDER_SCREEN, { UID: uid, UName: text(lawyer.value.YHNC) });
   }
 
   function chat(): void {
-    ctx.platform.qq.chat(String(lawyer.value.QQ));
+    ctx.platform.qq.chat(text(lawyer.value.QQ));
   }
   function call(): void {
-    ctx.platform.dialler.dial(String(lawyer.value.LXDH));
+    ctx.platform.dialler.dial(text(lawyer.value.LXDH));
   }
 
   ctx.ready(() => {
@@ -103,9 +103,9 @@ export function createLawyerInfo(ctx: ScreenContext) {
         (reply) => {
           kept.value = reply;
           if (isOk(reply)) {
-            state.title = `${String(lawyer.value.YHNC ?? '')}律师详情`;
+            state.title = `${text(lawyer.value.YHNC)}律师详情`;
             ctx.after(100, () => (state.showPhoto = true));
-          } else ctx.ui.toast(String(reply.Message ?? ''));
+          } else ctx.ui.toast(text(reply.Message));
           waiting.close();
         },
         () => {
