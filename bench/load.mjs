@@ -14,8 +14,13 @@ const MAX_REQUESTS = 200_000;
 const LIST_CLIENTS = 24;
 const SIGNIN_CLIENTS = 48;
 const SIGNIN_ADDRESSES = 64;
+/** Each sign-in client waits this long between attempts: about 190 a second in all, far more than
+ * the password workers check (a few a second), so they stay busy the whole phase. */
+const SIGNIN_PAUSE_MS = 250;
 const UPLOAD_CLIENTS = 4;
 const UPLOAD_ADDRESSES = 8;
+/** Each upload client waits this long between pictures of 96 KB. */
+const UPLOAD_PAUSE_MS = 50;
 const SETTLE_MS = 4000;
 
 const form = (fields) => new URLSearchParams(fields).toString();
@@ -25,7 +30,8 @@ const CITIES = [
   ['广东省', '深圳市'],
   ['不限', '不限'],
 ];
-const LAW_WORDS = ['合同', '劳动', '婚姻', '责任', '公司'];
+// Title words of the seeded laws, and one body word searched over every law's text.
+const LAW_WORDS = ['合同', '劳动', '租赁', '消费', '条例'];
 
 /** The requests of one kind of client, chosen anew for every request. */
 function requestOf(kind, i, staticPath) {
@@ -53,7 +59,11 @@ function requestOf(kind, i, staticPath) {
           userId: '',
           pageIndex: '1',
           pageSize: '20',
-          sJson: JSON.stringify({ titleKey: LAW_WORDS[i % LAW_WORDS.length], wznrKey: '', xldj: '', fwdw: '' }),
+          sJson: JSON.stringify(
+            i % 2
+              ? { titleKey: LAW_WORDS[i % LAW_WORDS.length], wznrKey: '', xldj: '', fwdw: '' }
+              : { titleKey: '', wznrKey: '责任', xldj: '', fwdw: '' },
+          ),
           key: '',
         }),
       };
@@ -78,7 +88,7 @@ function requestOf(kind, i, staticPath) {
 
 // ---- worker: one kind of client, `clients` requests at a time, until the time or count ends ----
 if (!isMainThread) {
-  const { url, kind, clients, addresses, ms, max, staticPath, offset } = workerData;
+  const { url, kind, clients, addresses, ms, max, staticPath, offset, pauseMs } = workerData;
   const target = new URL(url);
   const agents = Array.from(
     { length: addresses },
@@ -90,7 +100,7 @@ if (!isMainThread) {
       }),
   );
   const latencies = [];
-  const outcome = { ok: 0, refused: 0, errors: 0 };
+  const outcome = { ok: 0, refused: 0, errors: 0, checked: 0 };
   let sent = 0;
   const end = Date.now() + ms;
   const one = (i) =>
@@ -121,11 +131,16 @@ if (!isMainThread) {
             else if (r.method === 'GET') outcome.ok++;
             else {
               let status = '';
+              let message = '';
               try {
-                status = String(JSON.parse(Buffer.concat(chunks).toString()).Status);
+                const reply = JSON.parse(Buffer.concat(chunks).toString());
+                status = String(reply.Status);
+                message = String(reply.Message ?? '');
               } catch {
                 status = 'unreadable';
               }
+              // A wrong password, as opposed to a refusal before any check.
+              if (message === '账号或密码错误') outcome.checked++;
               if (status === '1') outcome.ok++;
               else if (status === 'unreadable' || kind === 'list') outcome.errors++;
               // Refused sign-ins and uploads are the throttle and limits at work.
@@ -142,16 +157,19 @@ if (!isMainThread) {
       req.end(r.body);
     });
   const loop = async () => {
-    while (Date.now() < end && sent < max) await one(offset + sent++);
+    while (Date.now() < end && sent < max) {
+      await one(offset + sent++);
+      if (pauseMs) await new Promise((r) => setTimeout(r, pauseMs));
+    }
   };
   await Promise.all(Array.from({ length: clients }, loop));
   agents.forEach((a) => a.destroy());
   parentPort.postMessage({ latencies, ...outcome });
 }
 
-function drive(url, kind, clients, addresses, ms, staticPath, offset = 0) {
+function drive(url, kind, clients, addresses, ms, staticPath, pauseMs = 0) {
   const w = new Worker(new URL(import.meta.url), {
-    workerData: { url, kind, clients, addresses, ms, max: MAX_REQUESTS, staticPath, offset },
+    workerData: { url, kind, clients, addresses, ms, max: MAX_REQUESTS, staticPath, offset: 0, pauseMs },
   });
   return new Promise((resolve, reject) => {
     w.once('message', resolve);
@@ -161,7 +179,8 @@ function drive(url, kind, clients, addresses, ms, staticPath, offset = 0) {
 
 function summary(result, ms) {
   const sorted = [...result.latencies].sort((a, b) => a - b);
-  const at = (q) => (sorted.length ? +sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1) : 0);
+  const at = (q) =>
+    sorted.length ? +sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1) : 0;
   return {
     rps: Math.round(sorted.length / (ms / 1000)),
     p50Ms: at(0.5),
@@ -169,13 +188,16 @@ function summary(result, ms) {
     ok: result.ok,
     refused: result.refused,
     errors: result.errors,
+    ...(result.checked ? { checked: result.checked } : {}),
   };
 }
 
 /** Resident memory of the service process (the child of the starter), in MB. */
 function rssMB(starterPid) {
   try {
-    const children = readFileSync(`/proc/${starterPid}/task/${starterPid}/children`, 'utf8').trim().split(/\s+/);
+    const children = readFileSync(`/proc/${starterPid}/task/${starterPid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/);
     const pid = children.find(Boolean) ?? starterPid;
     const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
     return line ? Math.round(Number(line[1]) / 1024) : 0;
@@ -196,30 +218,45 @@ if (isMainThread) {
     const rssBefore = rssMB(app.pid);
     const alone = summary(await drive(app.url, 'list', LIST_CLIENTS, 1, PHASE_MS, staticPath), PHASE_MS);
 
-    // The lists again, with the sign-in flood and uploads beside them.
+    // The lists again with the sign-in flood beside them, then with uploads too.
     let peak = rssBefore;
     const sampling = setInterval(() => (peak = Math.max(peak, rssMB(app.pid))), 200);
-    const [lists, signIns, uploads] = await Promise.all([
+    const [lists, signIns] = await Promise.all([
       drive(app.url, 'list', LIST_CLIENTS, 1, PHASE_MS, staticPath),
-      drive(app.url, 'signin', SIGNIN_CLIENTS, SIGNIN_ADDRESSES, PHASE_MS, staticPath),
-      drive(app.url, 'upload', UPLOAD_CLIENTS, UPLOAD_ADDRESSES, PHASE_MS, staticPath),
+      drive(app.url, 'signin', SIGNIN_CLIENTS, SIGNIN_ADDRESSES, PHASE_MS, staticPath, SIGNIN_PAUSE_MS),
+    ]);
+    const [listsAll, signInsAll, uploads] = await Promise.all([
+      drive(app.url, 'list', LIST_CLIENTS, 1, PHASE_MS, staticPath),
+      drive(app.url, 'signin', SIGNIN_CLIENTS, SIGNIN_ADDRESSES, PHASE_MS, staticPath, SIGNIN_PAUSE_MS),
+      drive(app.url, 'upload', UPLOAD_CLIENTS, UPLOAD_ADDRESSES, PHASE_MS, staticPath, UPLOAD_PAUSE_MS),
     ]);
     clearInterval(sampling);
     await pause(SETTLE_MS);
     const rssAfter = rssMB(app.pid);
     const flooded = summary(lists, PHASE_MS);
+    const everything = summary(listsAll, PHASE_MS);
+    const errors = alone.errors + flooded.errors + everything.errors;
     report('load', {
       listsAlone: alone,
-      listsUnderFlood: flooded,
+      listsWithSignInFlood: flooded,
       signIns: summary(signIns, PHASE_MS),
+      listsWithSignInsAndUploads: everything,
+      signInsBesideUploads: summary(signInsAll, PHASE_MS),
       uploads: summary(uploads, PHASE_MS),
-      p99Ratio: alone.p99Ms ? +(flooded.p99Ms / alone.p99Ms).toFixed(2) : null,
+      p99RatioSignIns: alone.p99Ms ? +(flooded.p99Ms / alone.p99Ms).toFixed(2) : null,
+      p99RatioAll: alone.p99Ms ? +(everything.p99Ms / alone.p99Ms).toFixed(2) : null,
       rssBeforeMB: rssBefore,
       rssPeakMB: peak,
       rssAfterMB: rssAfter,
-      met: alone.errors === 0 && flooded.errors === 0 && flooded.p99Ms <= Math.max(2 * alone.p99Ms, alone.p99Ms + 20),
+      met: errors === 0 && flooded.p99Ms <= Math.max(1.5 * alone.p99Ms, alone.p99Ms + 10),
       seconds: PHASE_MS / 1000,
-      clients: { lists: LIST_CLIENTS, signIns: SIGNIN_CLIENTS, signInAddresses: SIGNIN_ADDRESSES, uploads: UPLOAD_CLIENTS },
+      clients: {
+        lists: LIST_CLIENTS,
+        signIns: SIGNIN_CLIENTS,
+        signInAddresses: SIGNIN_ADDRESSES,
+        uploads: UPLOAD_CLIENTS,
+        uploadAddresses: UPLOAD_ADDRESSES,
+      },
     });
   } finally {
     await app.stop();

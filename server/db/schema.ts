@@ -116,4 +116,6 @@ export const coreMigrations: string[] = [
     created_at TEXT NOT NULL
   )`,
   `ALTER TABLE sessions ADD COLUMN seen_at TEXT NOT NULL DEFAULT ''`,
+  // Sessions from before: last used when they began.
+  `UPDATE sessions SET seen_at = created_at WHERE seen_at = ''`,
 ];
