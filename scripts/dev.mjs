@@ -2,11 +2,15 @@
 import { spawn } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
-const service = spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
+const service = spawn(
+  process.execPath,
+  ['--watch', '--import', './scripts/ts-resolve.mjs', 'server/main.ts'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
 const vite = spawn('npx', ['vite', '--host'], { cwd: root, stdio: 'inherit', env: process.env });
 const stop = () => {
   service.kill();

@@ -29,8 +29,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// One process: tsx loads the TypeScript sources into Node itself.
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+// One process: Node strips the types of the service's sources itself.
+const child = spawn(process.execPath, ['--import', './scripts/ts-resolve.mjs', 'server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: process.env,

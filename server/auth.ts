@@ -231,10 +231,15 @@ export interface Attempt {
 export class SignInThrottle {
   private pairs = new Map<string, PairEntry>();
   private addresses = new Map<string, number>();
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
   constructor(
-    private readonly now: () => number = Date.now,
-    private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-  ) {}
+    now: () => number = Date.now,
+    sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+  ) {
+    this.now = now;
+    this.sleep = sleep;
+  }
 
   private delay(failures: number): number {
     return failures < 1 ? 0 : Math.min(THROTTLE.baseDelayMs * 2 ** (failures - 1), THROTTLE.maxDelayMs);

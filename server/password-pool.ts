@@ -43,7 +43,10 @@ export class PasswordPool {
   private readonly slots: Slot[];
   private readonly queue: Waiting[] = [];
 
-  constructor(readonly size: number) {
+  readonly size: number;
+
+  constructor(size: number) {
+    this.size = size;
     this.slots = Array.from({ length: Math.max(1, size) }, () => ({ worker: null, busy: false }));
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,4 +137,26 @@ describe('importLaws', () => {
       ]);
     },
   );
+});
+
+describe('npm run import-laws', () => {
+  it('runs on Node itself, types stripped, and fills the database under DATA_DIR', () => {
+    const laws = join(dir, 'cli');
+    mkdirSync(laws);
+    writeFileSync(join(laws, 'c.md'), '# 丙法\n\n第一条 丙。\n');
+    const dataDir = join(dir, 'cli-data');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', './scripts/ts-resolve.mjs', 'server/tools/import-laws.ts', laws],
+      {
+        cwd: join(import.meta.dirname, '../..'),
+        env: { ...process.env, DATA_DIR: dataDir },
+        encoding: 'utf8',
+      },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain(`${lawId('丙法')}  丙法`);
+    expect(existsSync(join(dataDir, 'quillora.db'))).toBe(true);
+  });
 });

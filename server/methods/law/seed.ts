@@ -138,7 +138,7 @@ function generateBody(title: string, fwdw: string, fwtime: string, rnd: ReturnTy
       parts.push(lawHeading(`第${chineseNumber(++chapter)}章 ${CHAPTERS[(chapter - 2) % CHAPTERS.length]}`));
     article(pick(sentences)());
   }
-  parts.push(lawHeading(`第${chineseNumber(++chapter)}章 附则`));
+  parts.push(lawHeading(`第${chineseNumber(chapter + 1)}章 附则`));
   article(
     `本${kind}自${fwtime.slice(0, 4)}年${Number(fwtime.slice(5, 7))}月${Number(fwtime.slice(8, 10))}日起施行。`,
   );
