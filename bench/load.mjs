@@ -130,7 +130,7 @@ if (!isMainThread) {
             if (res.statusCode !== 200) outcome.errors++;
             else if (r.method === 'GET') outcome.ok++;
             else {
-              let status = '';
+              let status;
               let message = '';
               try {
                 const reply = JSON.parse(Buffer.concat(chunks).toString());

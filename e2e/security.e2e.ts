@@ -95,7 +95,7 @@ describe('the app under its content security policy', () => {
 });
 
 describe('another site on the same host', () => {
-  it("cannot sign the browser in with a form of its own", async () => {
+  it('cannot sign the browser in with a form of its own', async () => {
     const { context, page } = await phone(browser);
     pages['/login'] = `<!doctype html><form method="post" action="${baseURL()}/AppWebService.asmx/LoginIn">
       <input name="loginName" value="demo_user"><input name="loginPwd" value="Quillora-user-2024">

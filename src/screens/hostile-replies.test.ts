@@ -56,7 +56,10 @@ const HOSTILE: Array<[string, Answer]> = [
   ['Status "1" with every member a list', json({ ...every([{}]), Status: '1', rList: [every([1])] })],
   ['Status "1" with every member a number', json({ ...every(7), Status: '1', rList: [every(7), every(-1)] })],
   ['Status "1" with every member null', json({ ...every(null), Status: '1', rList: [every(null)] })],
-  ['null and other non-rows in rList', json({ Status: '1', rList: [null, 1, 'row', [], every('')], rowCount: 5 })],
+  [
+    'null and other non-rows in rList',
+    json({ Status: '1', rList: [null, 1, 'row', [], every('')], rowCount: 5 }),
+  ],
   ['huge texts', json({ ...every(HUGE), Status: '1', rList: [every(HUGE)], rowCount: '999999' })],
   ['a refusal whose message is an object', json({ Status: '0', Message: { text: 'x' }, rList: null })],
 ];
