@@ -31,7 +31,9 @@ function memberNames(): string[] {
 }
 
 const NAMES = memberNames();
-const HUGE = '长'.repeat(200_000);
+// One huge text where a reply may carry one (a message, a body), long texts in every other member.
+const HUGE = '长'.repeat(1_000_000);
+const LONG = '长'.repeat(2_000);
 
 /** A record whose every known member is `value`. */
 const every = (value: unknown) => Object.fromEntries(NAMES.map((n) => [n, value]));
@@ -60,7 +62,10 @@ const HOSTILE: Array<[string, Answer]> = [
     'null and other non-rows in rList',
     json({ Status: '1', rList: [null, 1, 'row', [], every('')], rowCount: 5 }),
   ],
-  ['huge texts', json({ ...every(HUGE), Status: '1', rList: [every(HUGE)], rowCount: '999999' })],
+  [
+    'huge texts',
+    json({ ...every(LONG), Status: '1', Message: HUGE, rList: [every(LONG)], rowCount: '999999' }),
+  ],
   ['a refusal whose message is an object', json({ Status: '0', Message: { text: 'x' }, rList: null })],
 ];
 
