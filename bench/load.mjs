@@ -21,7 +21,8 @@ const UPLOAD_CLIENTS = 4;
 const UPLOAD_ADDRESSES = 8;
 /** Each upload client waits this long between pictures of 96 KB. */
 const UPLOAD_PAUSE_MS = 50;
-const SETTLE_MS = 4000;
+/** The pause before memory is read again: idle password workers end after 5 s. */
+const SETTLE_MS = 8000;
 
 const form = (fields) => new URLSearchParams(fields).toString();
 const CITIES = [
@@ -248,7 +249,10 @@ if (isMainThread) {
       rssBeforeMB: rssBefore,
       rssPeakMB: peak,
       rssAfterMB: rssAfter,
-      met: errors === 0 && flooded.p99Ms <= Math.max(1.5 * alone.p99Ms, alone.p99Ms + 10),
+      met:
+        errors === 0 &&
+        flooded.p99Ms <= Math.max(1.5 * alone.p99Ms, alone.p99Ms + 10) &&
+        rssAfter <= rssBefore * 1.2 + 20,
       seconds: PHASE_MS / 1000,
       clients: {
         lists: LIST_CLIENTS,

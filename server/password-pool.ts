@@ -31,7 +31,12 @@ parentPort.on('message', (job) => {
 interface Slot {
   worker: Worker | null;
   busy: boolean;
+  /** Ends the worker once it has been idle a while, giving its memory back. */
+  idle?: ReturnType<typeof setTimeout>;
 }
+
+/** A worker idle this long is ended; the next derivation starts a new one. */
+const IDLE_MS = 5000;
 
 interface Waiting {
   job: ScryptJob;
@@ -86,6 +91,7 @@ export class PasswordPool {
 
   private start(slot: Slot, task: Waiting): void {
     slot.busy = true;
+    clearTimeout(slot.idle);
     const worker = this.workerOf(slot);
     worker.ref();
     const done = () => {
@@ -96,6 +102,15 @@ export class PasswordPool {
       slot.busy = false;
       const next = this.queue.shift();
       if (next) this.start(slot, next);
+      else {
+        slot.idle = setTimeout(() => {
+          if (!slot.busy && slot.worker === worker) {
+            slot.worker = null;
+            void worker.terminate();
+          }
+        }, IDLE_MS);
+        slot.idle.unref();
+      }
     };
     const onMessage = (m: { key?: Uint8Array; error?: string }) => {
       done();
@@ -119,6 +134,7 @@ export class PasswordPool {
 
   /** Ends the workers (tests and shutdown). */
   async close(): Promise<void> {
+    for (const s of this.slots) clearTimeout(s.idle);
     await Promise.all(this.slots.map((s) => s.worker?.terminate()));
   }
 }
