@@ -10,7 +10,9 @@ import type { Area, Method, PaddedKind, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { openDatabase, type OpenedDatabase } from './db';
 import { addSecurityHeaders } from './headers';
+import { acceptNotification } from './methods/orders';
 import type { PasswordPool } from './password-pool';
+import { registerPayments } from './payments';
 import { registerProtocol } from './protocol';
 import { sweepUploads, type UploadLimits } from './uploads';
 
@@ -158,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     Object.assign(padded, a.padded ?? {});
   }
   registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
+  registerPayments(app, database.db, config, acceptNotification);
 
   await app.register(fastifyStatic, {
     root: config.filesDir,

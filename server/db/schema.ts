@@ -54,8 +54,11 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: string;
-  /** When the session was last used (written at most every few minutes); it ends when idle too long. */
-  seen_at: string;
+  /**
+   * When the session was last used (written at most every few minutes); it ends when idle too long.
+   * "" (a row written without it) counts as its start.
+   */
+  seen_at: Generated<string>;
 }
 
 export interface MigrationsTable {

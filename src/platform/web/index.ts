@@ -3,7 +3,6 @@ import type {
   BrowserViewPort,
   DiallerPort,
   HttpPort,
-  PaymentPort,
   PicturesPort,
   Platform,
   PushPort,
@@ -16,6 +15,7 @@ import { settings } from '../../core/settings';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
+import { createWebPayment } from './payment';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
 
@@ -84,11 +84,6 @@ const noPush = {
   onNotification: () => () => {},
 } satisfies PushPort;
 
-const noPayment = {
-  channels: async () => [],
-  pay: async () => ({ ok: false, message: '支付不可用' }),
-} satisfies PaymentPort;
-
 const noShare = {
   targets: async () => [],
   share: async () => ({ ok: false }),
@@ -139,7 +134,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     http: webHttp,
     runtime: createWebRuntime(windows.leave),
     push: noPush,
-    payment: noPayment,
+    payment: createWebPayment(),
     share: noShare,
     pictures: createWebPictures(noPictures),
     location: createWebLocation(),
