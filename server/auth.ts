@@ -129,7 +129,12 @@ export async function startSession(ctx: MethodContext, userId: string): Promise<
     if (old) await trx.deleteFrom('sessions').where('token_hash', '=', tokenHash(old)).execute();
     await trx
       .deleteFrom('sessions')
-      .where((eb) => eb.or([eb('created_at', '<', cutoff), eb('seen_at', '<', idleCutoff)]))
+      .where((eb) =>
+        eb.or([
+          eb('created_at', '<', cutoff),
+          eb.and([eb('seen_at', '!=', ''), eb('seen_at', '<', idleCutoff)]),
+        ]),
+      )
       .execute();
     await trx
       .insertInto('sessions')
