@@ -129,9 +129,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     addSecurityHeaders(request, reply);
-    return payload;
+    done(null, payload);
   });
 
   // Protocol-level errors (oversized or unreadable bodies) still answer as the service does.

@@ -53,21 +53,28 @@ export function framedPage(reply: FastifyReply): FastifyReply {
   return reply.header('Content-Security-Policy', FRAMED_PAGE_POLICY).header('X-Frame-Options', 'SAMEORIGIN');
 }
 
-function policyOf(url: string): string {
-  if (url.startsWith('/AppWebService.asmx/')) return API_POLICY;
-  if (url.startsWith('/files/')) return FILE_POLICY;
-  if (url.startsWith('/static/')) return FRAMED_PAGE_POLICY;
-  return APP_POLICY;
+const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
+// The headers of each kind of answer, built once.
+// Service replies are data, never a page: no type sniffing and no frame is all they need.
+const API_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': API_POLICY };
+const FILE_HEADERS = { ...common, 'Content-Security-Policy': FILE_POLICY, 'X-Frame-Options': 'SAMEORIGIN' };
+const FRAMED_HEADERS = {
+  ...common,
+  'Content-Security-Policy': FRAMED_PAGE_POLICY,
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+const APP_HEADERS = { ...common, 'Content-Security-Policy': APP_POLICY, 'X-Frame-Options': 'DENY' };
+
+function headersOf(url: string) {
+  if (url.startsWith('/AppWebService.asmx/')) return API_HEADERS;
+  if (url.startsWith('/files/')) return FILE_HEADERS;
+  if (url.startsWith('/static/')) return FRAMED_HEADERS;
+  return APP_HEADERS;
 }
 
 /** The onSend step: sets the headers an answer has not set itself. */
 export function addSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  if (!reply.hasHeader('content-security-policy')) {
-    const chosen = policyOf(request.url);
-    reply.header('Content-Security-Policy', chosen);
-    reply.header('X-Frame-Options', chosen.includes("frame-ancestors 'self'") ? 'SAMEORIGIN' : 'DENY');
-  }
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
+  if (reply.hasHeader('content-security-policy')) reply.headers(common);
+  else reply.headers(headersOf(request.url));
   if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
 }

@@ -99,14 +99,44 @@ function remember(cache: PageCache, key: string, kept: Kept): void {
 
 const CONDITIONS = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
 
-function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
+interface Query {
+  key: string;
+  c: Record<string, string | undefined>;
+  pageIndex: number;
+  pageSize: number;
+}
+
+/** The normalised query of a request, or null when its conditions are no record of texts. */
+function queryOf(ctx: MethodContext): Query | null {
   const record = sJson(ctx);
-  if (!record) return fail('查询条件不正确');
+  if (!record) return null;
   const c = Object.fromEntries(CONDITIONS.map((n) => [n, condition(record, n)]));
-  if (CONDITIONS.some((n) => c[n] === null)) return fail('查询条件不正确');
+  if (CONDITIONS.some((n) => c[n] === null)) return null;
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
   const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
   const key = JSON.stringify([pageIndex, pageSize, ...CONDITIONS.map((n) => c[n] ?? '')]);
+  return { key, c: c as Query['c'], pageIndex, pageSize };
+}
+
+// The queries of short request texts, so the pages asked for again and again skip the parsing.
+// Bounded in count and, through the length of the texts kept, in bytes.
+const SHORT_TEXT = 256;
+const QUERIES_KEPT = 1024;
+const queries = new Map<string, Query | null>();
+
+function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
+  const { fields } = ctx;
+  const raw = `${fields.pageIndex ?? ''}\n${fields.pageSize ?? ''}\n${fields.sJson ?? ''}`;
+  let query = raw.length <= SHORT_TEXT ? queries.get(raw) : undefined;
+  if (query === undefined) {
+    query = queryOf(ctx);
+    if (raw.length <= SHORT_TEXT) {
+      if (queries.size >= QUERIES_KEPT) queries.clear();
+      queries.set(raw, query);
+    }
+  }
+  if (!query) return fail('查询条件不正确');
+  const { key, c, pageIndex, pageSize } = query;
 
   // Read before the page, so a write landing meanwhile leaves the kept page under an older version.
   const version = ctx.dataVersion();
