@@ -117,7 +117,8 @@ describe('another site on the same host', () => {
       </body>`;
     await page.goto(`${otherURL}/script`);
     await page.waitForSelector('body[data-done]', { state: 'attached' });
-    expect(await page.title()).not.toMatch(/answered/);
+    // At most the refusal arrives; the sign-in never runs.
+    expect(await page.title()).not.toBe('answered 1');
     expect(await signedIn(page)).toBe(false);
     await context.close();
   });

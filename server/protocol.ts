@@ -25,7 +25,7 @@ const BAD_CALLBACK = new JsonReply({ Status: '0', Message: '回调名称不合�
 /** The longest `sJson` any method takes: search conditions and posted records are far shorter. */
 export const SJSON_MAX_LENGTH = 8192;
 const SJSON_TOO_LONG = new JsonReply({ Status: '0', Message: '请求内容过长' });
-const FORM_ONLY = new JsonReply({ Status: '0', Message: '该服务方法只接受表单提交' });
+const FORM_ONLY = new JsonReply({ Status: '0', Message: '该方法不支持此请求方式' });
 const OTHER_SITE = new JsonReply({ Status: '0', Message: '请求来源不正确，请在本应用中操作' });
 
 /**
@@ -141,10 +141,11 @@ export function registerProtocol(
     if (!CALLBACK_PATTERN.test(callback)) return sendJson(reply, BAD_CALLBACK);
     const origin = requestOrigin(request, config);
     const kind = paddedKind(name);
-    if (has(name) && !kind) return sendJson(reply, FORM_ONLY);
-    if (kind === 'own' && origin !== 'same') return sendJson(reply, OTHER_SITE);
-    return whenReady(run(name, fields, 'padded', origin, request, reply), (answer) => {
+    const send = (answer: Answer) =>
       reply.header('content-type', SCRIPT_TYPE).send(paddedBody(callback, answer));
-    });
+    // Refused without running the method: nothing it would do or tell happens.
+    if (has(name) && !kind) return send(FORM_ONLY);
+    if (kind === 'own' && origin !== 'same') return send(OTHER_SITE);
+    return whenReady(run(name, fields, 'padded', origin, request, reply), send);
   });
 }

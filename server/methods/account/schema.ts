@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Tables of the account area and the migrations that make them (`users` and `sessions` are shared
 // tables, in server/db/schema.ts). Migrations are applied once each, in order, and known by their
 // place in the list: append new ones, never change or remove one.
@@ -10,9 +12,12 @@ export interface UploadsTable {
   /** What the picture is for, e.g. "user". */
   kind: string;
   added_at: string;
-  /** The address it came from, and its size in bytes: unattached pictures are limited by both. */
-  address: string;
-  size: number;
+  /**
+   * The address it came from, and its size in bytes: unattached pictures are limited by both
+   * ("" and 0 for a row written without them).
+   */
+  address: Generated<string>;
+  size: Generated<number>;
 }
 
 export interface Tables {

@@ -74,6 +74,8 @@ async function call(method: string, fields: Record<string, string>, as?: Who) {
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       host: 'svc.test',
+      // As the app's own pages send it.
+      'sec-fetch-site': 'same-origin',
       ...(as ? { cookie: cookies.get(as)! } : {}),
     },
     payload: new URLSearchParams(fields).toString(),
@@ -316,7 +318,7 @@ describe("a bidder's contacts", () => {
     await bid('zxsA', other);
     const [row] = (await bids(other)).rList;
     expect(row).toMatchObject({
-      JJUserPIC: 'http://svc.test/static/lawyers/avatar-01.png',
+      JJUserPIC: '/static/lawyers/avatar-01.png',
       JJUserName: '甲律师',
       JJUserVIP: '1',
       PRICE: '5000元',

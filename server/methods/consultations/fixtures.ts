@@ -71,6 +71,8 @@ export async function callAs(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       host: 'svc.test',
+      // As the app's own pages send it.
+      'sec-fetch-site': 'same-origin',
       ...(user ? { cookie: user.cookie } : {}),
     },
     payload: new URLSearchParams(fields).toString(),
