@@ -4,6 +4,7 @@ import { areas } from './areas';
 import {
   hashPassword,
   sessionUser,
+  type Attempt,
   SignInThrottle,
   THROTTLE,
   TOO_MANY_ATTEMPTS,
@@ -26,10 +27,19 @@ function clock() {
 }
 
 describe('the sign-in throttle', () => {
-  it('checks one attempt of an account from an address at a time, the others refused at once', async () => {
+  it('checks one attempt of an account from an address at a time, one waiting, the others refused at once', async () => {
     const { throttle } = clock();
-    const attempts = await Promise.all(Array.from({ length: 20 }, () => throttle.admit('a', '1.1.1.1')));
-    expect(attempts.filter(Boolean)).toHaveLength(1);
+    const settled: Array<Attempt | null> = [];
+    const all = Array.from({ length: 20 }, () =>
+      throttle.admit('a', '1.1.1.1').then((a) => settled.push(a) && a),
+    );
+    await new Promise((r) => setImmediate(r));
+    expect(settled.filter((a) => a === null)).toHaveLength(18);
+    expect(settled.filter(Boolean)).toHaveLength(1);
+    settled.find(Boolean)!.done('refused');
+    await new Promise((r) => setImmediate(r));
+    expect(settled.filter(Boolean)).toHaveLength(2);
+    await Promise.all(all);
   });
 
   it('counts an attempt from its admission: the next one waits even while the first is checked', async () => {
@@ -109,12 +119,12 @@ describe('password checks', () => {
     expect(pool.jobs.map((j) => j.N)).toEqual([2 ** 17]);
   });
 
-  it('are refused at once while every worker is busy, and run again once one is free', async () => {
+  it('wait behind a few others, are refused at once beyond, and run again once the queue drains', async () => {
     const stored = await hashPassword('pw', { testOnlyLogN: 14, pool });
-    const running = tryVerifyPassword('pw', stored, pool);
-    expect(running).not.toBeNull();
+    const running = Array.from({ length: 1 + pool.waiting }, () => tryVerifyPassword('pw', stored, pool));
+    expect(running.every(Boolean)).toBe(true);
     expect(tryVerifyPassword('pw', stored, pool)).toBeNull();
-    expect(await running).toBe(true);
+    expect(await Promise.all(running)).toEqual(running.map(() => true));
     expect(await tryVerifyPassword('pw', stored, pool)).toBe(true);
   });
 });
@@ -160,8 +170,9 @@ describe('LoginIn under attack', () => {
   it('checks only one of many simultaneous guesses from one address, the right password among them', async () => {
     const guesses = [...Array.from({ length: 15 }, (_, i) => `wrong ${i}`), 'right one'];
     const replies = await Promise.all(guesses.map((g) => login(g, '10.9.0.1')));
+    // One checked, one waiting behind it; every other one refused unchecked.
     const checked = replies.filter((r) => r.Message !== TOO_MANY_ATTEMPTS);
-    expect(checked).toHaveLength(1);
+    expect(checked.length).toBeLessThanOrEqual(2);
     expect(replies.filter((r) => r.Status === '1').length).toBeLessThanOrEqual(1);
   });
 
@@ -170,10 +181,10 @@ describe('LoginIn under attack', () => {
     expect((await login('right one', '10.9.0.3')).Status).toBe('1');
   });
 
-  it('refuses at once with the throttle message when every password worker is busy', async () => {
+  it('refuses at once with the throttle message when the password workers and their queue are full', async () => {
     const hold = (salt: number) =>
       pool.tryDerive({ password: 'x', salt: Buffer.from([salt]), keyLength: 32, N: 2 ** 17, r: 8, p: 1 });
-    const busy = [hold(1), hold(2)];
+    const busy = Array.from({ length: pool.size + pool.waiting }, (_, i) => hold(i));
     expect(busy.every(Boolean)).toBe(true);
     expect(await login('right one', '10.9.0.4')).toEqual({ Status: '0', Message: TOO_MANY_ATTEMPTS });
     await Promise.all(busy);

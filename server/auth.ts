@@ -4,7 +4,8 @@
 // workers (server/password-pool.ts). A sign-in sets a random session token in an HttpOnly,
 // SameSite=Strict cookie (Secure over HTTPS); the sessions table keeps only its SHA-256. Sessions
 // end after a settable idle time and at the latest after 30 days. Sign-in attempts are throttled
-// per account and address, one check at a time, and refused at once when every worker is busy.
+// per account and address, one check at a time, and refused at once when the workers are busy
+// and a few checks already wait.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { fail, type MethodContext, type Reply, type ServiceConfig } from './area';
@@ -204,8 +205,8 @@ export const THROTTLE = {
   /** Delay after the first failure of an account from an address; doubles with each, up to the most. */
   baseDelayMs: 250,
   maxDelayMs: 4000,
-  /** Checks one address may have under way at once, whatever the accounts. */
-  perAddress: 2,
+  /** Attempts one address may have under way or waiting at once, whatever the accounts. */
+  perAddress: 6,
   /** Failures older than this are forgotten. */
   forgetMs: 15 * 60 * 1000,
   /** Entries kept at most; the oldest go first. */
@@ -217,8 +218,10 @@ interface PairEntry {
   /** Earliest time the next attempt is checked. */
   next: number;
   last: number;
-  /** An attempt of this account from this address is under way. */
-  busy: boolean;
+  /** Attempts of this account from this address admitted and not done: one checked, one waiting. */
+  queued: number;
+  /** Settles when the attempt admitted last is done: the next one waits for it. */
+  turn: Promise<void>;
 }
 
 /** One admitted attempt; `done` tells how it ended and must be called once. */
@@ -229,9 +232,9 @@ export interface Attempt {
 /**
  * Growing delays per account and address: an attacker's failures slow down only their own pair,
  * never the account's owner elsewhere nor another user behind the same address. An attempt is
- * counted as failed the moment it is admitted, and a pair has one attempt under way at a time,
- * so parallel guesses are refused instead of all being checked. Attempts wait out their delay
- * (they are slowed, not refused).
+ * counted as failed the moment its check begins, and a pair has one attempt checked at a time
+ * and one waiting behind it, so parallel guesses are refused instead of all being checked.
+ * Attempts wait out their delay (they are slowed, not refused).
  */
 export class SignInThrottle {
   private pairs = new Map<string, PairEntry>();
@@ -252,49 +255,58 @@ export class SignInThrottle {
 
   private entry(key: string): PairEntry | undefined {
     const e = this.pairs.get(key);
-    if (e && !e.busy && this.now() - e.last > THROTTLE.forgetMs) {
+    if (e && !e.queued && this.now() - e.last > THROTTLE.forgetMs) {
       this.pairs.delete(key);
       return undefined;
     }
     return e;
   }
 
-  /** Admits an attempt after its delay, or answers null to refuse it at once. */
+  /** Admits an attempt after its turn and delay, or answers null to refuse it at once. */
   async admit(account: string, address: string): Promise<Attempt | null> {
     const key = `${account}\n${address}`;
-    const now = this.now();
     let e = this.entry(key);
-    if (e?.busy) return null;
+    if (e && e.queued >= 2) return null;
     const fromAddress = this.addresses.get(address) ?? 0;
     if (fromAddress >= THROTTLE.perAddress) return null;
     if (!e) {
       if (this.pairs.size >= THROTTLE.maxEntries) this.prune();
-      e = { failures: 0, next: now, last: now, busy: false };
+      const now = this.now();
+      e = { failures: 0, next: now, last: now, queued: 0, turn: Promise.resolve() };
       this.pairs.set(key, e);
     }
     const entry = e;
-    entry.busy = true;
-    entry.failures++;
-    entry.last = now;
+    entry.queued++;
     this.addresses.set(address, fromAddress + 1);
+    const previous = entry.turn;
+    let release = () => {};
+    entry.turn = new Promise((r) => (release = r));
+    await previous;
+
+    entry.failures++;
+    entry.last = this.now();
     let finished = false;
     const attempt: Attempt = {
       done: (outcome) => {
         if (finished) return;
         finished = true;
-        entry.busy = false;
+        entry.queued--;
         const left = (this.addresses.get(address) ?? 1) - 1;
         if (left > 0) this.addresses.set(address, left);
         else this.addresses.delete(address);
-        if (outcome === 'accepted') this.pairs.delete(key);
-        else if (outcome === 'unchecked') entry.failures--;
-        if (outcome !== 'accepted') {
+        if (outcome === 'accepted') {
+          entry.failures = 0;
+          entry.next = 0;
+          if (!entry.queued && this.pairs.get(key) === entry) this.pairs.delete(key);
+        } else {
+          if (outcome === 'unchecked') entry.failures--;
           entry.last = this.now();
           entry.next = entry.last + this.delay(entry.failures);
         }
+        release();
       },
     };
-    const wait = entry.next - now;
+    const wait = entry.next - this.now();
     if (wait > 0) await this.sleep(wait);
     return attempt;
   }
@@ -304,7 +316,7 @@ export class SignInThrottle {
     // Still full: the entries used longest ago go.
     for (const [k, e] of this.pairs) {
       if (this.pairs.size < THROTTLE.maxEntries * 0.9) break;
-      if (!e.busy) this.pairs.delete(k);
+      if (!e.queued) this.pairs.delete(k);
     }
   }
 }

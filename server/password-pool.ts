@@ -1,7 +1,8 @@
 // Password derivations (scrypt) on worker threads of their own. Each takes 128 MiB and about
 // 0.4 s of a core; on Node's shared thread pool a burst of sign-ins would starve the file reads
 // and uploads that use the same threads. Here they run on a fixed number of workers: a sign-in
-// check finds one free or is refused at once, and hashing a new password waits its turn.
+// check waits behind at most a few others or is refused at once, and hashing a new password
+// waits its turn.
 import { Worker } from 'node:worker_threads';
 
 export interface ScryptJob {
@@ -47,11 +48,13 @@ interface Waiting {
 export class PasswordPool {
   private readonly slots: Slot[];
   private readonly queue: Waiting[] = [];
-
   readonly size: number;
+  /** Derivations a sign-in may wait behind once every worker is busy. */
+  readonly waiting: number;
 
-  constructor(size: number) {
+  constructor(size: number, waiting = 4 * size) {
     this.size = size;
+    this.waiting = waiting;
     this.slots = Array.from({ length: Math.max(1, size) }, () => ({ worker: null, busy: false }));
   }
 
@@ -60,14 +63,16 @@ export class PasswordPool {
     return this.slots.filter((s) => s.busy).length;
   }
 
-  /** Starts the derivation on a free worker, or answers null when all are busy (refuse the request). */
+  /**
+   * Starts the derivation on a free worker, or queues it behind a few others; answers null when
+   * the queue is full too (refuse the request at once: waiting longer helps nobody).
+   */
   tryDerive(job: ScryptJob): Promise<Buffer> | null {
-    const slot = this.queue.length ? undefined : this.slots.find((s) => !s.busy);
-    if (!slot) return null;
-    return new Promise((resolve, reject) => this.start(slot, { job, resolve, reject }));
+    if (this.queue.length >= this.waiting && !this.slots.some((s) => !s.busy)) return null;
+    return this.derive(job);
   }
 
-  /** Runs the derivation as soon as a worker is free. */
+  /** Runs the derivation as soon as a worker is free, however many wait. */
   derive(job: ScryptJob): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const slot = this.slots.find((s) => !s.busy);
