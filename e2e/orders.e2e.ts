@@ -102,7 +102,12 @@ describe('orders and payment', () => {
     // My orders: the order is paid.
     await (await openTab(page, 'My')).getByText('我的订单').tap();
     const list = win(page, 'page/MyInfo/MyOrder');
-    const first = list.locator('.order-row').first();
+    // This flow's order: other flows of the same user may add orders of their own meanwhile.
+    const first = list
+      .locator('.order-row')
+      .filter({ hasText: `收款用户:${name}` })
+      .filter({ hasText: '金额:300' })
+      .first();
     await expect.poll(() => first.locator('.state').textContent(), { timeout: 10000 }).toBe('已付款');
     expect(await first.textContent()).toContain(`收款用户:${name}`);
     expect(await first.textContent()).toContain('金额:300');

@@ -27,18 +27,26 @@ function clock() {
 }
 
 describe('the sign-in throttle', () => {
-  it('checks one attempt of an account from an address at a time, one waiting, the others refused at once', async () => {
-    const { throttle } = clock();
+  it('checks one attempt of an account from an address at a time, a few waiting, the others refused at once', async () => {
+    const { throttle, slept } = clock();
     const settled: Array<Attempt | null> = [];
     const all = Array.from({ length: 20 }, () =>
-      throttle.admit('a', '1.1.1.1').then((a) => settled.push(a) && a),
+      throttle.admit('a', '1.1.1.1').then((a) => {
+        settled.push(a);
+        return a;
+      }),
     );
-    await new Promise((r) => setImmediate(r));
-    expect(settled.filter((a) => a === null)).toHaveLength(18);
+    const tick = () => new Promise((r) => setImmediate(r));
+    await tick();
+    expect(settled.filter((a) => a === null)).toHaveLength(20 - THROTTLE.perPair);
     expect(settled.filter(Boolean)).toHaveLength(1);
-    settled.find(Boolean)!.done('refused');
-    await new Promise((r) => setImmediate(r));
-    expect(settled.filter(Boolean)).toHaveLength(2);
+    // Each waiting one is checked after the one before it is done, and its delay.
+    for (let n = 2; n <= THROTTLE.perPair; n++) {
+      settled.filter(Boolean).at(-1)!.done('refused');
+      await tick();
+      expect(settled.filter(Boolean)).toHaveLength(n);
+    }
+    expect(slept).toEqual([250, 500, 1000].slice(0, THROTTLE.perPair - 1));
     await Promise.all(all);
   });
 
@@ -170,9 +178,9 @@ describe('LoginIn under attack', () => {
   it('checks only one of many simultaneous guesses from one address, the right password among them', async () => {
     const guesses = [...Array.from({ length: 15 }, (_, i) => `wrong ${i}`), 'right one'];
     const replies = await Promise.all(guesses.map((g) => login(g, '10.9.0.1')));
-    // One checked, one waiting behind it; every other one refused unchecked.
+    // A few checked one by one, with growing delays; every other one refused unchecked.
     const checked = replies.filter((r) => r.Message !== TOO_MANY_ATTEMPTS);
-    expect(checked.length).toBeLessThanOrEqual(2);
+    expect(checked.length).toBeLessThanOrEqual(THROTTLE.perPair);
     expect(replies.filter((r) => r.Status === '1').length).toBeLessThanOrEqual(1);
   });
 

@@ -205,6 +205,11 @@ export const THROTTLE = {
   /** Delay after the first failure of an account from an address; doubles with each, up to the most. */
   baseDelayMs: 250,
   maxDelayMs: 4000,
+  /**
+   * Attempts of one account from one address admitted at once: one checked, the others waiting
+   * their turn one by one (several people behind one address may use one account).
+   */
+  perPair: 4,
   /** Attempts one address may have under way or waiting at once, whatever the accounts. */
   perAddress: 6,
   /** Failures older than this are forgotten. */
@@ -218,7 +223,7 @@ interface PairEntry {
   /** Earliest time the next attempt is checked. */
   next: number;
   last: number;
-  /** Attempts of this account from this address admitted and not done: one checked, one waiting. */
+  /** Attempts of this account from this address admitted and not done: one checked, the rest waiting. */
   queued: number;
   /** Settles when the attempt admitted last is done: the next one waits for it. */
   turn: Promise<void>;
@@ -232,8 +237,9 @@ export interface Attempt {
 /**
  * Growing delays per account and address: an attacker's failures slow down only their own pair,
  * never the account's owner elsewhere nor another user behind the same address. An attempt is
- * counted as failed the moment its check begins, and a pair has one attempt checked at a time
- * and one waiting behind it, so parallel guesses are refused instead of all being checked.
+ * counted as failed the moment its check begins, and a pair has one attempt checked at a time and
+ * a few waiting behind it, so parallel guesses are checked one by one, each after the delay the
+ * failures before it earned, or refused, instead of all being checked together.
  * Attempts wait out their delay (they are slowed, not refused).
  */
 export class SignInThrottle {
@@ -266,7 +272,7 @@ export class SignInThrottle {
   async admit(account: string, address: string): Promise<Attempt | null> {
     const key = `${account}\n${address}`;
     let e = this.entry(key);
-    if (e && e.queued >= 2) return null;
+    if (e && e.queued >= THROTTLE.perPair) return null;
     const fromAddress = this.addresses.get(address) ?? 0;
     if (fromAddress >= THROTTLE.perAddress) return null;
     if (!e) {
