@@ -14,6 +14,7 @@ import { acceptNotification } from './methods/orders';
 import type { PasswordPool } from './password-pool';
 import { registerPayments } from './payments';
 import { registerProtocol } from './protocol';
+import { createPush, type Push, type PushOptions } from './push';
 import { sweepUploads, type UploadLimits } from './uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -43,12 +44,17 @@ export interface AppOptions {
   bodyLimit?: number;
   updateVersion?: string;
   updatePackage?: string;
+  /** The product's time zone (default Asia/Shanghai). */
+  timeZone?: string;
+  /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
+  push?: Omit<PushOptions, 'db'> & { start?: boolean };
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   database: OpenedDatabase;
   config: ServiceConfig;
+  push: Push;
 }
 
 /**
@@ -109,6 +115,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     filesPath: '/files/',
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
+    timeZone: options.timeZone ?? 'Asia/Shanghai',
     publicOrigin: options.publicOrigin,
     sessionIdleMs: options.sessionIdleMs,
     passwordPool: options.passwordPool,
@@ -160,6 +167,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     Object.assign(padded, a.padded ?? {});
   }
   registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
+  const push = createPush({
+    db: database.db,
+    log: (m) => app.log.warn(m),
+    ...options.push,
+  });
+  push.register(app);
+  if (options.push?.start) await push.start();
   registerPayments(app, database.db, config, acceptNotification);
 
   await app.register(fastifyStatic, {
@@ -201,9 +215,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   app.addHook('onReady', async () => {
     await sweep();
   });
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    push.stop();
+  });
   app.addHook('onClose', async () => {
     clearInterval(sweeping);
     await database.db.destroy();
   });
-  return { app, database, config };
+  return { app, database, config, push };
 }

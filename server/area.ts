@@ -86,6 +86,8 @@ export interface ServiceConfig {
   passwordPool?: PasswordPool;
   /** Limits of unattached uploads other than the defaults (server/uploads.ts). */
   uploadLimits?: Partial<UploadLimits>;
+  /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
+  timeZone: string;
 }
 
 export interface SeedContext {

@@ -11,6 +11,7 @@ import type { Kysely } from 'kysely';
 import { fail, type MethodContext, type Reply, type ServiceConfig } from './area';
 import type { DB } from './db';
 import { PasswordPool } from './password-pool';
+import { requestOrigin } from './protocol';
 
 const LOG_N = 17;
 const R = 8;
@@ -103,20 +104,22 @@ const TOUCH_MS = 5 * 60 * 1000;
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-type SessionContext = Pick<MethodContext, 'db' | 'request' | 'config' | 'origin'>;
+/** What finding a session needs; a route outside the protocol passes the database and request. */
+type SessionContext = Pick<MethodContext, 'db' | 'request'> &
+  Partial<Pick<MethodContext, 'config' | 'origin'>>;
 
 /**
  * The session token of a request's cookies, parsed here rather than on every request. A request
  * another site made (its fetch metadata or Origin says so) carries the cookie without the user's
  * intent: it has no session.
  */
-function sessionToken(ctx: Pick<MethodContext, 'request' | 'origin'>): string | undefined {
-  if (ctx.origin === 'cross') return undefined;
+function sessionToken(ctx: SessionContext): string | undefined {
+  if ((ctx.origin ?? requestOrigin(ctx.request, ctx.config ?? {})) === 'cross') return undefined;
   const header = ctx.request.headers.cookie;
   return header ? ctx.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
 }
 
-const idleMs = (config: ServiceConfig) => config.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+const idleMs = (config: ServiceConfig | undefined) => config?.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
 
 /** Starts a session for `userId`: a new token in the cookie, its hash in the table. */
 export async function startSession(ctx: MethodContext, userId: string): Promise<void> {

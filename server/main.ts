@@ -3,6 +3,23 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp, ROOT, trustProxySetting } from './app';
 import { defaultDataDir } from './db';
+import { isTimeZone } from './methods/schedule/times';
+
+const timeZone = process.env.TIME_ZONE || 'Asia/Shanghai';
+if (!isTimeZone(timeZone)) {
+  console.error(`TIME_ZONE is not a time zone: ${timeZone}`);
+  process.exit(1);
+}
+const positive = (name: string, fallback: number) => {
+  const n = Number(process.env[name]);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
+};
+// Web Push is off unless all three VAPID settings are given: it needs an outside push service.
+const vapid = {
+  publicKey: process.env.VAPID_PUBLIC_KEY ?? '',
+  privateKey: process.env.VAPID_PRIVATE_KEY ?? '',
+  subject: process.env.VAPID_SUBJECT ?? '',
+};
 
 /** Stops with one clear line (no stack trace) when DATA_DIR cannot hold the service's data. */
 function usableDataDir(dir: string): void {
@@ -37,6 +54,13 @@ try {
     logger: process.env.LOG !== '0',
     updateVersion: process.env.UPDATE_VERSION,
     updatePackage: process.env.UPDATE_PACKAGE,
+    timeZone,
+    push: {
+      start: true,
+      pollMs: positive('PUSH_POLL_MS', 5000),
+      heartbeatMs: positive('PUSH_HEARTBEAT_MS', 25000),
+      webPush: vapid.publicKey && vapid.privateKey && vapid.subject ? vapid : undefined,
+    },
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
     publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
