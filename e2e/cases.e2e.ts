@@ -16,8 +16,11 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 async function signIn(page: Page, account: string, password: string) {
   await page.locator('[data-tab="My"]').tap();
   const my = win(page, 'My');
+  // A tap lands only once the tab has faded in, and the login window once it is there.
+  await expect.poll(() => my.isVisible()).toBe(true);
   await my.getByText('未登陆').tap();
   const login = win(page, 'login');
+  await expect.poll(() => login.isVisible()).toBe(true);
   await login.locator('input[name="account"]').fill(account);
   await login.locator('input[name="password"]').fill(password);
   await login.getByRole('button', { name: '登录' }).tap();
