@@ -17,7 +17,7 @@ async function signIn(page: Page, account: string, password: string) {
   await page.locator('[data-tab="My"]').tap();
   const my = win(page, 'My');
   // A tap lands only once the tab has faded in, and the login window once it is there.
-  await expect.poll(() => my.isVisible()).toBe(true);
+  await expect.poll(() => my.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
   await my.getByText('未登陆').tap();
   const login = win(page, 'login');
   await expect.poll(() => login.isVisible()).toBe(true);
