@@ -10,6 +10,7 @@ import type { Area, Method, PaddedKind, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { openDatabase, type OpenedDatabase } from './db';
 import { addSecurityHeaders } from './headers';
+import { loggerOptions, type LogMode } from './log';
 import { acceptNotification } from './methods/orders';
 import type { PasswordPool } from './password-pool';
 import { registerPayments } from './payments';
@@ -26,9 +27,10 @@ export interface AppOptions {
   dbFile?: string;
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
-  logger?: boolean;
-  /** Where the request log goes (tests); standard output when unset. */
-  logStream?: { write(line: string): void };
+  /** The request log: off (false), JSON lines (true or 'json'), or one readable line per request. */
+  logger?: boolean | LogMode;
+  /** Where the log goes; standard output by default. */
+  logOutput?: { write(text: string): unknown };
   /**
    * Which proxies to believe about the client's address and protocol (X-Forwarded-For and
    * -Proto): false (none, the default), true (any), a number of hops, or addresses and ranges.
@@ -94,20 +96,6 @@ function trustedProxies(setting: AppOptions['trustProxy']) {
   return (_address: string, hop: number) => hop < setting;
 }
 
-/**
- * A request as the log shows it: the query is left out, since fields such as a password may
- * travel there (a padded request, or a client that should not have sent them so).
- */
-function requestForLog(request: { method: string; url: string; ip?: string; host?: string }) {
-  const q = request.url.indexOf('?');
-  return {
-    method: request.method,
-    url: q < 0 ? request.url : `${request.url.slice(0, q)}?…`,
-    host: request.host,
-    remoteAddress: request.ip,
-  };
-}
-
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const config: ServiceConfig = {
     dataDir: options.dataDir,
@@ -124,15 +112,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
   const database = await openDatabase(options.dbFile ?? join(options.dataDir, 'quillora.db'), areas, config);
+  const logMode: LogMode =
+    options.logger === true ? 'json' : options.logger === false || !options.logger ? 'off' : options.logger;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          level: 'info',
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'],
-          serializers: { req: requestForLog },
-        }
-      : false,
+    ...loggerOptions(logMode, options.logOutput),
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
   });

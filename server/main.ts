@@ -3,6 +3,7 @@ import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildApp, ROOT, trustProxySetting } from './app';
 import { defaultDataDir } from './db';
+import { logMode } from './log';
 import { isTimeZone } from './methods/schedule/times';
 
 const timeZone = process.env.TIME_ZONE || 'Asia/Shanghai';
@@ -51,7 +52,7 @@ try {
   built = await buildApp({
     dataDir,
     clientDir: join(ROOT, 'dist'),
-    logger: process.env.LOG !== '0',
+    logger: logMode(process.env, process.stdout.isTTY === true),
     updateVersion: process.env.UPDATE_VERSION,
     updatePackage: process.env.UPDATE_PACKAGE,
     timeZone,

@@ -226,8 +226,8 @@ describe('the request log', () => {
       dataDir: dir,
       dbFile: ':memory:',
       areas: [system],
-      logger: true,
-      logStream: { write: (l) => void lines.push(l) },
+      logger: 'json',
+      logOutput: { write: (l: string) => void lines.push(l) },
     });
     await logged.app.inject({ url: '/AppWebService.asmx/LoginIn?loginName=a&loginPwd=hunter2&callback=cb' });
     await logged.app.close();
