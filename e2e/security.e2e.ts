@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, launch, openApp, phone, win } from './support';
+import { baseURL, expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 // Another site on the same host: a page on another port of the loopback address.
@@ -66,10 +66,13 @@ describe('the app under its content security policy', () => {
 
     await page.locator('[data-tab="lawyer"]').tap();
     await expect.poll(() => win(page, 'lawyer').locator('.lawyer-row').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
     await page.locator('[data-tab="latestLaw"]').tap();
     await expect.poll(() => win(page, 'latestLaw').locator('.law').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
     await win(page, 'latestLaw').locator('.law').first().tap();
     await expect.poll(() => win(page, 'ArticleInfo').locator('.markup-view p').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
     await win(page, 'ArticleInfo').locator('.page-header .back').tap();
 
     // An embedded page of the service, framed by the app.
@@ -77,6 +80,7 @@ describe('the app under its content security policy', () => {
     await win(page, 'Home').locator('[data-home="P3"] img[alt="法律援助"]').tap();
     const frame = page.frameLocator('[data-window="page/WebView/Web"] iframe');
     await expect.poll(() => frame.locator('h1').textContent()).toBe('法律援助申请指南');
+    await expectAccessible(page);
 
     expect(breaches).toEqual([]);
     await context.close();
