@@ -39,7 +39,11 @@ export function setGrantCookie(ctx: MethodContext, token: string): void {
 }
 
 /** The account the request's grant is bound to, or null without a valid grant. */
-export async function grantUser(ctx: Pick<MethodContext, 'db' | 'request'>): Promise<string | null> {
+export async function grantUser(
+  ctx: Pick<MethodContext, 'db' | 'request' | 'origin'>,
+): Promise<string | null> {
+  // Another site's request carries the cookie without the user's intent.
+  if (ctx.origin === 'cross') return null;
   const header = ctx.request.headers.cookie;
   const token = header ? ctx.request.server.parseCookie(header)[GRANT_COOKIE] : undefined;
   if (!token) return null;

@@ -6,7 +6,7 @@ import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../ar
 import { hashPassword } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
-import { storePicture } from '../account/pictures';
+import { claimUploads, storeUpload } from '../../uploads';
 import {
   checkRecord,
   keepCertificatePicture,
@@ -163,16 +163,15 @@ async function isUnattached(ctx: MethodContext, path: string): Promise<boolean> 
 
 /** Attaches a recent unattached upload to the new account; false when `path` is no such upload. */
 async function claimPhoto(trx: Transaction<DB>, ctx: MethodContext, path: string, userId: string) {
-  const name = path.slice(ctx.config.filesPath.length);
-  const since = new Date(Date.now() - PHOTO_MAX_AGE_MS).toISOString();
-  const claimed = await trx
-    .updateTable('uploads')
-    .set({ user_id: userId })
-    .where('name', '=', name)
+  // Checked again inside the registration's transaction: the sweep may have removed it meanwhile.
+  const recent = await trx
+    .selectFrom('uploads')
+    .select('name')
+    .where('name', '=', path.slice(ctx.config.filesPath.length))
     .where('user_id', 'is', null)
-    .where('added_at', '>=', since)
+    .where('added_at', '>=', new Date(Date.now() - PHOTO_MAX_AGE_MS).toISOString())
     .executeTakeFirst();
-  return Number(claimed.numUpdatedRows) === 1;
+  return !!recent && (await claimUploads(trx, [path], userId)) === 1;
 }
 
 const PHOTO_GONE = '头像已失效，请重新上传';
@@ -319,32 +318,15 @@ async function UpdateRZImg(ctx: MethodContext) {
   if (refused) return refused;
   const isConsultant = await ctx.db.transaction().execute((trx) => consultant(trx, uid));
   if (!isConsultant) return fail(CONSULTANTS_ONLY);
-  const stored = await storePicture(ctx.config, field(ctx, 'ImgStr'));
+  const stored = await storeUpload(
+    ctx,
+    field(ctx, 'ImgStr'),
+    { kind: 'cert', userId: uid },
+    (trx, { path }) => keepCertificatePicture(trx, uid, path),
+  );
   if ('error' in stored) return fail(stored.error);
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('uploads')
-      .values({ name: stored.name, user_id: uid, kind: 'cert', added_at: new Date().toISOString() })
-      .execute();
-    await keepCertificatePicture(trx, uid, stored.path);
-  });
   return ok({ Message: '上传成功', ZP: pictureAddress(ctx, stored.path) });
 }
 
-/**
- * Account and bank data travel only in form posts: a padded GET would put them in the address, where
- * logs and histories keep it.
- */
-const formOnly =
-  (method: (ctx: MethodContext) => Promise<Reply>) =>
-  (ctx: MethodContext): Reply | Promise<Reply> =>
-    ctx.transport === 'form' ? method(ctx) : fail('该服务方法只接受表单提交');
-
-export const methods = {
-  RegUser: formOnly(RegUser),
-  RegZXS: formOnly(RegZXS),
-  About,
-  getRegRZ: formOnly(getRegRZ),
-  RegRZ: formOnly(RegRZ),
-  UpdateRZImg: formOnly(UpdateRZImg),
-};
+// None of these is declared padded: account and bank data travel only in form posts.
+export const methods = { RegUser, RegZXS, About, getRegRZ, RegRZ, UpdateRZImg };
