@@ -25,6 +25,8 @@ export interface AppOptions {
   bodyLimit?: number;
   updateVersion?: string;
   updatePackage?: string;
+  /** The public origin of share links (see ServiceConfig). */
+  publicOrigin?: string;
 }
 
 export interface BuiltApp {
@@ -62,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     filesPath: '/files/',
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
+    publicOrigin: options.publicOrigin,
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
@@ -96,6 +99,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const methods: Record<string, Method> = {};
   for (const a of areas) Object.assign(methods, a.methods ?? {});
   registerProtocol(app, methods, database.db, config, dataVersion(database));
+  for (const a of areas) a.routes?.(app, { db: database.db, config });
 
   await app.register(fastifyStatic, {
     root: config.filesDir,

@@ -1,5 +1,5 @@
 // What an area of the service contributes: its methods, its tables and its share of the seed.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from './db';
 
@@ -58,6 +58,11 @@ export interface ServiceConfig {
   /** Newer client version and its package address, when one is offered. */
   updateVersion?: string;
   updatePackage?: string;
+  /**
+   * The service's public origin ("https://host", no trailing "/"), from which the addresses it
+   * hands out for use outside the app (share links) are built; never the Host a request names.
+   */
+  publicOrigin?: string;
 }
 
 export interface SeedContext {
@@ -71,6 +76,8 @@ export interface Area {
   migrations?: string[];
   seed?: (ctx: SeedContext) => Promise<void>;
   methods?: Record<string, Method>;
+  /** Pages of the area's own beside the protocol (the news area's share page). */
+  routes?: (app: FastifyInstance, deps: { db: Kysely<DB>; config: ServiceConfig }) => void;
 }
 
 export const fail = (Message: string, extra: Record<string, unknown> = {}): Reply => ({

@@ -13,6 +13,7 @@ const { app, database } = await buildApp({
   logger: process.env.LOG !== '0',
   updateVersion: process.env.UPDATE_VERSION,
   updatePackage: process.env.UPDATE_PACKAGE,
+  publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
 });
 await app.listen({ port, host });
 console.log(

@@ -3,7 +3,8 @@ import type { Area } from '../../area';
 import { methods } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
+import { registerSharePage } from './share-page';
 
 export type { Tables } from './schema';
 
-export const area: Area = { name: 'news', migrations, seed, methods };
+export const area: Area = { name: 'news', migrations, seed, methods, routes: registerSharePage };
