@@ -564,10 +564,13 @@ export async function seed({ db }: SeedContext): Promise<void> {
         contact: c.contact,
         phone: companyPhone,
         email,
-        added_at: stamp(base, postingNo * 173 + rnd.int(0, 120)),
+        added_at: '',
       });
     }
   });
+
+  // Employers post at different times: the newest postings come from all over.
+  some(postings, postings.length).forEach((p, k) => (p.added_at = stamp(base, k * 173 + rnd.int(0, 120))));
 
   const places = SEEKER_PLACES.flatMap(([sheng, shi, w]) => Array.from({ length: w }, () => [sheng, shi] as const));
   const seekers: Insert<'job_seekers'>[] = [];
