@@ -13,6 +13,8 @@ import type {
   Platform,
   PictureSource,
   ScaledPicture,
+  ShareMessage,
+  ShareTarget,
   StorePort,
 } from '../ports';
 
@@ -135,12 +137,19 @@ export function methodOf(url: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** What the fake share service offers: its services, and whether it grants authorisation. */
+export interface FakeShareOptions {
+  targets?: ShareTarget[] | 'fail';
+  authorize?: boolean;
+}
+
 export function createFakePlatform(options: {
   store?: Record<string, string>;
   credentials?: Record<string, string>;
   os?: string;
   version?: string;
   openWindows?: string[];
+  share?: FakeShareOptions;
 }) {
   const store = new FakeStore(options.store);
   const credentials = new FakeCredentials(options.credentials);
@@ -162,6 +171,8 @@ export function createFakePlatform(options: {
   const open = new Set<string>(options.openWindows ?? []);
   const counts = { quit: 0, launchClosed: 0 };
   const pictures: Array<PictureSource | null> = [];
+  const shares: Array<{ target: ShareTarget; message: ShareMessage }> = [];
+  const authorizations: ShareTarget[] = [];
 
   function pending<T>(d: Omit<PendingDialog<T>, 'answered' | 'answer'>, fallback: T): Promise<T> {
     return new Promise<T>((resolve) => {
@@ -250,8 +261,19 @@ export function createFakePlatform(options: {
       pay: async () => ({ ok: true }),
     },
     share: {
-      targets: async () => [],
-      share: async () => ({ ok: true }),
+      async targets() {
+        const t = options.share?.targets ?? [];
+        if (t === 'fail') throw new Error('no share services');
+        return t.map((x) => ({ ...x }));
+      },
+      async authorize(target) {
+        authorizations.push(target);
+        return options.share?.authorize ?? true;
+      },
+      async share(target, message) {
+        shares.push({ target: { ...target }, message: { ...message } });
+        return { ok: true };
+      },
     },
     pictures: {
       camera: async () => pictures.shift() ?? null,
@@ -289,6 +311,8 @@ export function createFakePlatform(options: {
     chats,
     waiting,
     pictures,
+    shares,
+    authorizations,
     backHandlers,
     open,
     /** Deliver an event to a window's listeners. */

@@ -9,7 +9,6 @@ import type {
   PushPort,
   QQPort,
   RuntimePort,
-  SharePort,
   StorePort,
 } from '../ports';
 import { settings } from '../../core/settings';
@@ -18,6 +17,7 @@ import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
+import { createWebShare } from './share';
 
 export const webStore = {
   getItem(key: string) {
@@ -89,11 +89,6 @@ const noPayment = {
   pay: async () => ({ ok: false, message: '支付不可用' }),
 } satisfies PaymentPort;
 
-const noShare = {
-  targets: async () => [],
-  share: async () => ({ ok: false }),
-} satisfies SharePort;
-
 const noPictures = {
   camera: async () => null,
   gallery: async () => null,
@@ -140,7 +135,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     runtime: createWebRuntime(windows.leave),
     push: noPush,
     payment: noPayment,
-    share: noShare,
+    share: createWebShare(dialogs),
     pictures: createWebPictures(noPictures),
     location: createWebLocation(),
     dialler: webDialler,
