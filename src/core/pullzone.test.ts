@@ -34,17 +34,14 @@ describe('the pull zones', () => {
     ['pulled 30 px', 30, 0, { down: 1, up: 0 }, '加载中...', '上拉加载更多...'],
     ['pulled back to 4 px', 30, 4, { down: 0, up: 0 }, '下拉刷新...', '上拉加载更多...'],
     ['pulled exactly 5 px', 5, 0, { down: 0, up: 0 }, '下拉刷新...', '上拉加载更多...'],
-  ] as const)(
-    'run a gesture only when released armed: %s',
-    (_name, pulled, back, runs, downText, upText) => {
-      const { zone, gestures } = zoneOf();
-      zone.pullDown(pulled);
-      if (back) zone.pullDown(back);
-      zone.release();
-      expect(gestures).toEqual(runs);
-      expect([zone.down, zone.downText, zone.upText]).toEqual([0, downText, upText]);
-    },
-  );
+  ] as const)('run a gesture only when released armed: %s', (_name, pulled, back, runs, downText, upText) => {
+    const { zone, gestures } = zoneOf();
+    zone.pullDown(pulled);
+    if (back) zone.pullDown(back);
+    zone.release();
+    expect(gestures).toEqual(runs);
+    expect([zone.down, zone.downText, zone.upText]).toEqual([0, downText, upText]);
+  });
 
   it('load more when the pull-up zone is released armed, and hide it at the end of the list', () => {
     const { zone, pull, gestures } = zoneOf();
@@ -82,7 +79,10 @@ describe('the pull zones over a paged list', () => {
 
   it.each([
     ['a page', (h: Awaited<ReturnType<typeof started>>['h']) => h.reply('ArtInfoList', page)],
-    ['a refusal', (h: Awaited<ReturnType<typeof started>>['h']) => h.reply('ArtInfoList', { Status: '0', Message: 'x' })],
+    [
+      'a refusal',
+      (h: Awaited<ReturnType<typeof started>>['h']) => h.reply('ArtInfoList', { Status: '0', Message: 'x' }),
+    ],
     ['a failure', (h: Awaited<ReturnType<typeof started>>['h']) => h.failRequest('ArtInfoList')],
   ])('leave "加载中..." after %s, whichever zone ran', async (_name, outcome) => {
     for (const edge of ['down', 'up'] as const) {

@@ -2,7 +2,15 @@
 // keep the entry their salary, education and years fall in, so a filter is an equality.
 import { NO_LIMIT } from '../../shared';
 
-export const SALARY_RANGES = ['3000以下', '3000-5000', '5000-8000', '8000-12000', '12000-20000', '20000以上', '面议'];
+export const SALARY_RANGES = [
+  '3000以下',
+  '3000-5000',
+  '5000-8000',
+  '8000-12000',
+  '12000-20000',
+  '20000以上',
+  '面议',
+];
 export const EDUCATIONS = ['大专', '本科', '硕士', '博士'];
 export const YEARS = ['应届毕业生', '1-3年', '3-5年', '5-10年', '10年以上'];
 

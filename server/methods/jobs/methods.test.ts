@@ -6,7 +6,17 @@ const svc = testService({}, async ({ database: { db } }) => {
   // Postings whose texts hold the LIKE pattern characters, to show they are matched as themselves.
   await db
     .insertInto('job_companies')
-    .values({ id: 'gsT', name: '测试_公司', size: '', site: '', address: '', contact: '', phone: '', email: '', description: '' })
+    .values({
+      id: 'gsT',
+      name: '测试_公司',
+      size: '',
+      site: '',
+      address: '',
+      contact: '',
+      phone: '',
+      email: '',
+      description: '',
+    })
     .execute();
   const posting = (id: string, position: string) => ({
     id,
@@ -28,7 +38,12 @@ const svc = testService({}, async ({ database: { db } }) => {
   });
   await db
     .insertInto('job_postings')
-    .values([posting('T1', '提成100%顾问'), posting('T2', '提成1000顾问'), posting('T3', 'a\\b专员'), posting('T4', 'ab专员')])
+    .values([
+      posting('T1', '提成100%顾问'),
+      posting('T2', '提成1000顾问'),
+      posting('T3', 'a\\b专员'),
+      posting('T4', 'ab专员'),
+    ])
     .execute();
 });
 
@@ -82,13 +97,17 @@ describe('ZPList', () => {
     const last = await postings({}, Math.ceil(first.rowCount / 10));
     expect(last.rList.length).toBe(first.rowCount % 10 || 10);
     const cities = new Set<string>();
-    for (let p = 1; p <= 3; p++) for (const r of (await postings({}, p)).rList) cities.add(r.ZPDQ.slice(0, 3));
+    for (let p = 1; p <= 3; p++)
+      for (const r of (await postings({}, p)).rList) cities.add(r.ZPDQ.slice(0, 3));
     expect(cities.size).toBeGreaterThan(3);
   });
 
   it('narrows by each member of the menu; "不限" and missing members do not narrow', async () => {
     const all = (await postings({})).rowCount;
-    expect((await postings({ SHENG: '不限', SHI: '不限', XJ: '不限', XL: '不限', CYNX: '不限', sKey: '' })).rowCount).toBe(all);
+    expect(
+      (await postings({ SHENG: '不限', SHI: '不限', XJ: '不限', XL: '不限', CYNX: '不限', sKey: '' }))
+        .rowCount,
+    ).toBe(all);
     const changsha = await postings({ SHENG: '湖南省', SHI: '长沙市' });
     expect(changsha.rowCount).toBeGreaterThan(5);
     expect(changsha.rowCount).toBeLessThan(all);
@@ -98,7 +117,11 @@ describe('ZPList', () => {
     expect(negotiable.rList.every((r: { XJ: string }) => r.XJ === '')).toBe(true);
     const masters = await postings({ XL: '硕士', CYNX: '5-10年' });
     for (const r of masters.rList) {
-      const detail = await padded('ZPinfoShow', 'ZPinfo_ZPinfoShow_jsonpCallback', { userId: '', Nid: r.ID, key: '' });
+      const detail = await padded('ZPinfoShow', 'ZPinfo_ZPinfoShow_jsonpCallback', {
+        userId: '',
+        Nid: r.ID,
+        key: '',
+      });
       expect(detail.rList[0].ZPTJ).toMatch(/^硕士及以上 \| 经验5-10年/);
     }
     expect((await postings({ SHENG: '湖南省', SHI: '深圳市' })).rowCount).toBe(0);
@@ -132,14 +155,42 @@ describe('containsPattern', () => {
 describe('ZPinfoShow and ZPGSInfo', () => {
   it('show a posting with its company, and the company with all its postings', async () => {
     const [row] = (await postings({})).rList;
-    const detail = await padded('ZPinfoShow', 'ZPinfo_ZPinfoShow_jsonpCallback', { userId: '', Nid: row.ID, key: '' });
+    const detail = await padded('ZPinfoShow', 'ZPinfo_ZPinfoShow_jsonpCallback', {
+      userId: '',
+      Nid: row.ID,
+      key: '',
+    });
     const posting = detail.rList[0];
-    expect(Object.keys(posting)).toEqual(['ZPGW', 'XJ', 'GSMC', 'GSID', 'ZPDQ', 'ZPTJ', 'GWYQ', 'LXR', 'LXDH', 'EMAIL']);
+    expect(Object.keys(posting)).toEqual([
+      'ZPGW',
+      'XJ',
+      'GSMC',
+      'GSID',
+      'ZPDQ',
+      'ZPTJ',
+      'GWYQ',
+      'LXR',
+      'LXDH',
+      'EMAIL',
+    ]);
     expect([posting.ZPGW, posting.GSMC, posting.XJ]).toEqual([row.ZPGW, row.GSMC, row.XJ]);
     expect(posting.GWYQ).toContain('<ol>');
 
-    const company = await padded('ZPGSInfo', 'ZPinfo_ZPGSInfo_jsonpCallback', { userId: '', Nid: posting.GSID, key: '' });
-    expect(Object.keys(company.GsInfo)).toEqual(['GSMC', 'GSGM', 'GSURL', 'GSDD', 'LXR', 'LXDH', 'EMAIL', 'GSSM']);
+    const company = await padded('ZPGSInfo', 'ZPinfo_ZPGSInfo_jsonpCallback', {
+      userId: '',
+      Nid: posting.GSID,
+      key: '',
+    });
+    expect(Object.keys(company.GsInfo)).toEqual([
+      'GSMC',
+      'GSGM',
+      'GSURL',
+      'GSDD',
+      'LXR',
+      'LXDH',
+      'EMAIL',
+      'GSSM',
+    ]);
     expect(company.GsInfo.GSMC).toBe(posting.GSMC);
     expect(company.rList.map((p: { ID: string }) => p.ID)).toContain(row.ID);
     expect(Object.keys(company.rList[0])).toEqual(['ID', 'ZPGW', 'ZPDQ', 'ZPTJ', 'XJ']);
@@ -150,7 +201,10 @@ describe('ZPinfoShow and ZPGSInfo', () => {
     ['ZPGSInfo', 'ZPinfo_ZPGSInfo_jsonpCallback', '该公司不存在或已删除'],
     ['QZinfoShow', 'ZPinfo_QZinfoShow_jsonpCallback', '该求职信息不存在或已删除'],
   ])('%s refuses an unknown id', async (method, callback, Message) => {
-    expect(await padded(method, callback, { userId: '', Nid: 'nope', key: '' })).toEqual({ Status: '0', Message });
+    expect(await padded(method, callback, { userId: '', Nid: 'nope', key: '' })).toEqual({
+      Status: '0',
+      Message,
+    });
   });
 });
 
@@ -161,16 +215,27 @@ describe('QZList and QZinfoShow', () => {
     expect(Object.keys(first.rList[0])).toEqual(['id', 'grzp', 'xm', 'xb', 'Age', 'qwgzdd', 'xl', 'cynx']);
     expect(first.rList[0].grzp).toMatch(/^https?:\/\/[^/]+\/static\/lawyers\/avatar-\d\d\.png$/);
     const shenzhen = await seekers({ SHENG: '广东省', SHI: '深圳市', XL: '本科' });
-    expect(shenzhen.rList.every((r: { qwgzdd: string; xl: string }) => r.qwgzdd === '深圳市' && r.xl === '本科')).toBe(
-      true,
-    );
+    expect(
+      shenzhen.rList.every((r: { qwgzdd: string; xl: string }) => r.qwgzdd === '深圳市' && r.xl === '本科'),
+    ).toBe(true);
     const detail = await padded('QZinfoShow', 'ZPinfo_QZinfoShow_jsonpCallback', {
       userId: '',
       Nid: first.rList[0].id,
       key: '',
     });
     expect(Object.keys(detail.rList[0])).toEqual([
-      'xm', 'xb', 'Age', 'byxx', 'qwxj', 'qwgzdd', 'xl', 'cynx', 'grjj', 'lxdh', 'email', 'grzp',
+      'xm',
+      'xb',
+      'Age',
+      'byxx',
+      'qwxj',
+      'qwgzdd',
+      'xl',
+      'cynx',
+      'grjj',
+      'lxdh',
+      'email',
+      'grzp',
     ]);
     expect(detail.rList[0].xm).toBe(first.rList[0].xm);
   });

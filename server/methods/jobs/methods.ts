@@ -60,7 +60,13 @@ function narrowing(f: Filters, prefix: string, searched: string[]) {
   if (f.XJ) parts.push(sql`${col('salary_range')} = ${f.XJ}`);
   if (f.XL) parts.push(sql`${col('education')} = ${f.XL}`);
   if (f.CYNX) parts.push(sql`${col('years')} = ${f.CYNX}`);
-  if (f.sKey) parts.push(sql`(${sql.join(searched.map((c) => contains(c, f.sKey)), sql` OR `)})`);
+  if (f.sKey)
+    parts.push(
+      sql`(${sql.join(
+        searched.map((c) => contains(c, f.sKey)),
+        sql` OR `,
+      )})`,
+    );
   return parts.length ? sql<SqlBool>`${sql.join(parts, sql` AND `)}` : sql<SqlBool>`1 = 1`;
 }
 
@@ -152,7 +158,9 @@ const ZPinfoShow: Method = async (ctx) => {
 
 const ZPGSInfo: Method = async (ctx) => {
   const id = field(ctx, 'Nid');
-  const c = id ? await ctx.db.selectFrom('job_companies').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
+  const c = id
+    ? await ctx.db.selectFrom('job_companies').selectAll().where('id', '=', id).executeTakeFirst()
+    : undefined;
   if (!c) return fail(COMPANY_GONE);
   const postings = await ctx.db
     .selectFrom('job_postings')
@@ -172,7 +180,13 @@ const ZPGSInfo: Method = async (ctx) => {
       EMAIL: c.email,
       GSSM: c.description,
     },
-    rList: postings.map((p) => ({ ID: p.id, ZPGW: p.position, ZPDQ: p.place, ZPTJ: p.conditions, XJ: p.salary })),
+    rList: postings.map((p) => ({
+      ID: p.id,
+      ZPGW: p.position,
+      ZPDQ: p.place,
+      ZPTJ: p.conditions,
+      XJ: p.salary,
+    })),
   });
 };
 
@@ -211,7 +225,9 @@ const QZList: Method = async (ctx) => {
 
 const QZinfoShow: Method = async (ctx) => {
   const id = field(ctx, 'Nid');
-  const r = id ? await ctx.db.selectFrom('job_seekers').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
+  const r = id
+    ? await ctx.db.selectFrom('job_seekers').selectAll().where('id', '=', id).executeTakeFirst()
+    : undefined;
   if (!r) return fail(SEEKER_GONE);
   return ok({
     rList: [

@@ -180,9 +180,7 @@ const COMPANIES: CompanySeed[] = [
     kind: 'corp',
     contact: '梁先生',
     areaCode: '020',
-    about: [
-      '羊城知识产权专注于商标注册、专利申请与维权、知识产权诉讼支持等业务，服务客户三千余家。',
-    ],
+    about: ['羊城知识产权专注于商标注册、专利申请与维权、知识产权诉讼支持等业务，服务客户三千余家。'],
   },
   {
     slug: 'qianhai-hengxin',
@@ -301,7 +299,11 @@ const POSITIONS: Record<Kind, PositionSeed[]> = {
       education: '本科',
       years: '3-5年',
       licence: '持律师执业证',
-      duties: ['独立承办民商事诉讼及仲裁案件', '为顾问单位提供日常法律咨询和合同审查', '参与律所业务拓展与团队建设'],
+      duties: [
+        '独立承办民商事诉讼及仲裁案件',
+        '为顾问单位提供日常法律咨询和合同审查',
+        '参与律所业务拓展与团队建设',
+      ],
     },
     {
       title: '实习律师',
@@ -310,7 +312,11 @@ const POSITIONS: Record<Kind, PositionSeed[]> = {
       education: '本科',
       years: '应届毕业生',
       licence: '已通过法律职业资格考试',
-      duties: ['在指导律师带领下参与案件办理', '检索法律法规与类案，起草法律文书', '整理案卷材料，参与庭审和客户会谈'],
+      duties: [
+        '在指导律师带领下参与案件办理',
+        '检索法律法规与类案，起草法律文书',
+        '整理案卷材料，参与庭审和客户会谈',
+      ],
     },
     {
       title: '律师助理',
@@ -355,7 +361,11 @@ const POSITIONS: Record<Kind, PositionSeed[]> = {
       education: '本科',
       years: '5-10年',
       licence: '持律师执业证',
-      duties: ['承办刑事辩护案件，会见、阅卷、出庭', '为企业提供刑事合规风险评估', '撰写辩护意见和法律意见书'],
+      duties: [
+        '承办刑事辩护案件，会见、阅卷、出庭',
+        '为企业提供刑事合规风险评估',
+        '撰写辩护意见和法律意见书',
+      ],
     },
     {
       title: '婚姻家事律师',
@@ -364,7 +374,11 @@ const POSITIONS: Record<Kind, PositionSeed[]> = {
       education: '本科',
       years: '1-3年',
       licence: '持律师执业证',
-      duties: ['办理离婚、抚养、继承等家事案件', '参与家事调解，为当事人提供财富传承咨询', '开展社区普法讲座'],
+      duties: [
+        '办理离婚、抚养、继承等家事案件',
+        '参与家事调解，为当事人提供财富传承咨询',
+        '开展社区普法讲座',
+      ],
     },
     {
       title: '律所行政主管',
@@ -373,7 +387,11 @@ const POSITIONS: Record<Kind, PositionSeed[]> = {
       education: '大专',
       years: '3-5年',
       licence: '有律所或专业服务机构行政经验',
-      duties: ['负责律所日常行政、档案和印章管理', '组织内部培训与活动', '对接律师协会及司法行政部门的年度考核事务'],
+      duties: [
+        '负责律所日常行政、档案和印章管理',
+        '组织内部培训与活动',
+        '对接律师协会及司法行政部门的年度考核事务',
+      ],
     },
   ],
   corp: [
@@ -470,11 +488,19 @@ const SHARED_NEEDS = [
   '文字功底扎实，能独立起草规范的法律文书',
 ];
 
-const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐韩冯邓曹彭曾肖田董潘袁蔡蒋余杜叶程魏苏吕丁';
+const SURNAMES =
+  '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐韩冯邓曹彭曾肖田董潘袁蔡蒋余杜叶程魏苏吕丁';
 const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚英华慧思睿文博海燕晓东凯宇佳欣雨婷子豪俊浩';
 const SCHOOLS: Record<string, string[]> = {
   大专: ['湖南司法警官职业学院', '长沙民政职业技术学院', '广东司法警官职业学院', '湖北警官学院'],
-  本科: ['湖南大学法学院', '中南大学法学院', '湘潭大学法学院', '湖南师范大学法学院', '西南政法大学', '中南财经政法大学'],
+  本科: [
+    '湖南大学法学院',
+    '中南大学法学院',
+    '湘潭大学法学院',
+    '湖南师范大学法学院',
+    '西南政法大学',
+    '中南财经政法大学',
+  ],
   硕士: ['中国政法大学', '华东政法大学', '武汉大学法学院', '中山大学法学院', '湖南大学法学院'],
   博士: ['中国人民大学法学院', '武汉大学法学院', '中国政法大学'],
 };
@@ -490,7 +516,17 @@ const SEEKER_PLACES: Array<[string, string, number]> = [
   ['湖北省', '武汉市', 3],
   ['四川省', '成都市', 2],
 ];
-const FIELDS = ['民商事诉讼', '劳动争议', '婚姻家事', '公司法务', '知识产权', '刑事辩护', '合同审查', '企业合规', '建设工程'];
+const FIELDS = [
+  '民商事诉讼',
+  '劳动争议',
+  '婚姻家事',
+  '公司法务',
+  '知识产权',
+  '刑事辩护',
+  '合同审查',
+  '企业合规',
+  '建设工程',
+];
 const STRENGTHS = [
   '逻辑清晰，善于归纳案件争议焦点',
   '文字功底扎实，独立起草过起诉状、答辩状和代理词',
@@ -510,7 +546,10 @@ export async function seed({ db }: SeedContext): Promise<void> {
   /** `n` different entries of a list, in a random order. */
   const some = <T>(list: readonly T[], n: number): T[] => {
     const rest = [...list];
-    return Array.from({ length: Math.min(n, rest.length) }, () => rest.splice(rnd.int(0, rest.length - 1), 1)[0]);
+    return Array.from(
+      { length: Math.min(n, rest.length) },
+      () => rest.splice(rnd.int(0, rest.length - 1), 1)[0],
+    );
   };
   let postingNo = 0;
 
@@ -572,21 +611,33 @@ export async function seed({ db }: SeedContext): Promise<void> {
   // Employers post at different times: the newest postings come from all over.
   some(postings, postings.length).forEach((p, k) => (p.added_at = stamp(base, k * 173 + rnd.int(0, 120))));
 
-  const places = SEEKER_PLACES.flatMap(([sheng, shi, w]) => Array.from({ length: w }, () => [sheng, shi] as const));
+  const places = SEEKER_PLACES.flatMap(([sheng, shi, w]) =>
+    Array.from({ length: w }, () => [sheng, shi] as const),
+  );
   const seekers: Insert<'job_seekers'>[] = [];
   const SEEKERS = 48;
   for (let i = 1; i <= SEEKERS; i++) {
     const sex = rnd.next() < 0.52 ? '女' : '男';
-    const name = rnd.pick([...SURNAMES]) + rnd.pick([...GIVEN]) + (rnd.next() < 0.55 ? rnd.pick([...GIVEN]) : '');
+    const name =
+      rnd.pick([...SURNAMES]) + rnd.pick([...GIVEN]) + (rnd.next() < 0.55 ? rnd.pick([...GIVEN]) : '');
     const r = rnd.next();
     const education = r < 0.12 ? '大专' : r < 0.68 ? '本科' : r < 0.95 ? '硕士' : '博士';
     const minAge = { 大专: 21, 本科: 22, 硕士: 25, 博士: 28 }[education]!;
     const age = rnd.int(minAge, minAge + 18);
     const worked = age - minAge;
     const years =
-      worked === 0 ? '应届毕业生' : worked <= 3 ? '1-3年' : worked <= 5 ? '3-5年' : worked <= 10 ? '5-10年' : '10年以上';
+      worked === 0
+        ? '应届毕业生'
+        : worked <= 3
+          ? '1-3年'
+          : worked <= 5
+            ? '3-5年'
+            : worked <= 10
+              ? '5-10年'
+              : '10年以上';
     const [sheng, shi] = places[(i * 7) % places.length];
-    const expectLow = worked === 0 ? rnd.pick([3000, 4000, 5000]) : Math.min(30000, 4000 + worked * rnd.int(800, 1600));
+    const expectLow =
+      worked === 0 ? rnd.pick([3000, 4000, 5000]) : Math.min(30000, 4000 + worked * rnd.int(800, 1600));
     const negotiable = rnd.next() < 0.1;
     const low = negotiable ? 0 : Math.round(expectLow / 500) * 500;
     const fields = some(FIELDS, 2);

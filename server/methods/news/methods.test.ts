@@ -127,7 +127,13 @@ describe('comments', () => {
     ['121 characters', 'c1', 'c1', { Content: '评'.repeat(121) }, '评论内容不能超过120字'],
     ['not a text', 'c1', 'c1', { Content: 42 }, '评论内容不能为空'],
     ['on an unknown article', 'c1', 'c1', { Content: '好', ArtID: 'news9999' }, '该文章不存在或已删除'],
-    ['on an article that is no news', 'c1', 'c1', { Content: '好', ArtID: 'art0001' }, '该文章不存在或已删除'],
+    [
+      'on an article that is no news',
+      'c1',
+      'c1',
+      { Content: '好', ArtID: 'art0001' },
+      '该文章不存在或已删除',
+    ],
   ] as const)('are refused %s, and nothing is written', async (_name, signedIn, userId, c, Message) => {
     const cookie = signedIn ? await signIn(signedIn) : undefined;
     expect(await comment(cookie, userId, c)).toEqual({ Status: '0', Message });
@@ -140,7 +146,9 @@ describe('comments', () => {
     const c1 = await signIn('c1');
     const c2 = await signIn('c2');
     const long = `${'长'.repeat(119)}😀`;
-    expect(await comment(c1, 'c1', { Content: `  ${long}\n`, ArtID: 'news0023' })).toMatchObject({ Status: '1' });
+    expect(await comment(c1, 'c1', { Content: `  ${long}\n`, ArtID: 'news0023' })).toMatchObject({
+      Status: '1',
+    });
     // Another user is not held up by the first one.
     expect(await comment(c2, 'c2', { Content: '第二位', ArtID: 'news0023' })).toMatchObject({ Status: '1' });
 
@@ -150,7 +158,9 @@ describe('comments', () => {
       Message: '评论太频繁了，请10秒后再试',
     });
     vi.setSystemTime(Date.now() + 1);
-    expect(await comment(c1, 'c1', { Content: '隔了十秒', ArtID: 'news0023' })).toMatchObject({ Status: '1' });
+    expect(await comment(c1, 'c1', { Content: '隔了十秒', ArtID: 'news0023' })).toMatchObject({
+      Status: '1',
+    });
 
     const listed = await comments('news0023');
     expect(listed.map((c) => [c.UName, c.Content])).toEqual([
@@ -174,7 +184,13 @@ describe('getShareMsg', () => {
   const share = (request: Record<string, string>) =>
     svc.form('getShareMsg', {
       userId: '',
-      sJson: JSON.stringify({ type: 'ArtInfo', id: 'news0002', share: 'WXSceneSession', head: '法律资讯', ...request }),
+      sJson: JSON.stringify({
+        type: 'ArtInfo',
+        id: 'news0002',
+        share: 'WXSceneSession',
+        head: '法律资讯',
+        ...request,
+      }),
       key: '',
     });
 
@@ -240,29 +256,33 @@ describe('the share page', () => {
     }
   })();
 
-  it.skipIf(!vectors.length)('escapes hostile headlines and bodies: no tag, attribute or entity of theirs survives', async () => {
-    const { db } = svc.built.database;
-    await db
-      .insertInto('articles')
-      .values(
-        vectors.map((payload, i) => ({
-          id: `xss${i}`,
-          kind: 'newsclass:x',
-          user_id: null,
-          title: payload,
-          addtime: payload,
-          wznr: `<p>${payload}</p>`,
-        })),
-      )
-      .execute();
-    // Its tags with their attribute values blanked: a hostile text that made a tag or left its
-    // attribute would change them.
-    const shape = (html: string) => (html.match(/<[^>]*>/g) ?? []).map((t) => t.replace(/="[^"]*"/g, '=""'));
-    const benign = shape((await svc.built.app.inject({ url: '/share/ArtInfo/news0001' })).body);
-    for (let i = 0; i < vectors.length; i++) {
-      const body = (await svc.built.app.inject({ url: `/share/ArtInfo/xss${i}` })).body;
-      expect(shape(body), `vector ${i}`).toEqual(benign);
-      expect(body).toContain(`<h1>${escapeHtml(vectors[i])}</h1>`);
-    }
-  });
+  it.skipIf(!vectors.length)(
+    'escapes hostile headlines and bodies: no tag, attribute or entity of theirs survives',
+    async () => {
+      const { db } = svc.built.database;
+      await db
+        .insertInto('articles')
+        .values(
+          vectors.map((payload, i) => ({
+            id: `xss${i}`,
+            kind: 'newsclass:x',
+            user_id: null,
+            title: payload,
+            addtime: payload,
+            wznr: `<p>${payload}</p>`,
+          })),
+        )
+        .execute();
+      // Its tags with their attribute values blanked: a hostile text that made a tag or left its
+      // attribute would change them.
+      const shape = (html: string) =>
+        (html.match(/<[^>]*>/g) ?? []).map((t) => t.replace(/="[^"]*"/g, '=""'));
+      const benign = shape((await svc.built.app.inject({ url: '/share/ArtInfo/news0001' })).body);
+      for (let i = 0; i < vectors.length; i++) {
+        const body = (await svc.built.app.inject({ url: `/share/ArtInfo/xss${i}` })).body;
+        expect(shape(body), `vector ${i}`).toEqual(benign);
+        expect(body).toContain(`<h1>${escapeHtml(vectors[i])}</h1>`);
+      }
+    },
+  );
 });

@@ -6,7 +6,13 @@ import type { ServiceConfig } from '../../area';
 import type { DB } from '../../db';
 import { ARTICLE_GONE, excerpt, plainText } from './methods';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Text made safe for element content and quoted attribute values alike. */
 export const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c]);
@@ -42,7 +48,10 @@ ${article ? `<p class="time">${escapeHtml(article.addtime)}</p>\n<p class="excer
 `;
 }
 
-export function registerSharePage(app: FastifyInstance, { db, config }: { db: Kysely<DB>; config: ServiceConfig }) {
+export function registerSharePage(
+  app: FastifyInstance,
+  { db, config }: { db: Kysely<DB>; config: ServiceConfig },
+) {
   app.get<{ Params: { id: string } }>('/share/ArtInfo/:id', async (request, reply) => {
     const article = await db
       .selectFrom('articles')

@@ -56,18 +56,36 @@ describe('getPxinfoList', () => {
     expect((await list({ sKey: '%' })).rowCount).toBe(0);
     expect((await list({ sKey: '_' })).rowCount).toBe(0);
     // The region list stays whole whatever the filter.
-    expect((await list({ sKey: '%' })).CityData.cityData.length).toBe((await list()).CityData.cityData.length);
+    expect((await list({ sKey: '%' })).CityData.cityData.length).toBe(
+      (await list()).CityData.cityData.length,
+    );
   });
 });
 
 describe('PxInfoShow', () => {
   it('shows one notice as an object, and refuses an unknown one', async () => {
     const [row] = (await list()).rList;
-    const reply = await call('PxInfoShow', 'PXINFO_PxInfoShow_jsonpCallback', { userId: '', Nid: row.ID, key: '' });
+    const reply = await call('PxInfoShow', 'PXINFO_PxInfoShow_jsonpCallback', {
+      userId: '',
+      Nid: row.ID,
+      key: '',
+    });
     expect(Array.isArray(reply.rList)).toBe(false);
-    expect(Object.keys(reply.rList)).toEqual(['PXMC', 'PXJG', 'PXSJ', 'PXDD', 'PXF', 'PXGM', 'LXDH', 'EMAIL', 'PXNR']);
+    expect(Object.keys(reply.rList)).toEqual([
+      'PXMC',
+      'PXJG',
+      'PXSJ',
+      'PXDD',
+      'PXF',
+      'PXGM',
+      'LXDH',
+      'EMAIL',
+      'PXNR',
+    ]);
     expect([reply.rList.PXMC, reply.rList.PXF]).toEqual([row.PXMC, row.PXF]);
-    expect(await call('PxInfoShow', 'PXINFO_PxInfoShow_jsonpCallback', { userId: '', Nid: 'x', key: '' })).toEqual({
+    expect(
+      await call('PxInfoShow', 'PXINFO_PxInfoShow_jsonpCallback', { userId: '', Nid: 'x', key: '' }),
+    ).toEqual({
       Status: '0',
       Message: '该培训信息不存在或已删除',
     });

@@ -239,7 +239,8 @@ export async function seed({ db }: SeedContext): Promise<void> {
     at += rnd.int(1, 3) * 86400000;
     const end = at + (c.days - 1) * 86400000;
     const starts = `${day(at)} ${rnd.pick(['09:00', '09:30', '14:00'])}`;
-    const fee = c.fee === 0 ? 0 : Math.round((c.fee * (h.shi === '北京市' || h.shi === '上海市' ? 1.2 : 1)) / 10) * 10;
+    const fee =
+      c.fee === 0 ? 0 : Math.round((c.fee * (h.shi === '北京市' || h.shi === '上海市' ? 1.2 : 1)) / 10) * 10;
     rows.push({
       id: `px${pad(i + 1, 4)}`,
       name: c.name,

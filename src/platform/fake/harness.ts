@@ -5,7 +5,13 @@ import { defineScreen, runScreen, type ScreenDef } from '../../core/screen';
 import { decodeFields, type Reply } from '../../core/protocol';
 import type { SendRecord, Transport } from '../../core/service';
 import type { Extras, Payload } from '../ports';
-import { createFakePlatform, methodOf, type FakeShareOptions, type HttpCall, type PendingDialog } from './index';
+import {
+  createFakePlatform,
+  methodOf,
+  type FakeShareOptions,
+  type HttpCall,
+  type PendingDialog,
+} from './index';
 
 export interface RequestRecord {
   method: string;

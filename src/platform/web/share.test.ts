@@ -14,7 +14,12 @@ const moments: ShareTarget = { id: 'weixin', scene: 'WXSceneTimeline' };
 const weibo: ShareTarget = { id: 'sinaweibo' };
 
 function setup(env: Partial<ShareEnvironment>) {
-  const seen = { toasts: [] as string[], alerts: [] as Array<[string, string | undefined]>, opened: [] as string[], copied: [] as string[] };
+  const seen = {
+    toasts: [] as string[],
+    alerts: [] as Array<[string, string | undefined]>,
+    opened: [] as string[],
+    copied: [] as string[],
+  };
   const dialogs = {
     toast: (m: string) => void seen.toasts.push(m),
     alert: async (m: string, t?: string) => void seen.alerts.push([m, t]),

@@ -96,7 +96,7 @@ export function createWebShare(dialogs: DialogsPort, env: ShareEnvironment = bro
         { id: 'sinaweibo', authenticated: true },
       ];
     },
-    async authorize() {
+    async authorize(_target: ShareTarget) {
       return true;
     },
     async share(target, message) {
