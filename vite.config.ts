@@ -50,6 +50,7 @@ export default defineConfig({
       '/AppWebService.asmx': `http://127.0.0.1:${servicePort}`,
       '/files': `http://127.0.0.1:${servicePort}`,
       '/static': `http://127.0.0.1:${servicePort}`,
+      '/testpay': `http://127.0.0.1:${servicePort}`,
     },
   },
 });

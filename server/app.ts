@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { Area, Method, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { openDatabase, type OpenedDatabase } from './db';
+import { acceptNotification } from './methods/orders';
+import { registerPayments } from './payments';
 import { registerProtocol } from './protocol';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -99,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const methods: Record<string, Method> = {};
   for (const a of areas) Object.assign(methods, a.methods ?? {});
   registerProtocol(app, methods, database.db, config, dataVersion(database));
+  registerPayments(app, database.db, config, acceptNotification);
   for (const a of areas) a.routes?.(app, { db: database.db, config });
 
   await app.register(fastifyStatic, {

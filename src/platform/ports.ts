@@ -144,10 +144,27 @@ export interface PushPort {
   onNotification(handler: (payload: unknown) => void): () => void;
 }
 
+export type PaymentChannelId = 'alipay' | 'wxpay';
+
+/** A channel of the phone's payment service. */
+export interface PaymentChannel {
+  id: PaymentChannelId;
+  description: string;
+  /** Whether the channel's own service is ready on this phone. */
+  ready: boolean;
+}
+
+export interface PaymentOutcome {
+  ok: boolean;
+  /** On failure: "cancel" when the user cancelled, another code otherwise. */
+  code?: string;
+  message?: string;
+}
+
 export interface PaymentPort {
-  channels(): Promise<Array<'alipay' | 'wxpay'>>;
-  /** Hands a payment order to the channel; resolves true when paid. */
-  pay(channel: 'alipay' | 'wxpay', payInfo: string): Promise<{ ok: boolean; message?: string }>;
+  channels(): Promise<PaymentChannel[]>;
+  /** Hands the service's payment order, unread, to the channel; resolves with the outcome. */
+  pay(channel: PaymentChannel, payInfo: string): Promise<PaymentOutcome>;
 }
 
 /** A share service (`targets`), or a service with the scene to share to (`share`). */

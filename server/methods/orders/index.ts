@@ -1,9 +1,11 @@
-// The orders area: orders, payment and what follows it.
+// The orders area: orders placed with consultants, their payment through the gateway, and what
+// follows payment (receipt confirmation, refund requests, evaluation).
 import type { Area } from '../../area';
 import { methods } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
 
 export type { Tables } from './schema';
+export { acceptNotification } from './payment';
 
 export const area: Area = { name: 'orders', migrations, seed, methods };

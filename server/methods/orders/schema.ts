@@ -1,7 +1,188 @@
-// Tables of the orders area and the migrations that make them. Migrations are applied once each,
-// in order, and known by their place in the list: append new ones, never change or remove one.
+// Tables of the orders area and the migrations that make them: orders, the payments made for them,
+// the test gateway's own records, the notifications received from it, the money credited to users,
+// and the trail of every move. Migrations are applied once each, in order, and known by their
+// place in the list: append new ones, never change or remove one.
+import type { Generated } from 'kysely';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Tables {}
+/** Order states, as the client shows them. */
+export const ORDER_STATES = ['未付款', '已付款', '已完成', '退款中', '已退款'] as const;
+export type OrderState = (typeof ORDER_STATES)[number];
 
-export const migrations: string[] = [];
+export interface OrdersTable {
+  /** The order id (`OrderID`, `ID`). */
+  id: string;
+  payer_id: string;
+  /** The user paid; null when the order's money is shared out by its own completion handler. */
+  payee_id: string | null;
+  /** The order type text (`DDType`), e.g. "律师服务". */
+  dd_type: string;
+  /** The amount in fen, a whole number. */
+  amount_fen: number;
+  state: OrderState;
+  /** Order content text (`DDContent`). */
+  content: Generated<string>;
+  /** What the order is for, set by the area that created it (e.g. a consultation id). */
+  ref: string | null;
+  /** "yyyy-MM-dd HH:mm:ss". */
+  added_at: string;
+  paid_at: string | null;
+  complete_time: string | null;
+  /** Crediting status (`FY_RECTag`) and time. */
+  rec_tag: Generated<string>;
+  rec_date: string | null;
+  /** The payer's evaluation: texts as sent ("好评", "五星", ...), empty when not given. */
+  pj: Generated<string>;
+  pj_zxssp: Generated<string>;
+  pj_shzy: Generated<string>;
+  pj_fwtd: Generated<string>;
+  pj_sfhl: Generated<string>;
+  pjnr: Generated<string>;
+  /** Null while the order has no evaluation. */
+  pj_date: string | null;
+}
+
+/** Payment states on the service's side. */
+export type PaymentState = 'pending' | 'paid' | 'duplicate' | 'refunded';
+
+export interface PaymentsTable {
+  /** The merchant's trade number sent to the gateway. */
+  id: string;
+  order_id: string;
+  channel: 'alipay' | 'wxpay';
+  amount_fen: number;
+  state: PaymentState;
+  created_at: string;
+  paid_at: string | null;
+  /** The gateway's transaction id, once it recorded the payment. */
+  gateway_txn: string | null;
+}
+
+/** The test gateway's record of a confirmed payment (what a real provider keeps on its side). */
+export interface GatewayPaymentsTable {
+  txn: string;
+  trade_no: string;
+  channel: string;
+  amount_fen: number;
+  paid_at: string;
+  /** Set when the gateway sent the money back. */
+  refunded_at: string | null;
+}
+
+/** Notifications accepted from the gateway, kept so a replay is dropped. */
+export interface PaymentNotificationsTable {
+  notify_id: string;
+  trade_no: string;
+  received_at: string;
+  /** What the notification did: "paid", "duplicate". */
+  outcome: string;
+}
+
+/** Money credited to a user when an order completes; amounts in fen. */
+export interface OrderCreditsTable {
+  id: Generated<number>;
+  order_id: string;
+  user_id: string;
+  amount_fen: number;
+  /** What the credit is for, e.g. "律师服务" or "咨询赏金". */
+  kind: string;
+  added_at: string;
+}
+
+/** Every change of an order's state, with who made it. */
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: string;
+  /** Null for the creation. */
+  from_state: string | null;
+  to_state: string;
+  /** What moved it: "create", "paid", "confirm", "refund-request", "refund-approve", "refund-reject", "evaluate". */
+  action: string;
+  /** A user id, "gateway" or "operator". */
+  actor: string;
+  note: Generated<string>;
+  at: string;
+}
+
+export interface Tables {
+  orders: OrdersTable;
+  payments: PaymentsTable;
+  gateway_payments: GatewayPaymentsTable;
+  payment_notifications: PaymentNotificationsTable;
+  order_credits: OrderCreditsTable;
+  order_events: OrderEventsTable;
+}
+
+const stateList = ORDER_STATES.map((s) => `'${s}'`).join(', ');
+
+export const migrations: string[] = [
+  `CREATE TABLE orders (
+    id TEXT PRIMARY KEY,
+    payer_id TEXT NOT NULL,
+    payee_id TEXT,
+    dd_type TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0 AND amount_fen = CAST(amount_fen AS INTEGER)),
+    state TEXT NOT NULL CHECK (state IN (${stateList})),
+    content TEXT NOT NULL DEFAULT '',
+    ref TEXT,
+    added_at TEXT NOT NULL,
+    paid_at TEXT,
+    complete_time TEXT,
+    rec_tag TEXT NOT NULL DEFAULT '未入账',
+    rec_date TEXT,
+    pj TEXT NOT NULL DEFAULT '',
+    pj_zxssp TEXT NOT NULL DEFAULT '',
+    pj_shzy TEXT NOT NULL DEFAULT '',
+    pj_fwtd TEXT NOT NULL DEFAULT '',
+    pj_sfhl TEXT NOT NULL DEFAULT '',
+    pjnr TEXT NOT NULL DEFAULT '',
+    pj_date TEXT
+  )`,
+  `CREATE INDEX orders_payer ON orders (payer_id, added_at)`,
+  `CREATE INDEX orders_payee ON orders (payee_id, added_at)`,
+  `CREATE INDEX orders_ref ON orders (dd_type, ref)`,
+  `CREATE TABLE payments (
+    id TEXT PRIMARY KEY,
+    order_id TEXT NOT NULL REFERENCES orders (id),
+    channel TEXT NOT NULL CHECK (channel IN ('alipay', 'wxpay')),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'duplicate', 'refunded')),
+    created_at TEXT NOT NULL,
+    paid_at TEXT,
+    gateway_txn TEXT
+  )`,
+  `CREATE INDEX payments_order ON payments (order_id, channel, state)`,
+  `CREATE TABLE gateway_payments (
+    txn TEXT PRIMARY KEY,
+    trade_no TEXT NOT NULL UNIQUE,
+    channel TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL,
+    paid_at TEXT NOT NULL,
+    refunded_at TEXT
+  )`,
+  `CREATE TABLE payment_notifications (
+    notify_id TEXT PRIMARY KEY,
+    trade_no TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    outcome TEXT NOT NULL
+  )`,
+  `CREATE TABLE order_credits (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL REFERENCES orders (id),
+    user_id TEXT NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    kind TEXT NOT NULL,
+    added_at TEXT NOT NULL
+  )`,
+  `CREATE INDEX order_credits_user ON order_credits (user_id, added_at)`,
+  `CREATE TABLE order_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id TEXT NOT NULL REFERENCES orders (id),
+    from_state TEXT,
+    to_state TEXT NOT NULL,
+    action TEXT NOT NULL,
+    actor TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    at TEXT NOT NULL
+  )`,
+  `CREATE INDEX order_events_order ON order_events (order_id, id)`,
+];

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { defineScreen, runScreen, type ScreenDef } from '../../core/screen';
 import { decodeFields, type Reply } from '../../core/protocol';
 import type { SendRecord, Transport } from '../../core/service';
-import type { Extras, Payload } from '../ports';
+import type { Extras, Payload, PaymentChannel } from '../ports';
 import {
   createFakePlatform,
   methodOf,
@@ -41,6 +41,8 @@ export interface OpenScreenOptions {
   parent?: string;
   /** Windows that count as open (event targets, `isOpen`). */
   openWindows?: string[];
+  /** The channels the payment service reports, or "fail" (default: both). */
+  paymentChannels?: PaymentChannel[] | 'fail';
   /** Replies given at once, by method, in order. */
   replies?: Record<string, Array<Reply | 'fail'>>;
   /** Run the ready hooks (default true). */

@@ -9,6 +9,8 @@ import type {
   HttpResponse,
   OpenOptions,
   Payload,
+  PaymentChannel,
+  PaymentOutcome,
   PickerItem,
   Platform,
   PictureSource,
@@ -54,6 +56,19 @@ export interface SentEvent {
   name: string;
   payload: Payload;
 }
+
+/** A payment handed to the fake payment service, settled by the test. */
+export interface PaymentRequest {
+  channel: PaymentChannel;
+  payInfo: string;
+  settled: boolean;
+  settle(outcome: PaymentOutcome): void;
+}
+
+export const FAKE_CHANNELS: PaymentChannel[] = [
+  { id: 'alipay', description: '支付宝', ready: true },
+  { id: 'wxpay', description: '微信', ready: true },
+];
 
 export class FakeStore implements StorePort {
   data = new Map<string, string>();
@@ -150,6 +165,8 @@ export function createFakePlatform(options: {
   version?: string;
   openWindows?: string[];
   share?: FakeShareOptions;
+  /** The channels the payment service reports, or "fail" when listing them fails. */
+  paymentChannels?: PaymentChannel[] | 'fail';
 }) {
   const store = new FakeStore(options.store);
   const credentials = new FakeCredentials(options.credentials);
@@ -173,6 +190,7 @@ export function createFakePlatform(options: {
   const pictures: Array<PictureSource | null> = [];
   const shares: Array<{ target: ShareTarget; message: ShareMessage }> = [];
   const authorizations: ShareTarget[] = [];
+  const payments: PaymentRequest[] = [];
 
   function pending<T>(d: Omit<PendingDialog<T>, 'answered' | 'answer'>, fallback: T): Promise<T> {
     return new Promise<T>((resolve) => {
@@ -257,8 +275,25 @@ export function createFakePlatform(options: {
       onNotification: () => () => {},
     },
     payment: {
-      channels: async () => ['alipay', 'wxpay'],
-      pay: async () => ({ ok: true }),
+      async channels() {
+        const listed = options.paymentChannels ?? FAKE_CHANNELS;
+        if (listed === 'fail') throw new Error('no payment service');
+        return listed;
+      },
+      pay: (channel, payInfo) =>
+        new Promise<PaymentOutcome>((resolve) => {
+          const request: PaymentRequest = {
+            channel,
+            payInfo,
+            settled: false,
+            settle(outcome) {
+              if (request.settled) return;
+              request.settled = true;
+              resolve(outcome);
+            },
+          };
+          payments.push(request);
+        }),
     },
     share: {
       async targets() {
@@ -313,6 +348,7 @@ export function createFakePlatform(options: {
     pictures,
     shares,
     authorizations,
+    payments,
     backHandlers,
     open,
     /** Deliver an event to a window's listeners. */

@@ -3,7 +3,6 @@ import type {
   BrowserViewPort,
   DiallerPort,
   HttpPort,
-  PaymentPort,
   PicturesPort,
   Platform,
   PushPort,
@@ -15,6 +14,7 @@ import { settings } from '../../core/settings';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
+import { createWebPayment } from './payment';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
 import { createWebShare } from './share';
@@ -84,10 +84,6 @@ const noPush = {
   onNotification: () => () => {},
 } satisfies PushPort;
 
-const noPayment = {
-  channels: async () => [],
-  pay: async () => ({ ok: false, message: '支付不可用' }),
-} satisfies PaymentPort;
 
 const noPictures = {
   camera: async () => null,
@@ -134,7 +130,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     http: webHttp,
     runtime: createWebRuntime(windows.leave),
     push: noPush,
-    payment: noPayment,
+    payment: createWebPayment(),
     share: createWebShare(dialogs),
     pictures: createWebPictures(noPictures),
     location: createWebLocation(),

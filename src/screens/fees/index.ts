@@ -1,4 +1,6 @@
 import type { ScreenModules } from '../registry';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {};
+export const screens: ScreenModules = {
+  'page/JSSSF/JSSSF': () => import('./JSSSF'),
+};

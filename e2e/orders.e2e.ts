@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openApp, phone, win } from './support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
+
+/** Switches to a tab and waits until it has faded in: a tap while its layer still changes can be lost. */
+async function openTab(page: Page, id: string) {
+  await page.locator(`[data-tab="${id}"]`).tap();
+  const tab = win(page, id);
+  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  return tab;
+}
+
+async function signIn(page: Page) {
+  const my = await openTab(page, 'My');
+  await my.getByText('未登陆').tap();
+  const login = win(page, 'login');
+  await expect.poll(() => login.isVisible()).toBe(true);
+  await login.locator('input[name="account"]').fill('demo_user');
+  await login.locator('input[name="password"]').fill('Quillora-user-2024');
+  await login.getByRole('button', { name: '登录' }).tap();
+  await expect.poll(() => login.count()).toBe(0);
+  await expect.poll(() => my.locator('.login-name').textContent()).toBe('用户名：demo_user');
+}
+
+/** Opens the first certified consultant of the lawyer tab; answers their name and good-rating count. */
+async function openCertified(page: Page, name?: string) {
+  const tab = await openTab(page, 'lawyer');
+  await expect.poll(() => tab.locator('.lawyer-row').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  const row = name
+    ? tab
+        .locator('.lawyer-row')
+        .filter({ has: page.locator('.nick', { hasText: name }) })
+        .first()
+    : tab
+        .locator('.lawyer-row')
+        .filter({ has: page.locator('.cert-badge') })
+        .first();
+  const nick = (await row.locator('.nick').textContent())!;
+  await row.locator('.nick').tap();
+  const info = win(page, 'lawyerInfo');
+  await expect
+    .poll(() => info.locator('.page-header .title').textContent(), { timeout: 10000 })
+    .toBe(`${nick}律师详情`);
+  const line = (await info.locator('.evaluations').textContent())!;
+  return { info, name: nick, good: Number(/好评\((\d+)\)/.exec(line)![1]) };
+}
+
+const back = (page: Page, id: string) => win(page, id).locator('.page-header .back').tap();
+
+describe('orders and payment', () => {
+  it('orders a certified consultant, pays on the test cashier, confirms receipt and evaluates', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await signIn(page);
+
+    const { name, good } = await openCertified(page);
+    await win(page, 'lawyerInfo').locator('.order-button').tap();
+    const order = win(page, 'page/MyInfo/pay');
+    await expect.poll(() => order.locator('.lead').textContent()).toContain(name);
+    expect(await order.locator('input').inputValue()).toBe('200');
+    await order.locator('input').fill('300');
+    await order.getByRole('button', { name: '立即下单' }).tap();
+
+    const payInfo = win(page, 'page/MyInfo/PayInfo');
+    await expect
+      .poll(() => payInfo.locator('.payee').textContent(), { timeout: 10000 })
+      .toContain(`收款方：${name}`);
+    expect(await payInfo.locator('[data-role="amount"]').textContent()).toContain('￥300元');
+    await payInfo.getByRole('button', { name: '立即支付' }).tap();
+    await expect.poll(() => toast(page, '请选择支付方式').count()).toBeGreaterThan(0);
+    await payInfo.locator('[data-channel="wxpay"]').tap();
+    await payInfo.getByRole('button', { name: '立即支付' }).tap();
+
+    // The gateway's cashier, in its sheet over the app.
+    const cashier = page.frameLocator('.pay-sheet-frame');
+    await expect
+      .poll(() => cashier.locator('.channel').textContent(), { timeout: 10000 })
+      .toBe('微信支付（测试）');
+    expect(await cashier.locator('.amount').textContent()).toBe('￥300.00');
+    await cashier.getByRole('button', { name: '确认支付' }).tap();
+    const alert = page.locator('.van-dialog').filter({ hasText: '支付成功：感谢你的支持。' });
+    await alert.waitFor({ timeout: 10000 });
+    expect(await page.locator('.pay-sheet').count()).toBe(0);
+    await alert.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => payInfo.count()).toBe(0);
+    // Back on the order screen, the amount still there.
+    expect(await order.locator('input').inputValue()).toBe('300');
+    await back(page, 'page/MyInfo/pay');
+    await back(page, 'lawyerInfo');
+    await expect.poll(() => win(page, 'lawyerInfo').count()).toBe(0);
+
+    // My orders: the order is paid.
+    await (await openTab(page, 'My')).getByText('我的订单').tap();
+    const list = win(page, 'page/MyInfo/MyOrder');
+    const first = list.locator('.order-row').first();
+    await expect.poll(() => first.locator('.state').textContent(), { timeout: 10000 }).toBe('已付款');
+    expect(await first.textContent()).toContain(`收款用户:${name}`);
+    expect(await first.textContent()).toContain('金额:300');
+    await first.tap();
+
+    const detail = win(page, 'page/MyInfo/MyOrderDetail');
+    await expect
+      .poll(() => detail.locator('[data-block="info"]').textContent(), { timeout: 10000 })
+      .toContain('订单状态：已付款');
+    expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(1);
+    expect(await detail.getByRole('button', { name: '去评价' }).count()).toBe(0);
+    await detail.getByRole('button', { name: '确认收货' }).tap();
+    const receipt = win(page, 'page/MyInfo/SQZFOrSQTK');
+    await expect.poll(() => receipt.locator('.page-header .title').textContent()).toBe('确认收货');
+    await receipt.locator('textarea').fill('问题已解决');
+    await receipt.getByRole('button', { name: '确认' }).tap();
+    await expect.poll(() => receipt.count(), { timeout: 10000 }).toBe(0);
+    await expect
+      .poll(() => detail.locator('[data-block="info"]').textContent(), { timeout: 10000 })
+      .toContain('订单状态：已完成');
+    expect(await detail.locator('[data-block="crediting"]').textContent()).toContain('入账状态：已入账');
+
+    await detail.getByRole('button', { name: '去评价' }).tap();
+    const evaluate = win(page, 'page/MyInfo/OrderPJ');
+    await evaluate.locator('[data-scale="PJ"]').tap();
+    const picker = page.locator('.van-picker');
+    await picker.waitFor();
+    await picker.locator('.van-picker-column__item', { hasText: /^好评$/ }).click();
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('好评');
+    await picker.locator('.van-picker__confirm').click();
+    await picker.waitFor({ state: 'detached' });
+    await expect.poll(() => evaluate.locator('[data-scale="PJ"]').textContent()).toContain('好评');
+    await evaluate.locator('textarea').fill('专业耐心');
+    await evaluate.getByRole('button', { name: '提交评价' }).tap();
+    await expect.poll(() => evaluate.count(), { timeout: 10000 }).toBe(0);
+    await expect
+      .poll(() => detail.locator('[data-block="evaluation"]').textContent(), { timeout: 10000 })
+      .toContain('总体评价：好评');
+    expect(await detail.getByRole('button', { name: '去评价' }).count()).toBe(0);
+    await back(page, 'page/MyInfo/MyOrderDetail');
+    await back(page, 'page/MyInfo/MyOrderList');
+    await expect.poll(() => win(page, 'page/MyInfo/MyOrderList').count()).toBe(0);
+
+    // The evaluation counts on the consultant's profile.
+    const again = await openCertified(page, name);
+    expect(again.good).toBe(good + 1);
+    await context.close();
+  });
+  it('takes the outcome only from the cashier: a message from elsewhere is ignored, a cancel shows nothing', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await signIn(page);
+    await openCertified(page);
+    await win(page, 'lawyerInfo').locator('.order-button').tap();
+    const order = win(page, 'page/MyInfo/pay');
+    await order.getByRole('button', { name: '立即下单' }).tap();
+    const payInfo = win(page, 'page/MyInfo/PayInfo');
+    await payInfo.locator('[data-channel="alipay"]').tap();
+    await payInfo.getByRole('button', { name: '立即支付' }).tap();
+    const cashier = page.frameLocator('.pay-sheet-frame');
+    await expect
+      .poll(() => cashier.locator('.channel').textContent(), { timeout: 10000 })
+      .toBe('支付宝（测试）');
+    expect(await cashier.locator('.amount').textContent()).toBe('￥200.00');
+
+    // The app's own page claims success: the sheet stays and nothing is reported.
+    const reports: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/OrderSuss')) reports.push(r.url());
+    });
+    await page.evaluate(() => window.postMessage({ type: 'quillora-testpay', result: 'success' }, '*'));
+    await cashier.getByRole('button', { name: '取消' }).tap();
+    await expect.poll(() => page.locator('.pay-sheet').count()).toBe(0);
+    expect(await page.locator('.van-dialog').filter({ hasText: '支付成功' }).count()).toBe(0);
+    expect(reports).toEqual([]);
+    expect(await payInfo.isVisible()).toBe(true);
+    await context.close();
+  });
+});

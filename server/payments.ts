@@ -1,0 +1,339 @@
+// The test payment gateway. It stands where Alipay or WeChat Pay would: the service signs a payment
+// order (`payInfo`) with the merchant key, the client's payment sheet shows the gateway's cashier
+// page, and confirming there records the payment at the gateway, which then posts a signed
+// notification to the service's notification route. Only that notification makes an order paid.
+// A real merchant integration replaces `buildPayInfo` and `readNotification`; the rest stays.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { ServiceConfig } from './area';
+import type { DB } from './db';
+
+export type Channel = 'alipay' | 'wxpay';
+export const CHANNELS: readonly Channel[] = ['alipay', 'wxpay'];
+export const CHANNEL_LABELS: Record<Channel, string> = {
+  alipay: '支付宝（测试）',
+  wxpay: '微信支付（测试）',
+};
+export const MERCHANT_NAME = 'Quillora';
+/** How long a payment order may be confirmed after it was signed. */
+export const PAY_INFO_TTL_MS = 15 * 60 * 1000;
+
+export const CASHIER_PATH = '/testpay/cashier';
+export const CONFIRM_PATH = '/testpay/confirm';
+export const NOTIFY_PATH = '/payments/notify';
+/** The message the cashier page posts to the page that framed it. */
+export const CASHIER_MESSAGE = 'quillora-testpay';
+
+// ---- The merchant key ----
+
+const KEY_FILE = 'merchant.key';
+const keys = new Map<string, Buffer>();
+
+/**
+ * The key payment orders and notifications are signed with: the setting PAYMENT_MERCHANT_KEY, or
+ * a random key generated once into DATA_DIR (readable by the service's user only).
+ */
+export function merchantKey(config: Pick<ServiceConfig, 'dataDir'>): Buffer {
+  const setting = process.env.PAYMENT_MERCHANT_KEY;
+  if (setting) {
+    if (setting.length < 16) throw new Error('PAYMENT_MERCHANT_KEY must be at least 16 characters');
+    return Buffer.from(setting, 'utf8');
+  }
+  let key = keys.get(config.dataDir);
+  if (key) return key;
+  const file = join(config.dataDir, KEY_FILE);
+  if (!existsSync(file)) {
+    try {
+      writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    } catch (e) {
+      // Another process wrote it first; read theirs.
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+    }
+  }
+  key = Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8');
+  if (key.length < 16) throw new Error(`${file} holds no usable merchant key`);
+  keys.set(config.dataDir, key);
+  return key;
+}
+
+const mac = (key: Buffer, text: string) => createHmac('sha256', key).update(text).digest();
+
+/** Compares a signature with the expected one in constant time. */
+function signedBy(key: Buffer, text: string, signature: string): boolean {
+  const expected = mac(key, text);
+  const given = Buffer.from(signature, 'base64url');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+// ---- Payment orders (`payInfo`) ----
+
+export interface PayOrder {
+  /** The merchant's trade number: one pending payment of the service. */
+  tradeNo: string;
+  orderId: string;
+  channel: Channel;
+  amountFen: number;
+  subject: string;
+  /** Milliseconds since the epoch after which the order can no longer be confirmed. */
+  expires: number;
+}
+
+/** The signed, opaque payment order the client hands to its payment sheet. */
+export function buildPayInfo(key: Buffer, order: PayOrder): string {
+  const body = Buffer.from(JSON.stringify(order)).toString('base64url');
+  return `${body}.${mac(key, body).toString('base64url')}`;
+}
+
+export type PayInfoCheck = { order: PayOrder } | { error: string };
+
+/** Reads a payment order: its signature, its form and its expiry. */
+export function readPayInfo(key: Buffer, payInfo: string, now = Date.now()): PayInfoCheck {
+  const [body, signature, extra] = payInfo.split('.');
+  if (!body || !signature || extra !== undefined || !signedBy(key, body, signature))
+    return { error: '支付信息无效' };
+  let o: Partial<PayOrder>;
+  try {
+    o = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+  } catch {
+    return { error: '支付信息无效' };
+  }
+  if (
+    typeof o.tradeNo !== 'string' ||
+    typeof o.orderId !== 'string' ||
+    !CHANNELS.includes(o.channel as Channel) ||
+    !Number.isSafeInteger(o.amountFen) ||
+    typeof o.subject !== 'string' ||
+    typeof o.expires !== 'number'
+  )
+    return { error: '支付信息无效' };
+  if (now > o.expires) return { error: '支付信息已过期，请重新发起支付' };
+  return { order: o as PayOrder };
+}
+
+// ---- Notifications ----
+
+export interface Notification {
+  /** Unique per notification; a replay carries one already seen. */
+  notifyId: string;
+  tradeNo: string;
+  /** The gateway's transaction id. */
+  txn: string;
+  channel: Channel;
+  amountFen: number;
+  paidAt: string;
+}
+
+/** A notification as the gateway posts it: the JSON text and its signature. */
+export function signNotification(key: Buffer, n: Notification): { payload: string; sign: string } {
+  const payload = JSON.stringify(n);
+  return { payload, sign: mac(key, payload).toString('base64url') };
+}
+
+/** The notification of a posted body, or null when it is not signed with the key or malformed. */
+export function readNotification(key: Buffer, body: unknown): Notification | null {
+  if (!body || typeof body !== 'object') return null;
+  const { payload, sign } = body as Record<string, unknown>;
+  if (typeof payload !== 'string' || typeof sign !== 'string' || !signedBy(key, payload, sign)) return null;
+  try {
+    const n = JSON.parse(payload) as Partial<Notification>;
+    const texts = [n.notifyId, n.tradeNo, n.txn, n.paidAt];
+    if (texts.some((t) => typeof t !== 'string' || !t)) return null;
+    if (!CHANNELS.includes(n.channel as Channel) || !Number.isSafeInteger(n.amountFen)) return null;
+    return n as Notification;
+  } catch {
+    return null;
+  }
+}
+
+// ---- The gateway's own records ----
+
+const stampNow = () => new Date().toISOString();
+
+/**
+ * Records a confirmed payment at the gateway. Null when the trade was paid before (the gateway
+ * takes a trade's money once).
+ */
+export async function recordAtGateway(db: Kysely<DB>, order: PayOrder): Promise<Notification | null> {
+  const txn = `T${randomBytes(12).toString('hex')}`;
+  const paidAt = stampNow();
+  const r = await db
+    .insertInto('gateway_payments')
+    .values({
+      txn,
+      trade_no: order.tradeNo,
+      channel: order.channel,
+      amount_fen: order.amountFen,
+      paid_at: paidAt,
+    })
+    .onConflict((oc) => oc.column('trade_no').doNothing())
+    .executeTakeFirst();
+  if (Number(r.numInsertedOrUpdatedRows ?? 0) !== 1) return null;
+  return {
+    notifyId: `N${randomBytes(12).toString('hex')}`,
+    tradeNo: order.tradeNo,
+    txn,
+    channel: order.channel,
+    amountFen: order.amountFen,
+    paidAt,
+  };
+}
+
+/** Sends a trade's money back to the payer. False when the gateway holds no payment for it or it was refunded. */
+export async function refundAtGateway(db: Kysely<DB>, tradeNo: string): Promise<boolean> {
+  const r = await db
+    .updateTable('gateway_payments')
+    .set({ refunded_at: stampNow() })
+    .where('trade_no', '=', tradeNo)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+// ---- Routes ----
+
+const escapeHtml = (s: string) =>
+  s.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+const yuan = (fen: number) => (fen / 100).toFixed(2);
+
+function cashierPage(nonce: string, check: PayInfoCheck, payInfo: string): string {
+  const ok = 'order' in check;
+  const body = ok
+    ? `<p class="channel">${escapeHtml(CHANNEL_LABELS[check.order.channel])}</p>
+  <p class="amount">￥${yuan(check.order.amountFen)}</p>
+  <dl>
+    <dt>收款方</dt><dd>${escapeHtml(MERCHANT_NAME)}</dd>
+    <dt>商品</dt><dd>${escapeHtml(check.order.subject)}</dd>
+  </dl>
+  <p class="error" id="error" hidden></p>
+  <button type="button" id="confirm" class="primary">确认支付</button>
+  <button type="button" id="cancel">取消</button>`
+    : `<p class="error">${escapeHtml(check.error)}</p>
+  <button type="button" id="cancel">取消</button>`;
+  // The payment order travels as a data attribute and back as a form field; it is never script.
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>收银台</title>
+<style nonce="${nonce}">
+  body { margin: 0; font: 15px/1.5 system-ui, sans-serif; color: #222; background: #f5f6f8; }
+  main { max-width: 420px; margin: 0 auto; padding: 24px 18px; }
+  .channel { margin: 0; text-align: center; color: #555; }
+  .amount { margin: 8px 0 18px; text-align: center; font-size: 34px; font-weight: 600; }
+  dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 22px; padding: 12px;
+    background: #fff; border-radius: 8px; }
+  dt { color: #888; } dd { margin: 0; word-break: break-all; }
+  .error { color: #d93025; text-align: center; }
+  button { display: block; width: 100%; height: 44px; margin-top: 10px; border: 1px solid #ccc;
+    border-radius: 22px; background: #fff; font-size: 16px; }
+  button.primary { border-color: #1f6fd1; background: #1f6fd1; color: #fff; }
+  button:disabled { opacity: 0.6; }
+</style>
+</head>
+<body data-pay-info="${escapeHtml(payInfo)}">
+<main>
+  ${body}
+</main>
+<script nonce="${nonce}">
+(function () {
+  var payInfo = document.body.getAttribute('data-pay-info');
+  function done(result, message) {
+    if (window.parent !== window)
+      window.parent.postMessage({ type: '${CASHIER_MESSAGE}', result: result, message: message || '' }, location.origin);
+  }
+  var confirm = document.getElementById('confirm');
+  var cancel = document.getElementById('cancel');
+  cancel.addEventListener('click', function () { done('cancel'); });
+  if (!confirm) return;
+  confirm.addEventListener('click', function () {
+    confirm.disabled = true;
+    cancel.disabled = true;
+    fetch('${CONFIRM_PATH}', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'payInfo=' + encodeURIComponent(payInfo),
+      credentials: 'omit'
+    }).then(function (r) { return r.json(); }).then(function (r) {
+      if (r && r.ok) return done('success');
+      var error = document.getElementById('error');
+      error.textContent = (r && r.message) || '支付失败';
+      error.hidden = false;
+      cancel.disabled = false;
+    }, function () {
+      var error = document.getElementById('error');
+      error.textContent = '网络异常，请重试';
+      error.hidden = false;
+      confirm.disabled = false;
+      cancel.disabled = false;
+    });
+  });
+})();
+</script>
+</body>
+</html>`;
+}
+
+/** What the service does with a verified notification: true when it accepted it. */
+export type NotificationHandler = (db: Kysely<DB>, n: Notification) => Promise<boolean>;
+
+/**
+ * The test gateway's cashier and confirmation, and the service's notification route. The gateway
+ * hands its notification to the route through the app itself, as it would over the network.
+ */
+export function registerPayments(
+  app: FastifyInstance,
+  db: Kysely<DB>,
+  config: ServiceConfig,
+  accept: NotificationHandler,
+): void {
+  const key = () => merchantKey(config);
+
+  app.get<{ Querystring: { payInfo?: string } }>(CASHIER_PATH, (request, reply) => {
+    const payInfo = typeof request.query.payInfo === 'string' ? request.query.payInfo : '';
+    const nonce = randomBytes(16).toString('base64');
+    reply
+      .header(
+        'Content-Security-Policy',
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`,
+      )
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('Cache-Control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(cashierPage(nonce, readPayInfo(key(), payInfo), payInfo));
+  });
+
+  app.post<{ Body: { payInfo?: string } }>(CONFIRM_PATH, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const payInfo = typeof request.body?.payInfo === 'string' ? request.body.payInfo : '';
+    const check = readPayInfo(key(), payInfo);
+    if ('error' in check) return { ok: false, message: check.error };
+    const n = await recordAtGateway(db, check.order);
+    if (!n) return { ok: false, message: '该笔交易已支付' };
+    const res = await app.inject({
+      method: 'POST',
+      url: NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(signNotification(key(), n)).toString(),
+    });
+    if (res.body === 'success') return { ok: true };
+    // The merchant refused the payment: the gateway gives the money back.
+    await refundAtGateway(db, n.tradeNo);
+    return { ok: false, message: '商户拒绝了该笔支付，款项已退回' };
+  });
+
+  app.post(NOTIFY_PATH, async (request, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const n = readNotification(key(), request.body);
+    if (!n) return 'fail';
+    return (await accept(db, n)) ? 'success' : 'fail';
+  });
+}

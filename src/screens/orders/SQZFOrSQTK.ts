@@ -1,0 +1,56 @@
+// Confirming receipt of an order (type 1, which releases the payment to the consultant) or asking
+// for a refund (any other type), with a reason.
+import { reactive } from 'vue';
+import { isOk, text } from '../../core/protocol';
+import { defineScreen, type ScreenContext } from '../../core/screen';
+import { NETWORK_FAILURE } from '../../core/service';
+import { settings } from '../../core/settings';
+
+export const DONE = '提交成功';
+
+export function createReceiptOrRefund(ctx: ScreenContext) {
+  const uid = ctx.store.uid();
+  const OrderID = text(ctx.extras.OrderID);
+  const confirming = Number(ctx.extras.type) === 1;
+  const form = reactive({ reason: '' });
+  const status = reactive({ busy: false });
+
+  function submit(): void {
+    if (status.busy) return;
+    status.busy = true;
+    const waiting = ctx.ui.waiting();
+    const done = () => {
+      status.busy = false;
+      waiting.close();
+    };
+    ctx.service.form(
+      confirming ? 'OrderSQZF' : 'OrderSQTK',
+      { userId: uid, sJson: OrderID, sqreason: form.reason, key: settings.key },
+      (reply) => {
+        done();
+        if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
+        ctx.ui.toast(DONE);
+        ctx.win.send({ opener: true }, 'loaddata');
+        ctx.win.close();
+      },
+      () => {
+        done();
+        ctx.ui.toast(NETWORK_FAILURE);
+      },
+    );
+  }
+
+  return {
+    title: confirming ? '确认收货' : '申请退款',
+    form,
+    status,
+    submit,
+    close: () => ctx.win.close(),
+  };
+}
+
+export default defineScreen({
+  id: 'page/MyInfo/SQZFOrSQTK',
+  view: () => import('./SQZFOrSQTK.vue'),
+  setup: createReceiptOrRefund,
+});
