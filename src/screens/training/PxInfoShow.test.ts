@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reply } from '../../core/protocol';
 import { openScreen } from '../../platform/fake/harness';
 import pxShow from './PxInfoShow';
 
@@ -39,7 +40,8 @@ describe('the training notice', () => {
       'PXINFO_PxInfoShow_jsonpCallback',
       { userId: 'u1', Nid: 'px0001', key: '' },
     ]);
-    await h.reply('PxInfoShow', { Status: '1', rList });
+    // The service sends one notice as an object, where other replies have a list.
+    await h.reply('PxInfoShow', { Status: '1', rList } as unknown as Reply);
     expect(h.vm.state.notice).toEqual({ ...notice, PXF: '300' });
     expect(h.waiting[0].closed).toBe(true);
   });
