@@ -29,7 +29,8 @@ describe('jobs', () => {
     const list = await openQuick(page, '招聘信息', 'page/ZPInfo/ZPList');
     const rows = list.locator('.posting-row');
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(10);
-    const places = async () => new Set((await rows.locator('.place').allTextContents()).map((p) => p.slice(0, 3)));
+    const places = async () =>
+      new Set((await rows.locator('.place').allTextContents()).map((p) => p.slice(0, 3)));
     expect((await places()).size).toBeGreaterThan(1);
 
     // The menu, preloaded hidden, slides in over the list.
@@ -40,7 +41,9 @@ describe('jobs', () => {
     expect(await menu.locator('.row .value').allTextContents()).toEqual(['不限', '不限', '不限', '不限']);
     await menu.locator('.row[data-kind="place"]').tap();
     await pick(page, ['湖南省', '长沙市']);
-    await expect.poll(() => menu.locator('.row[data-kind="place"] .value').textContent()).toBe('湖南省长沙市');
+    await expect
+      .poll(() => menu.locator('.row[data-kind="place"] .value').textContent())
+      .toBe('湖南省长沙市');
 
     const asked = page.waitForRequest((r) => r.url().includes('/AppWebService.asmx/ZPList?'));
     await menu.locator('.ok').tap();
@@ -65,12 +68,17 @@ describe('jobs', () => {
 
     // A posting, its company, and another posting of the company.
     const first = rows.first();
-    const [position, company] = [await first.locator('.position').textContent(), await first.locator('.company').textContent()];
+    const [position, company] = [
+      await first.locator('.position').textContent(),
+      await first.locator('.company').textContent(),
+    ];
     await first.tap();
     const show = win(page, 'page/ZPInfo/ZPinfoShow');
     await expect.poll(() => show.locator('.heading').textContent(), { timeout: 10000 }).toBe(position);
     expect(await show.locator('.page-header .title').textContent()).toBe('招聘信息详情');
-    expect(await show.locator('.salary').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(220, 20, 60)');
+    expect(await show.locator('.salary').evaluate((el) => getComputedStyle(el).color)).toBe(
+      'rgb(220, 20, 60)',
+    );
     expect(await show.locator('.markup li').count()).toBeGreaterThan(2);
     expect(await show.locator('.tel').count()).toBe(1);
     await show.locator('.company').tap();
@@ -78,7 +86,10 @@ describe('jobs', () => {
     await expect.poll(() => gs.locator('.heading').textContent(), { timeout: 10000 }).toBe(company);
     expect(await gs.locator('.page-header .title').textContent()).toBe('公司详情');
     await expect.poll(() => gs.locator('.posting').count()).toBeGreaterThan(1);
-    const other = gs.locator('.posting').filter({ hasNot: page.locator(`text="${position}"`) }).first();
+    const other = gs
+      .locator('.posting')
+      .filter({ hasNot: page.locator(`text="${position}"`) })
+      .first();
     const otherPosition = await other.locator('.position').textContent();
     await other.tap();
     await expect.poll(() => gs.count()).toBe(0);
@@ -107,7 +118,9 @@ describe('jobs', () => {
     await expect.poll(() => show.locator('.heading').textContent(), { timeout: 10000 }).toContain(name);
     expect(await show.locator('.page-header .title').textContent()).toBe('求职人才详情');
     await expect
-      .poll(() => show.locator('img.photo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .poll(() =>
+        show.locator('img.photo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
       .toBe(true);
     expect(await show.locator('.markup p').count()).toBeGreaterThan(0);
     await context.close();

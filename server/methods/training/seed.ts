@@ -234,7 +234,8 @@ export async function seed({ db }: SeedContext): Promise<void> {
   const rows: Insert<'training_notices'>[] = [];
   let at = first;
   for (let i = 0; i < NOTICES; i++) {
-    const c = COURSES[(i * 5) % COURSES.length];
+    // Each round of hosts pairs them with other courses.
+    const c = COURSES[((i + Math.floor(i / hostOrder.length)) * 5) % COURSES.length];
     const h = HOSTS[hostOrder[i % hostOrder.length]];
     at += rnd.int(1, 3) * 86400000;
     const end = at + (c.days - 1) * 86400000;
