@@ -178,6 +178,8 @@ export function createFakePlatform(options: {
   const shown: Array<{ id: string; fade?: number }> = [];
   const hidden: string[] = [];
   const moved: Array<{ id: string; dx: number }> = [];
+  /** Windows asked to scroll back to their top. */
+  const scrolled: string[] = [];
   const events: SentEvent[] = [];
   const outside: string[] = [];
   const dialled: string[] = [];
@@ -221,6 +223,7 @@ export function createFakePlatform(options: {
       hide: (id) => void hidden.push(id),
       moveX: (id, dx) => void moved.push({ id, dx }),
       isOpen: (id) => open.has(id),
+      scrollToTop: (id) => void scrolled.push(id),
       send(from, to, name, payload) {
         events.push({
           from,
@@ -340,6 +343,7 @@ export function createFakePlatform(options: {
     shown,
     hidden,
     moved,
+    scrolled,
     events,
     outside,
     dialled,

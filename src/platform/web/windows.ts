@@ -261,6 +261,21 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
       }
     },
     isOpen: (id) => !!find(id),
+    scrollToTop(id) {
+      if (!find(id)) return;
+      const layer = document.querySelector(`[data-window="${CSS.escape(id)}"]`);
+      if (!layer) return;
+      // Every scrolled box of the window glides back to 0 in 80 ms, so it is there within 100 ms.
+      const boxes = [...layer.querySelectorAll<HTMLElement>('*')].filter((el) => el.scrollTop > 0);
+      const from = boxes.map((el) => el.scrollTop);
+      const start = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / 80);
+        boxes.forEach((el, i) => (el.scrollTop = from[i] * (1 - t)));
+        if (t < 1) requestAnimationFrame(step);
+      };
+      if (boxes.length) requestAnimationFrame(step);
+    },
     send(from, to, name, payload) {
       const target = resolveTarget(from, to);
       if (!target || !find(target)) return;
