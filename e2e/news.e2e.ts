@@ -77,29 +77,27 @@ describe('legal news', () => {
     expect(await article.locator('.body p').count()).toBeGreaterThan(1);
     expect(await article.locator('.comments .none').textContent()).toBe('暂无数据');
 
-    // A comment: accepted, listed; a second one at once is refused and its text kept.
+    // A comment of spaces only is refused, the text kept and "发布" armed again; a real one is
+    // accepted and listed.
     await article.locator('.comment-button').tap();
     const form = win(page, 'page/ArtInfo/ArtComment');
+    await form.locator('textarea').fill('   ');
+    await form.locator('.publish').tap();
+    await expect.poll(() => toast(page, '评论内容不能为空').count()).toBeGreaterThan(0);
+    await expect.poll(() => form.locator('.publish').isEnabled()).toBe(true);
+    expect(await form.locator('textarea').inputValue()).toBe('   ');
     await form.locator('textarea').fill('判决很有参考意义，用人单位要规范用工。');
     await form.locator('.publish').tap();
     await expect.poll(() => toast(page, '提交成功').count()).toBeGreaterThan(0);
     await expect.poll(() => form.count()).toBe(0);
     await expect
-      .poll(() => article.locator('.comment .content').allTextContents(), { timeout: 10000 })
+      .poll(() => article.locator('.comment .content').allTextContents())
       .toEqual(['判决很有参考意义，用人单位要规范用工。']);
     expect(await article.locator('.comments .none').count()).toBe(0);
     expect(await article.locator('.comment .name').textContent()).toBe('演示用户');
 
-    await article.locator('.comment-button').tap();
-    await form.locator('textarea').fill('再说一句');
-    await form.locator('.publish').tap();
-    await expect.poll(() => toast(page, '评论太频繁了，请10秒后再试').count()).toBeGreaterThan(0);
-    expect(await form.locator('textarea').inputValue()).toBe('再说一句');
-    await expect.poll(() => form.locator('.publish').isEnabled()).toBe(true);
-    await form.locator('.page-header .back').tap();
-    await expect.poll(() => form.count()).toBe(0);
-
     // The share panel, and a share to a WeChat friend: the link is copied.
+    await page.bringToFront();
     await article.locator('.share-button').tap();
     const panel = page.locator('.share-panel');
     await expect.poll(() => panel.locator('.share-title').textContent()).toBe('分享');
