@@ -490,7 +490,12 @@ const SHARED_NEEDS = [
 
 const SURNAMES =
   '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高郑梁谢宋唐韩冯邓曹彭曾肖田董潘袁蔡蒋余杜叶程魏苏吕丁';
-const GIVEN = '伟芳娜敏静丽强磊军洋勇艳杰娟涛明超秀霞平刚英华慧思睿文博海燕晓东凯宇佳欣雨婷子豪俊浩';
+// Given names by sex (as they are commonly given), and the seed's drawn portraits by sex.
+const GIVEN: Record<string, string> = {
+  女: '芳娜敏静丽艳娟秀霞英华慧思文燕晓佳欣雨婷琳雪倩颖',
+  男: '伟强磊军洋勇杰涛明超平刚华思睿文博海东凯宇子豪俊浩',
+};
+const PORTRAITS: Record<string, number[]> = { 女: [2, 5, 8, 11], 男: [1, 3, 4, 6, 7, 9, 10, 12] };
 const SCHOOLS: Record<string, string[]> = {
   大专: ['湖南司法警官职业学院', '长沙民政职业技术学院', '广东司法警官职业学院', '湖北警官学院'],
   本科: [
@@ -535,7 +540,6 @@ const STRENGTHS = [
   '熟练运用法律检索工具，检索报告条理清楚',
   '做事细致，能同时跟进多个案件的进度',
 ];
-const AVATARS = 12;
 
 export async function seed({ db }: SeedContext): Promise<void> {
   const rnd = seededRandom(20250611);
@@ -618,8 +622,8 @@ export async function seed({ db }: SeedContext): Promise<void> {
   const SEEKERS = 48;
   for (let i = 1; i <= SEEKERS; i++) {
     const sex = rnd.next() < 0.52 ? '女' : '男';
-    const name =
-      rnd.pick([...SURNAMES]) + rnd.pick([...GIVEN]) + (rnd.next() < 0.55 ? rnd.pick([...GIVEN]) : '');
+    const given = [...GIVEN[sex]];
+    const name = rnd.pick([...SURNAMES]) + rnd.pick(given) + (rnd.next() < 0.55 ? rnd.pick(given) : '');
     const r = rnd.next();
     const education = r < 0.12 ? '大专' : r < 0.68 ? '本科' : r < 0.95 ? '硕士' : '博士';
     const minAge = { 大专: 21, 本科: 22, 硕士: 25, 博士: 28 }[education]!;
@@ -645,7 +649,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
     const strengths = some(STRENGTHS, 2);
     seekers.push({
       id: `qz${pad(i, 4)}`,
-      photo: `/static/lawyers/avatar-${pad(((i * 5) % AVATARS) + 1, 2)}.png`,
+      photo: `/static/lawyers/avatar-${pad(rnd.pick(PORTRAITS[sex]), 2)}.png`,
       name,
       sex,
       age: String(age),

@@ -250,7 +250,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
       shi: h.shi,
       region: h.sheng === h.shi ? h.shi : `${h.sheng}${h.shi}`,
       fee: String(fee),
-      time: c.days > 1 ? `${starts} 至 ${day(end)}` : starts,
+      time: c.days > 1 ? `${day(at)} 至 ${day(end).slice(5)}` : starts,
       starts_at: starts,
       place: rnd.pick(h.venues),
       scale: `${c.scale}人`,
