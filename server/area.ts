@@ -63,6 +63,8 @@ export interface ServiceConfig {
    * hands out for use outside the app (share links) are built; never the Host a request names.
    */
   publicOrigin?: string;
+  /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
+  timeZone: string;
 }
 
 export interface SeedContext {

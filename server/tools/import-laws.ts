@@ -130,7 +130,12 @@ async function main(argv: string[]) {
     process.exit(2);
   }
   const dataDir = defaultDataDir();
-  const config: ServiceConfig = { dataDir, filesDir: join(dataDir, 'files'), filesPath: '/files/' };
+  const config: ServiceConfig = {
+    dataDir,
+    filesDir: join(dataDir, 'files'),
+    filesPath: '/files/',
+    timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
+  };
   const { db } = await openDatabase(join(dataDir, 'quillora.db'), areas, config);
   try {
     const laws = await importLaws(db, resolve(dir));

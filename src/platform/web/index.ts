@@ -5,7 +5,6 @@ import type {
   HttpPort,
   PicturesPort,
   Platform,
-  PushPort,
   QQPort,
   RuntimePort,
   StorePort,
@@ -18,6 +17,8 @@ import { createWebPayment } from './payment';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
 import { createWebShare } from './share';
+import { createWebPush } from './push';
+import { serviceWorker } from './worker';
 
 export const webStore = {
   getItem(key: string) {
@@ -79,11 +80,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
   };
 }
 
-const noPush = {
-  info: async () => ({ token: '', clientid: '', appid: '', appkey: '' }),
-  onNotification: () => () => {},
-} satisfies PushPort;
-
 
 const noPictures = {
   camera: async () => null,
@@ -129,7 +125,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     credentials: createWebCredentials(),
     http: webHttp,
     runtime: createWebRuntime(windows.leave),
-    push: noPush,
+    push: createWebPush({ store: webStore, worker: serviceWorker }),
     payment: createWebPayment(),
     share: createWebShare(dialogs),
     pictures: createWebPictures(noPictures),
