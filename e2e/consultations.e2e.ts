@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, pick, signIn, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,34 +10,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const shown = (page: Page, id: string) => expect.poll(() => win(page, id).isVisible()).toBe(true);
 const gone = (page: Page, id: string) => expect.poll(() => win(page, id).count()).toBe(0);
-
-async function signIn(page: Page, account: string, password: string) {
-  await openApp(page);
-  await page.locator('[data-tab="My"]').tap();
-  await shown(page, 'My');
-  await win(page, 'My').getByText('未登陆').tap();
-  const login = win(page, 'login');
-  await shown(page, 'login');
-  await login.locator('input[name="account"]').fill(account);
-  await login.locator('input[name="password"]').fill(password);
-  await login.getByRole('button', { name: '登录' }).tap();
-  await gone(page, 'login');
-  await expect.poll(() => win(page, 'My').locator('.login-name').textContent()).toBe(`用户名：${account}`);
-}
-
-/** Picks the entry with this text in the open one-level picker and confirms. */
-async function pick(page: Page, text: string) {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  const column = picker.locator('.van-picker-column').first();
-  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-  await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text);
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'detached' });
-}
 
 /** A JPEG made by the browser itself. */
 async function jpegFile(page: Page, colour: string): Promise<Buffer> {
@@ -63,6 +37,8 @@ async function openHall(page: Page) {
   await expect
     .poll(() => win(page, 'page/ZXInfo/ZX').locator('.page-header').textContent())
     .toContain('咨询大厅');
+  await expect.poll(() => win(page, 'page/ZXInfo/ZXList').locator('.zx-row').count()).toBeGreaterThan(0);
+  await expectAccessible(page);
 }
 
 /** Opens the consultation with this title from the hall, searching again until it shows. */
@@ -78,6 +54,8 @@ async function openFromHall(page: Page, title: string) {
     .toBe(true);
   await row.first().tap();
   await shown(page, 'page/ZXInfo/ZXInfo');
+  await win(page, 'page/ZXInfo/ZXInfo').locator('.record .title').waitFor();
+  await expectAccessible(page);
 }
 
 async function openOwnList(page: Page, tab: string) {
@@ -87,6 +65,8 @@ async function openOwnList(page: Page, tab: string) {
   const own = win(page, 'page/ZXInfo/MyZXList');
   await shown(page, 'page/ZXInfo/MyZXList');
   await own.locator('.van-tab', { hasText: tab }).tap();
+  await expect.poll(() => own.locator('.van-tab--active').textContent()).toBe(tab);
+  await expectAccessible(page);
   return own;
 }
 
@@ -97,6 +77,7 @@ describe('consultations', () => {
     const page = asker.page;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    await openApp(page);
     await signIn(page, 'demo_user', 'Quillora-user-2024');
     await openHall(page);
 
@@ -116,8 +97,9 @@ describe('consultations', () => {
     await shown(page, 'page/ZXInfo/FBZX');
     await expect.poll(() => form.locator('[data-picker="bounty"]').textContent()).toBe('20元');
     expect((await (await types).json()).Status).toBe('1');
+    await expectAccessible(page);
     await form.locator('[data-picker="type"]').tap();
-    await pick(page, '劳动争议');
+    await pick(page, ['劳动争议']);
     await form.locator('textarea[name="title"]').fill(title);
     await form.locator('textarea[name="NR"]').fill('公司已经三个月没有发工资了，我该怎么维权？');
     const picIds: string[] = [];
@@ -134,6 +116,7 @@ describe('consultations', () => {
       picIds.push(reply.PicID);
     }
     await expect.poll(() => form.locator('.picture-grid .cell').count()).toBe(2);
+    await expectAccessible(page);
 
     const posting = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/PostZX_Info'));
     await form.getByRole('button', { name: '发布' }).tap();
@@ -148,6 +131,7 @@ describe('consultations', () => {
     const pay = win(page, 'page/MyInfo/PayInfo');
     await shown(page, 'page/MyInfo/PayInfo');
     await expect.poll(() => pay.locator('[data-role="amount"]').textContent()).toContain('20');
+    await expectAccessible(page);
     await pay.locator('[data-channel="wxpay"]').tap();
     await pay.getByRole('button', { name: '立即支付' }).tap();
     const cashier = page.frameLocator('.pay-sheet-frame');
@@ -173,6 +157,7 @@ describe('consultations', () => {
 
     // The certified consultant answers it.
     const lawyer = await phone(browser);
+    await openApp(lawyer.page);
     await signIn(lawyer.page, 'demo_lawyer', 'Quillora-lawyer-2024');
     await openHall(lawyer.page);
     await openFromHall(lawyer.page, title);
@@ -180,6 +165,7 @@ describe('consultations', () => {
     await seen.getByRole('button', { name: '我要解答' }).tap();
     const answering = win(lawyer.page, 'page/ZXInfo/ZXJD');
     await shown(lawyer.page, 'page/ZXInfo/ZXJD');
+    await expectAccessible(lawyer.page);
     await answering.locator('textarea').fill('建议先向劳动监察大队投诉，同时保留考勤和工资条。');
     await answering.getByRole('button', { name: '提交我的回答' }).tap();
     await expect.poll(() => toast(lawyer.page, '解答成功').count()).toBeGreaterThan(0);
@@ -206,10 +192,11 @@ describe('consultations', () => {
     const rating = win(page, 'page/ZXInfo/ZXPJ');
     await shown(page, 'page/ZXInfo/ZXPJ');
     expect(await rating.locator('input.name').inputValue()).toBe('演示律师');
+    await expectAccessible(page);
     await rating.locator('[data-picker="PJ"]').tap();
-    await pick(page, '好评');
+    await pick(page, ['好评']);
     await rating.locator('[data-picker="PJ_zxssp"]').tap();
-    await pick(page, '五星');
+    await pick(page, ['五星']);
     await rating.locator('textarea').fill('回复及时，建议很实用，谢谢律师！');
     await rating.getByRole('button', { name: '提交评价' }).tap();
     await gone(page, 'page/ZXInfo/ZXPJ');

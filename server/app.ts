@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Area, Method, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { openDatabase, type OpenedDatabase } from './db';
+import { loggerOptions, type LogMode } from './log';
 import { acceptNotification } from './methods/orders';
 import { registerPayments } from './payments';
 import { registerProtocol } from './protocol';
@@ -23,7 +24,10 @@ export interface AppOptions {
   dbFile?: string;
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
-  logger?: boolean;
+  /** The request log: off (false), JSON lines (true or 'json'), or one readable line per request. */
+  logger?: boolean | LogMode;
+  /** Where the log goes; standard output by default. */
+  logOutput?: { write(text: string): unknown };
   areas?: Area[];
   bodyLimit?: number;
   updateVersion?: string;
@@ -78,10 +82,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
   const database = await openDatabase(options.dbFile ?? join(options.dataDir, 'quillora.db'), areas, config);
+  const logMode: LogMode =
+    options.logger === true ? 'json' : options.logger === false || !options.logger ? 'off' : options.logger;
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'] }
-      : false,
+    ...loggerOptions(logMode, options.logOutput),
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: false,
   });

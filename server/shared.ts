@@ -62,3 +62,32 @@ export function containsPattern(text: string): string {
 export function contains(column: string, text: string) {
   return sql<boolean>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`;
 }
+
+/** The password hash of accounts that cannot sign in: no password matches "!". */
+export const NO_PASSWORD = '!';
+
+/**
+ * A `users` row of the seeds and the tests: the given fields over blank ones (an ordinary member
+ * without a password, signed in as its id, added at the start of 2024).
+ */
+export function userRow(
+  fields: Pick<Insert<'users'>, 'id' | 'nickname'> & Partial<Insert<'users'>>,
+): Insert<'users'> {
+  return {
+    login_name: fields.id,
+    pwd_hash: NO_PASSWORD,
+    img: '',
+    user_type: 'PT',
+    vip: '0',
+    phone: '',
+    qq: '',
+    email: '',
+    sheng: '',
+    shi: '',
+    occupation: '',
+    profession: '',
+    intro: '',
+    added_at: '2024-01-01 00:00:00',
+    ...fields,
+  };
+}

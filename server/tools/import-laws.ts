@@ -13,7 +13,6 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
-import { areas } from '../areas';
 import { defaultDataDir, openDatabase, type DB } from '../db';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
@@ -129,6 +128,8 @@ async function main(argv: string[]) {
     console.error('usage: npm run import-laws -- DIR   (a folder of Markdown laws, optional manifest.json)');
     process.exit(2);
   }
+  // The areas load here rather than with the module: the law area's seed reads its laws with it.
+  const { areas } = await import('../areas');
   const dataDir = defaultDataDir();
   const config: ServiceConfig = {
     dataDir,

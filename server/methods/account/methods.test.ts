@@ -3,6 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { testService } from '../../testing';
 import { hashPassword, SignInThrottle, THROTTLE, verifyPassword } from '../../auth';
+import { userRow } from '../../shared';
 import { PICTURE_MAX_BYTES } from './pictures';
 import { DEMO_ACCOUNTS } from './seed';
 
@@ -10,24 +11,14 @@ const svc = testService({}, async (built) => {
   // A consulting user of the tests' own, hashed at a low cost so the tests stay quick.
   await built.database.db
     .insertInto('users')
-    .values({
-      id: 't1',
-      login_name: 'tester',
-      pwd_hash: await hashPassword('right one', { testOnlyLogN: 10 }),
-      nickname: '测试者',
-      img: '',
-      user_type: 'PT',
-      vip: '0',
-      phone: '',
-      qq: '',
-      email: '',
-      sheng: '',
-      shi: '',
-      occupation: '',
-      profession: '',
-      intro: '',
-      added_at: '2024-01-01 00:00:00',
-    })
+    .values(
+      userRow({
+        id: 't1',
+        login_name: 'tester',
+        pwd_hash: await hashPassword('right one', { testOnlyLogN: 10 }),
+        nickname: '测试者',
+      }),
+    )
     .execute();
 });
 
@@ -93,7 +84,7 @@ describe('LoginIn', () => {
           UID: 'u1001',
           LoginName: 'demo_lawyer',
           NiCheng: '演示律师',
-          UserImg: '',
+          UserImg: expect.stringMatching(/^http:\/\/[^/]+\/static\/lawyers\/avatar-14\.png$/),
           UserType: 'ZXS',
           UserVIP: '1',
         },
@@ -183,7 +174,7 @@ describe('UpdateUserImg', () => {
       .select('img')
       .where('id', '=', 'u1000')
       .executeTakeFirstOrThrow();
-    expect(u1000.img).toBe('');
+    expect(u1000.img).toBe(DEMO_ACCOUNTS[0].img);
   });
 
   it.each([

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { testService } from '../../testing';
-import { addUser, callAs, jpeg, sessionFor, type TestUser } from './fixtures';
+import { addUser, callAs, sessionFor, testService, type TestUser } from '../../testing';
+import { jpeg } from './fixtures';
 
 const svc = testService();
 const countRows = sql<number>`count(*)`.as('n');

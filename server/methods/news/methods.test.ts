@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../../auth';
+import { userRow } from '../../shared';
 import { testService } from '../../testing';
 import { COMMENT_PACE_MS, excerpt } from './methods';
 import { escapeHtml } from './share-page';
@@ -14,24 +15,15 @@ const svc = testService({ publicOrigin: ORIGIN }, async (built) => {
   await built.database.db
     .insertInto('users')
     .values(
-      ['c1', 'c2', 'c3'].map((id) => ({
-        id,
-        login_name: `commenter_${id}`,
-        pwd_hash,
-        nickname: id === 'c1' ? '评论者' : '',
-        img: id === 'c1' ? '/static/lawyers/avatar-01.png' : '',
-        user_type: 'PT',
-        vip: '0',
-        phone: '',
-        qq: '',
-        email: '',
-        sheng: '',
-        shi: '',
-        occupation: '',
-        profession: '',
-        intro: '',
-        added_at: '2024-01-01 00:00:00',
-      })),
+      ['c1', 'c2', 'c3'].map((id) =>
+        userRow({
+          id,
+          login_name: `commenter_${id}`,
+          pwd_hash,
+          nickname: id === 'c1' ? '评论者' : '',
+          img: id === 'c1' ? '/static/lawyers/avatar-01.png' : '',
+        }),
+      ),
     )
     .execute();
 });
