@@ -1,4 +1,4 @@
-// Touch gestures and picker choices for browser flows.
+// Touch gestures for browser flows: drags with real touch events and the pull-zone scroller's pulls.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -44,17 +44,4 @@ export async function pullUp(page: Page, zone: Locator): Promise<void> {
   await drag(page, [x, y + 100], [x, y - 100], async () => {
     await expect.poll(() => zone.locator('.zone.up .text').textContent()).toBe('松手开始加载...');
   });
-}
-
-/** Picks the entries with these texts, column by column, in the open picker and confirms. */
-export async function pick(page: Page, texts: string[]): Promise<void> {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  for (const [i, text] of texts.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i);
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-    await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text);
-  }
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'detached' });
 }

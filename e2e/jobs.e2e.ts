@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
-import { drag, middle, pick } from './gestures';
+import { expectAccessible, launch, openApp, phone, pick, win } from './support';
+import { drag, middle } from './gestures';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -32,6 +32,7 @@ describe('jobs', () => {
     const places = async () =>
       new Set((await rows.locator('.place').allTextContents()).map((p) => p.slice(0, 3)));
     expect((await places()).size).toBeGreaterThan(1);
+    await expectAccessible(page);
 
     // The menu, preloaded hidden, slides in over the list.
     const menu = win(page, 'page/ZPInfo/ZPRightMenu');
@@ -39,6 +40,7 @@ describe('jobs', () => {
     await list.locator('.menu-button').tap();
     await expect.poll(() => menu.isVisible()).toBe(true);
     expect(await menu.locator('.row .value').allTextContents()).toEqual(['不限', '不限', '不限', '不限']);
+    await expectAccessible(page);
     await menu.locator('.row[data-kind="place"]').tap();
     await pick(page, ['湖南省', '长沙市']);
     await expect
@@ -81,11 +83,13 @@ describe('jobs', () => {
     );
     expect(await show.locator('.markup li').count()).toBeGreaterThan(2);
     expect(await show.locator('.tel').count()).toBe(1);
+    await expectAccessible(page);
     await show.locator('.company').tap();
     const gs = win(page, 'page/ZPInfo/ZPGSinfo');
     await expect.poll(() => gs.locator('.heading').textContent(), { timeout: 10000 }).toBe(company);
     expect(await gs.locator('.page-header .title').textContent()).toBe('公司详情');
     await expect.poll(() => gs.locator('.posting').count()).toBeGreaterThan(1);
+    await expectAccessible(page);
     const other = gs
       .locator('.posting')
       .filter({ hasNot: page.locator(`text="${position}"`) })
@@ -111,6 +115,7 @@ describe('jobs', () => {
     const list = await openQuick(page, '求职人才', 'page/ZPInfo/QZList');
     const rows = list.locator('.seeker-row');
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(10);
+    await expectAccessible(page);
     expect(await rows.first().locator('.line').first().textContent()).toMatch(/^期望工作地：/);
     const name = (await rows.first().locator('.who').textContent())!.split(' ')[0];
     await rows.first().tap();
@@ -123,6 +128,7 @@ describe('jobs', () => {
       )
       .toBe(true);
     expect(await show.locator('.markup p').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
     await context.close();
   });
 });

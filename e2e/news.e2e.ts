@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { baseURL, launch, openApp, phone, win } from './support';
+import { baseURL, expectAccessible, launch, openApp, openTab, phone, signIn, toast, win } from './support';
 import { pullUp } from './gestures';
 
 let browser: Browser;
@@ -12,23 +12,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const quick = (page: Page, label: string) =>
   win(page, 'Home').locator('[data-home="menu"] .cell', { hasText: label });
-
-async function signIn(page: Page, account: string, password: string) {
-  await page.locator('[data-tab="My"]').tap();
-  const my = win(page, 'My');
-  await my.getByText('未登陆').tap();
-  const login = win(page, 'login');
-  await login.locator('input[name="account"]').fill(account);
-  await login.locator('input[name="password"]').fill(password);
-  await login.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0);
-  await expect.poll(() => my.locator('.login-name').textContent()).toBe(`用户名：${account}`);
-  await page.locator('[data-tab="Home"]').tap();
-  await expect.poll(() => win(page, 'Home').isVisible()).toBe(true);
-}
 
 /** Opens "法律资讯" from home and waits for its first page. */
 async function openNews(page: Page): Promise<Locator> {
@@ -37,6 +22,7 @@ async function openNews(page: Page): Promise<Locator> {
   const list = win(page, 'page/ArtInfo/ArtList');
   await expect.poll(() => list.locator('.page-header .title').textContent()).toBe('法律资讯');
   await expect.poll(() => list.locator('.news-row').count(), { timeout: 10000 }).toBe(10);
+  await expectAccessible(page);
   return list;
 }
 
@@ -50,6 +36,7 @@ describe('legal news', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL() });
     await openApp(page);
     await signIn(page, 'demo_user', 'Quillora-user-2024');
+    await openTab(page, 'Home');
 
     const list = await openNews(page);
     const listAsked: string[] = [];
@@ -76,11 +63,14 @@ describe('legal news', () => {
     );
     expect(await article.locator('.body p').count()).toBeGreaterThan(1);
     expect(await article.locator('.comments .none').textContent()).toBe('暂无数据');
+    await expectAccessible(page);
 
     // A comment of spaces only is refused, the text kept and "发布" armed again; a real one is
     // accepted and listed.
     await article.locator('.comment-button').tap();
     const form = win(page, 'page/ArtInfo/ArtComment');
+    await form.locator('textarea').waitFor();
+    await expectAccessible(page);
     await form.locator('textarea').fill('   ');
     await form.locator('.publish').tap();
     await expect.poll(() => toast(page, '评论内容不能为空').count()).toBeGreaterThan(0);
@@ -138,6 +128,7 @@ describe('legal news', () => {
     await expect.poll(() => article.locator('.headline').textContent(), { timeout: 10000 }).toBe(headline);
     // The seeded comments, newest first.
     expect(await article.locator('.comment').count()).toBeGreaterThan(1);
+    await expectAccessible(page);
     await article.locator('.share-button').tap();
     await page.locator('.share-target', { hasText: '朋友圈' }).tap();
     await expect
@@ -210,6 +201,7 @@ describe('legal news', () => {
       await quick(page, '法律资讯').tap();
       const list = win(page, 'page/ArtInfo/ArtList');
       await expect.poll(() => list.locator('.news-row').count(), { timeout: 10000 }).toBe(vectors.length);
+      await expectAccessible(page);
       const plain = (v: string) => ({ inner: 0, attributes: [], text: v });
       expect(await shapes(list.locator('.news-row .headline'))).toEqual(vectors.map(plain));
       expect(await shapes(list.locator('.news-row .time'))).toEqual(vectors.map(plain));
@@ -221,6 +213,7 @@ describe('legal news', () => {
       expect(await shapes(article.locator('.comment .name'))).toEqual(vectors.map(plain));
       expect(await shapes(article.locator('.comment .content'))).toEqual(vectors.map(plain));
       expect(await shapes(article.locator('.comment .at'))).toEqual(vectors.map(plain));
+      await expectAccessible(page);
       expect(dialogs).toEqual([]);
       await context.close();
     },

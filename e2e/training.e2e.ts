@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
-import { pick } from './gestures';
+import { expectAccessible, launch, openApp, phone, pick, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,6 +23,7 @@ describe('training and lectures', () => {
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(10);
     expect(await rows.first().locator('.fee').textContent()).toMatch(/^\d+元$/);
     expect(await list.locator('.region').textContent()).toContain('地区');
+    await expectAccessible(page);
 
     await list.locator('.region').tap();
     await pick(page, ['湖南省', '长沙市']);
@@ -58,6 +58,7 @@ describe('training and lectures', () => {
       0,
     );
     expect(await show.locator('.content li').count()).toBeGreaterThan(1);
+    await expectAccessible(page);
     await context.close();
   });
 });
