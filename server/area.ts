@@ -2,6 +2,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from './db';
+import type { PasswordPool } from './password-pool';
+import type { UploadLimits } from './uploads';
 
 /** A service reply; every method answers one. */
 export interface Reply {
@@ -17,6 +19,12 @@ export interface MethodContext {
   /** The request fields: form body or query, as texts. */
   fields: Record<string, string>;
   transport: 'form' | 'padded';
+  /**
+   * Where the request came from, by its fetch metadata (`Sec-Fetch-Site`) or `Origin`: "same" from
+   * this service's own pages, "cross" from another site (its cookie is no session), "unknown" from
+   * a client that sends neither (not a browser).
+   */
+  origin: RequestOrigin;
   request: FastifyRequest;
   reply: FastifyReply;
   config: ServiceConfig;
@@ -47,6 +55,15 @@ export class JsonReply {
   }
 }
 
+export type RequestOrigin = 'same' | 'cross' | 'unknown';
+
+/**
+ * How a method may also be reached as a padded GET (every method is a form POST): "read", a read
+ * any page may embed; "own", the signed-in user's own data or a change of it, answered only to
+ * this service's own pages. Methods an area does not list are form POSTs only.
+ */
+export type PaddedKind = 'read' | 'own';
+
 export type Method = (ctx: MethodContext) => Reply | JsonReply | Promise<Reply | JsonReply>;
 
 export interface ServiceConfig {
@@ -59,10 +76,17 @@ export interface ServiceConfig {
   updateVersion?: string;
   updatePackage?: string;
   /**
-   * The service's public origin ("https://host", no trailing "/"), from which the addresses it
-   * hands out for use outside the app (share links) are built; never the Host a request names.
+   * The service's public origin ("https://host"), from which picture addresses and the addresses
+   * handed out for use outside the app (share links) are built, never from the Host a request
+   * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
    */
   publicOrigin?: string;
+  /** Idle time after which a session ends. */
+  sessionIdleMs?: number;
+  /** The workers that check passwords; the process's shared pool when unset. */
+  passwordPool?: PasswordPool;
+  /** Limits of unattached uploads other than the defaults (server/uploads.ts). */
+  uploadLimits?: Partial<UploadLimits>;
   /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
   timeZone: string;
 }
@@ -80,6 +104,8 @@ export interface Area {
   methods?: Record<string, Method>;
   /** Pages of the area's own beside the protocol (the news area's share page). */
   routes?: (app: FastifyInstance, deps: { db: Kysely<DB>; config: ServiceConfig }) => void;
+  /** The methods also answered as padded GETs, and how (see `PaddedKind`). */
+  padded?: Record<string, PaddedKind>;
 }
 
 export const fail = (Message: string, extra: Record<string, unknown> = {}): Reply => ({

@@ -213,7 +213,8 @@ describe('QZList and QZinfoShow', () => {
     const first = await seekers({});
     expect(first.rowCount).toBeGreaterThan(30);
     expect(Object.keys(first.rList[0])).toEqual(['id', 'grzp', 'xm', 'xb', 'Age', 'qwgzdd', 'xl', 'cynx']);
-    expect(first.rList[0].grzp).toMatch(/^https?:\/\/[^/]+\/static\/lawyers\/avatar-\d\d\.png$/);
+    // A path on the service host: this service has no public origin set.
+    expect(first.rList[0].grzp).toMatch(/^\/static\/lawyers\/avatar-\d\d\.png$/);
     const shenzhen = await seekers({ SHENG: '广东省', SHI: '深圳市', XL: '本科' });
     expect(
       shenzhen.rList.every((r: { qwgzdd: string; xl: string }) => r.qwgzdd === '深圳市' && r.xl === '本科'),

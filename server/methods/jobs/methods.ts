@@ -1,7 +1,16 @@
 // Service methods of the jobs area: the side menu's conditions, the postings list and one posting,
 // a company with its postings, the job seekers list and one seeker's notice.
 import { sql, type SqlBool } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext } from '../../area';
+import {
+  fail,
+  field,
+  ok,
+  pageField,
+  sJson,
+  type Method,
+  type MethodContext,
+  type PaddedKind,
+} from '../../area';
 import { contains, pictureAddress } from '../../shared';
 import { filterValue, regionsOf } from '../system/regions';
 import { conditionList, EDUCATIONS, SALARY_RANGES, YEARS } from './conditions';
@@ -252,11 +261,11 @@ const QZinfoShow: Method = async (ctx) => {
 export const methods = { ZPCondition, ZPList, ZPinfoShow, ZPGSInfo, QZList, QZinfoShow };
 
 /** The methods also answered as padded GETs (public reads). */
-export const padded = {
+export const padded: Record<string, PaddedKind> = {
   ZPCondition: 'read',
   ZPList: 'read',
   ZPinfoShow: 'read',
   ZPGSInfo: 'read',
   QZList: 'read',
   QZinfoShow: 'read',
-} as const;
+};

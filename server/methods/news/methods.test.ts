@@ -38,7 +38,12 @@ function post(method: string, fields: Record<string, string>, cookie?: string) {
     method: 'POST',
     remoteAddress: `10.1.0.${address++}`,
     url: `/AppWebService.asmx/${method}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    // As the app's own pages send it.
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'sec-fetch-site': 'same-origin',
+      ...(cookie ? { cookie } : {}),
+    },
     payload: new URLSearchParams(fields).toString(),
   });
 }

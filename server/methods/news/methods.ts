@@ -1,7 +1,16 @@
 // Service methods of the news area: the news list of a class, the comments an article shows,
 // posting a comment, and the share message of an article with its share page.
 import type { Kysely } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext } from '../../area';
+import {
+  fail,
+  field,
+  ok,
+  pageField,
+  sJson,
+  type Method,
+  type MethodContext,
+  type PaddedKind,
+} from '../../area';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
@@ -163,4 +172,4 @@ const getShareMsg: Method = async (ctx) => {
 export const methods = { ArtInfoList, PostArtComment, getShareMsg };
 
 /** The methods also answered as padded GETs (public reads). */
-export const padded = { ArtInfoList: 'read' } as const;
+export const padded: Record<string, PaddedKind> = { ArtInfoList: 'read' };

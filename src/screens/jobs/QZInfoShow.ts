@@ -52,6 +52,8 @@ export function createSeekerDetail(ctx: ScreenContext) {
 
 export default defineScreen({
   id: 'page/ZPInfo/QZInfoShow',
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['QZinfoShow'],
   view: () => import('./QZInfoShow.vue'),
   setup: createSeekerDetail,
 });

@@ -8,6 +8,8 @@ export const LIST_CALLBACK = 'ZPInfo_QZList_jsonpCallback';
 
 export default defineScreen({
   id: 'page/ZPInfo/QZList',
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['QZList'],
   view: () => import('./QZList.vue'),
   setup: (ctx) =>
     createJobList<SeekerRow>(ctx, {

@@ -52,6 +52,8 @@ export function createCompanyDetail(ctx: ScreenContext) {
 
 export default defineScreen({
   id: 'page/ZPInfo/ZPGSinfo',
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['ZPGSInfo'],
   view: () => import('./ZPGSinfo.vue'),
   setup: createCompanyDetail,
 });

@@ -7,6 +7,8 @@ export const LIST_CALLBACK = 'ZPInfo_ZPList_jsonpCallback';
 
 export default defineScreen({
   id: 'page/ZPInfo/ZPList',
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['ZPList'],
   view: () => import('./ZPList.vue'),
   setup: (ctx) =>
     createJobList<PostingRow>(ctx, {

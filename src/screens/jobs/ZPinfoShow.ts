@@ -96,6 +96,8 @@ export function createPostingDetail(ctx: ScreenContext) {
 
 export default defineScreen({
   id: SHOW_ID,
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['ZPinfoShow'],
   view: () => import('./ZPinfoShow.vue'),
   setup: createPostingDetail,
 });

@@ -49,6 +49,8 @@ export function createNewsList(ctx: ScreenContext) {
 
 export default defineScreen({
   id: 'page/ArtInfo/ArtList',
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['ArtInfoList'],
   view: () => import('./ArtList.vue'),
   setup: createNewsList,
 });

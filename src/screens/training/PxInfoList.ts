@@ -86,6 +86,8 @@ export function createTrainingList(ctx: ScreenContext) {
 
 export default defineScreen({
   id: 'page/PXINFO/PxInfoList',
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['getPxinfoList'],
   view: () => import('./PxInfoList.vue'),
   setup: createTrainingList,
 });

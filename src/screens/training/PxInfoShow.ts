@@ -11,6 +11,8 @@ export const LOAD_DELAY_MS = 100;
 
 export default defineScreen({
   id: 'page/PXINFO/PxInfoShow',
+  // A padded request has no time-out: its waiting indicator stays while it has not ended.
+  waitsForPadded: ['PxInfoShow'],
   view: () => import('./PxInfoShow.vue'),
   setup(ctx) {
     const state = reactive({ header: '培训与讲座详情', loaded: false, notice: null as Training | null });
