@@ -78,7 +78,7 @@ describe('accounts', () => {
     // (The browser's chooser is taken over by the test, so no dialog shows.)
     await my.locator('button.picture').tap();
     const camera = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item').filter({ hasText: '拍照' }).tap();
+    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '拍照' }).tap();
     const cameraInput = (await camera).element();
     expect(await cameraInput.getAttribute('capture')).toBe('environment');
     await cameraInput.setInputFiles([]);
@@ -87,7 +87,7 @@ describe('accounts', () => {
 
     await my.locator('button.picture').tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item').filter({ hasText: '从手机相册选择' }).tap();
+    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '从手机相册选择' }).tap();
     const input = (await chooser).element();
     expect(
       await input.evaluate((el: HTMLInputElement) => [
