@@ -1,6 +1,7 @@
 // What an area of the service contributes: its methods, its tables and its share of the seed.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { CompressibleBody } from './compress';
 import type { DB } from './db';
 
 /** A service reply; every method answers one. */
@@ -41,9 +42,12 @@ export function replyText(reply: Reply): string {
 export class JsonReply {
   readonly text: string;
   readonly bytes: Buffer;
+  /** The bytes with their compressed forms, each made once. */
+  readonly body: CompressibleBody;
   constructor(reply: Reply) {
     this.text = replyText(reply);
     this.bytes = Buffer.from(this.text);
+    this.body = new CompressibleBody(this.bytes);
   }
 }
 
