@@ -47,7 +47,10 @@ export function compressAsync(body: Buffer, encoding: Encoding): Promise<Buffer>
 /** A body with its compressed forms, made once each when first asked for (for kept replies). */
 export class CompressibleBody {
   private readonly forms: Partial<Record<Encoding, Buffer>> = {};
-  constructor(readonly bytes: Buffer) {}
+  readonly bytes: Buffer;
+  constructor(bytes: Buffer) {
+    this.bytes = bytes;
+  }
   encoded(encoding: Encoding): Buffer {
     return (this.forms[encoding] ??= compressSync(this.bytes, encoding));
   }

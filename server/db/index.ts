@@ -10,6 +10,7 @@ import type { Tables as ConsultationsTables } from '../methods/consultations/sch
 import type { Tables as FeesTables } from '../methods/fees/schema';
 import type { Tables as HomeTables } from '../methods/home/schema';
 import type { Tables as JobsTables } from '../methods/jobs/schema';
+import { lawGrams, SQL_FUNCTION as LAW_GRAMS } from '../methods/law/grams';
 import type { Tables as LawTables } from '../methods/law/schema';
 import type { Tables as LawyersTables } from '../methods/lawyers/schema';
 import type { Tables as NewsTables } from '../methods/news/schema';
@@ -40,6 +41,18 @@ export interface OpenedDatabase {
   seeded: boolean;
 }
 
+const connections = new WeakMap<Kysely<DB>, Database.Database>();
+
+/**
+ * The connection under a database opened here, for the few hot paths that run their own prepared
+ * statements (the query builder costs more than the query there).
+ */
+export function sqliteOf(db: Kysely<DB>): Database.Database {
+  const sqlite = connections.get(db);
+  if (!sqlite) throw new Error('not a database opened by openDatabase');
+  return sqlite;
+}
+
 /** Opens `file` (":memory:" for tests), migrates, and seeds when the database has no users. */
 export async function openDatabase(
   file: string,
@@ -51,7 +64,10 @@ export async function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The law search index's triggers call it (server/methods/law/grams.ts).
+  sqlite.function(LAW_GRAMS, { deterministic: true }, lawGrams);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  connections.set(db, sqlite);
   sqlite.exec(
     `CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP)`,
   );
