@@ -66,6 +66,10 @@ export class PageCache<M = undefined> {
     return n;
   }
 
+  keys(): string[] {
+    return [...this.pages.keys()];
+  }
+
   clear(): void {
     this.pages.clear();
     this.total = 0;

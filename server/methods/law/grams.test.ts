@@ -78,7 +78,7 @@ describe('the law search index', () => {
     );
   });
 
-  it.each([
+  it.each<[string, { titleKey?: string; wznrKey?: string }]>([
     ['a word that ends the title', { titleKey: LAWS[3].title.slice(-2) }],
     ['a word that is the whole title', { titleKey: LAWS[0].title }],
     ['markup of the body', { wznrKey: 'class' }],

@@ -15,9 +15,10 @@ import {
 import type { DB } from '../../db';
 import { NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
+import { directoryPage, type Conditions } from './directory';
 import { OCCUPATIONS, PASSWORD_QUESTIONS, PROFESSIONS } from './conditions';
 import { OVERALL_TEXTS, ratingText, STAR_TEXTS } from './evaluations';
-import { SCORE_COLUMNS, type ScoreColumn } from './schema';
+import type { ScoreColumn } from './schema';
 
 const PAGE_SIZE = 30;
 
@@ -42,19 +43,6 @@ function condition(record: Record<string, unknown>, name: string): string | null
 const averageText = (sum: RawBuilder<unknown>, count: RawBuilder<unknown>) =>
   sql<string>`CASE WHEN (${count}) > 0 THEN printf('%.1f', (${sum}) * 1.0 / (${count})) ELSE '暂无' END`;
 const scoreText = (column: ScoreColumn) => averageText(sql.ref(`s.${column}`), sql.ref(`s.${column}_n`));
-/** All four scores together. */
-const overallText = () =>
-  averageText(
-    sql.join(
-      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
-      sql` + `,
-    ),
-    sql.join(
-      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
-      sql` + `,
-    ),
-  );
-
 const ZXSSeachCondition: Method = () =>
   ok({
     CityData: { cityData: cityDictionary() },
@@ -63,86 +51,28 @@ const ZXSSeachCondition: Method = () =>
     MIMA: { MIMA: PASSWORD_QUESTIONS.map((text, i) => ({ value: String(i + 1), text })) },
   });
 
-// Directory pages are read far more often than consultants change, so answered pages are kept,
-// already turned into JSON, per database and reused while its data version (`ctx.dataVersion`)
-// is unchanged. A page is kept under the request's own texts, so one found there is answered
-// without parsing the record or waiting on anything; the same texts always mean the same page.
-const PAGE_CACHE_SIZE = 256;
-const pageCaches = new WeakMap<Kysely<DB>, Map<string, { version: string; reply: JsonReply }>>();
+const CONDITIONS = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
 
-function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
-  const { request, fields } = ctx;
-  const key = JSON.stringify([
-    request.protocol,
-    request.host,
-    fields.pageIndex,
-    fields.pageSize,
-    fields.sJson,
-  ]);
-  // Read before the page, so a write landing meanwhile leaves the kept page under an older version.
-  const version = ctx.dataVersion();
-  let cache = pageCaches.get(ctx.db);
-  if (!cache) pageCaches.set(ctx.db, (cache = new Map()));
-  const kept = cache.get(key);
-  if (kept?.version === version) return kept.reply;
-
+function ZXSList(ctx: MethodContext): Reply | JsonReply {
   const record = sJson(ctx);
   if (!record) return fail('查询条件不正确');
-  const names = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
-  const c = Object.fromEntries(names.map((n) => [n, condition(record, n)]));
-  if (names.some((n) => c[n] === null)) return fail('查询条件不正确');
+  const c: Conditions = {};
+  for (const n of CONDITIONS) {
+    const v = condition(record, n);
+    if (v === null) return fail('查询条件不正确');
+    if (v !== undefined) c[n] = v;
+  }
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
   const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
-  const pages = cache;
-  return directoryPage(ctx, c, pageIndex, pageSize).then((page) => {
-    const reply = new JsonReply(page);
-    pages.delete(key);
-    if (pages.size >= PAGE_CACHE_SIZE) pages.delete(pages.keys().next().value!);
-    pages.set(key, { version, reply });
-    return reply;
-  });
-}
-
-async function directoryPage(
-  ctx: MethodContext,
-  c: Record<string, string | null | undefined>,
-  pageIndex: number,
-  pageSize: number,
-): Promise<Reply> {
-  let q = ctx.db
-    .selectFrom('users as u')
-    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
-    .where('u.user_type', '=', 'ZXS')
-    .select([
-      'u.id as UID',
-      'u.img as ZP',
-      'u.nickname as YHNC',
-      'u.vip as UserVIP',
-      'u.sheng as SHENG',
-      'u.shi as SHI',
-      'u.profession as SCZY',
-      'u.qq as QQ',
-      'u.phone as LXDH',
-    ])
-    .select(overallText().as('JF_ZHPF'));
-  if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
-  if (c.SHI) q = q.where('u.shi', '=', c.SHI);
-  if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
-  // Specialties are kept joined by ","; a field matches one of them whole.
-  if (c.Profession) q = q.where(sql<boolean>`instr(',' || u.profession || ',', ${`,${c.Profession},`}) > 0`);
-  if (c.sKey) {
-    const key = c.sKey;
-    q = q.where(sql<boolean>`(instr(u.nickname, ${key}) > 0 OR instr(u.profession, ${key}) > 0)`);
-  }
-  const list = await q
-    .orderBy('u.added_at', 'desc')
-    .orderBy('u.id', 'desc')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
-    .execute();
-  if (!list.length) return fail('暂无数据');
-  for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
-  return ok({ rList: list });
+  // Picture addresses are full addresses on the request's host, so a page is kept per host.
+  const key = JSON.stringify([
+    ctx.request.protocol,
+    ctx.request.host,
+    pageIndex,
+    pageSize,
+    ...CONDITIONS.map((n) => c[n] ?? ''),
+  ]);
+  return directoryPage(ctx, key, c, pageIndex, pageSize);
 }
 
 async function evaluationCounts(db: Kysely<DB>, uid: string) {
