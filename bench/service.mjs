@@ -14,15 +14,15 @@
 // hello-world, and the 99th percentile latency of each kind of request. The result gives min,
 // median and worst over ROUNDS rounds (default 5).
 //
-//   node bench/service.mjs            LAWS=<dir> another corpus, ROUNDS=n, RUN_MS=ms
+//   node bench/service.mjs            LAWS=<dir> another corpus, ROUNDS=n, RUN_MS=ms, SERVICE_URL=<running>
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { freePort, importLaws, report, root, spread, startApp } from './support.mjs';
 
-const CONNECTIONS = 48;
-const WORKERS = 4;
+const CONNECTIONS = Number(process.env.CONNECTIONS) || 48;
+const WORKERS = Number(process.env.WORKERS) || 4;
 const WARM_MS = 3000;
 const RUN_MS = Number(process.env.RUN_MS) || 4000;
 const ROUNDS = Number(process.env.ROUNDS) || 5;
@@ -366,7 +366,10 @@ function trickle(app, lawyer, user, running) {
 if (isMainThread) {
   const corpus = existsSync(LAWS) ? LAWS : FALLBACK_LAWS;
   const importStart = Date.now();
-  const app = await startApp({ prepare: (dataDir) => importLaws(dataDir, corpus) });
+  // SERVICE_URL: a service already running on the corpus (to profile it, say) instead of a fresh one.
+  const app = process.env.SERVICE_URL
+    ? { url: process.env.SERVICE_URL, stop: async () => {} }
+    : await startApp({ prepare: (dataDir) => importLaws(dataDir, corpus) });
   const importSeconds = (Date.now() - importStart) / 1000;
   const hello = await startHello();
   try {

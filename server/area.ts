@@ -40,14 +40,16 @@ export function replyText(reply: Reply): string {
  * sends its bytes as they are.
  */
 export class JsonReply {
-  readonly text: string;
-  readonly bytes: Buffer;
-  /** The bytes with their compressed forms, each made once. */
+  /** The bytes with their compressed forms, each made once (see CompressibleBody.compact). */
   readonly body: CompressibleBody;
   constructor(reply: Reply) {
-    this.text = replyText(reply);
-    this.bytes = Buffer.from(this.text);
-    this.body = new CompressibleBody(this.bytes);
+    this.body = new CompressibleBody(Buffer.from(replyText(reply)));
+  }
+  get bytes(): Buffer {
+    return this.body.bytes;
+  }
+  get text(): string {
+    return this.bytes.toString();
   }
 }
 

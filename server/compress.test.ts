@@ -10,6 +10,9 @@ import { COMPRESS_ASYNC_BYTES } from './compress';
 // Replies of every size class: under the threshold, compressed on the spot, compressed off the loop.
 const text = (n: number) => '中华人民共和国民法典'.repeat(Math.ceil(n / 30)).slice(0, Math.ceil(n / 3));
 const kept = new JsonReply(ok({ body: text(20000) }));
+// Kept as its brotli form only, as the page caches keep their pages.
+const compacted = new JsonReply(ok({ body: text(20000) }));
+compacted.body.compact();
 const probe: Area = {
   name: 'probe',
   methods: {
@@ -17,6 +20,7 @@ const probe: Area = {
     Medium: () => ok({ body: text(20000) }),
     Large: async () => ok({ body: text(COMPRESS_ASYNC_BYTES * 4) }),
     Kept: () => kept,
+    Compacted: () => compacted,
   },
 };
 
@@ -60,6 +64,9 @@ describe('compressed replies', () => {
     ['Large', 'gzip', 'gzip'],
     ['Kept', 'br', 'br'],
     ['Kept', 'gzip', 'gzip'],
+    ['Compacted', 'br', 'br'],
+    ['Compacted', 'gzip', 'gzip'],
+    ['Compacted', undefined, undefined],
     ['Medium', undefined, undefined],
     ['Medium', 'identity', undefined],
     ['Medium', 'br;q=0, gzip;q=0', undefined],

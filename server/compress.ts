@@ -3,7 +3,14 @@
 // as they are (compressing them saves less than a packet), medium ones are compressed on the spot,
 // large ones (a long law) on the thread pool, so one reader never holds up every other request.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gzip,
+  gzipSync,
+} from 'node:zlib';
 
 /** Replies shorter than this go uncompressed. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -44,34 +51,59 @@ export function compressAsync(body: Buffer, encoding: Encoding): Promise<Buffer>
   });
 }
 
-/** A body with its compressed forms, made once each when first asked for (for kept replies). */
+/**
+ * A body with its compressed forms, made once each when first asked for (for kept replies). A
+ * compacted body keeps only its brotli form, about a tenth of the text, which nearly every
+ * browser accepts; the text is unpacked from it again for the rare client that takes none.
+ */
 export class CompressibleBody {
   private readonly forms: Partial<Record<Encoding, Buffer>> = {};
-  readonly bytes: Buffer;
+  private raw: Buffer | null;
+  /** Length of the text. */
+  readonly length: number;
   constructor(bytes: Buffer) {
-    this.bytes = bytes;
+    this.raw = bytes;
+    this.length = bytes.length;
+  }
+  get bytes(): Buffer {
+    return this.raw ?? brotliDecompressSync(this.forms.br!);
   }
   encoded(encoding: Encoding): Buffer {
     return (this.forms[encoding] ??= compressSync(this.bytes, encoding));
   }
+  /** Keeps the brotli form only, when it is worth it. */
+  compact(): this {
+    if (this.raw && this.raw.length >= COMPRESS_MIN_BYTES) {
+      this.encoded('br');
+      this.raw = null;
+    }
+    return this;
+  }
+  /** Bytes held. */
+  get size(): number {
+    return (this.raw?.length ?? 0) + (this.forms.br?.length ?? 0) + (this.forms.gzip?.length ?? 0);
+  }
 }
 
 /**
- * Sends `body` compressed when the request accepts it and it is worth it. `kept` carries the
- * compressed forms of a body answered many times over, so each is made only once.
+ * Sends `body` compressed when the request accepts it and it is worth it. A `CompressibleBody`
+ * (a reply answered many times over) keeps its compressed forms, so each is made only once.
  */
 export function sendCompressed(
   request: FastifyRequest,
   reply: FastifyReply,
-  body: Buffer | string,
-  kept?: CompressibleBody,
+  body: Buffer | string | CompressibleBody,
 ): FastifyReply | Promise<FastifyReply> {
-  const bytes = kept?.bytes ?? (typeof body === 'string' ? Buffer.from(body) : body);
   reply.header('vary', 'accept-encoding');
+  if (body instanceof CompressibleBody) {
+    const encoding = body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
+    if (!encoding) return reply.send(body.bytes);
+    return reply.header('content-encoding', encoding).send(body.encoded(encoding));
+  }
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   const encoding = bytes.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
   if (!encoding) return reply.send(bytes);
   reply.header('content-encoding', encoding);
-  if (kept) return reply.send(kept.encoded(encoding));
   if (bytes.length < COMPRESS_ASYNC_BYTES) return reply.send(compressSync(bytes, encoding));
   return compressAsync(bytes, encoding).then(
     (out) => reply.send(out),

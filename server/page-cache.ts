@@ -35,10 +35,13 @@ export class PageCache<M = undefined> {
     return kept;
   }
 
-  /** Keeps a page, making room for it; a page larger than a quarter of the budget is not kept. */
+  /**
+   * Keeps a page, compacted (only its brotli form), making room for it; a page larger than a
+   * quarter of the budget is not kept.
+   */
   set(key: string, reply: JsonReply, meta: M): void {
     this.delete(key);
-    const size = reply.bytes.length + key.length * 2;
+    const size = reply.body.compact().size + key.length * 2;
     if (size > this.maxBytes / 4) return;
     for (const [k] of this.pages) {
       if (this.total + size <= this.maxBytes) break;

@@ -44,7 +44,7 @@ export function paddedBody(callback: string, reply: Answer): string {
 function sendJson(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
   reply.header('content-type', JSON_TYPE);
   return answer instanceof JsonReply
-    ? sendCompressed(request, reply, answer.bytes, answer.body)
+    ? sendCompressed(request, reply, answer.body)
     : sendCompressed(request, reply, JSON.stringify(answer));
 }
 

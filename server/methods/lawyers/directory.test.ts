@@ -90,17 +90,15 @@ describe('the kept directory pages', () => {
       'an evaluation of a consultant',
       'shanghai',
       (d, uid) =>
-        d
-          .transaction()
-          .execute((trx) =>
-            addEvaluation(trx, {
-              kind: 'order',
-              sourceId: `o-${uid}`,
-              consultantId: uid,
-              memberId: 'u1000',
-              PJ: '好评',
-            }),
-          ),
+        d.transaction().execute((trx) =>
+          addEvaluation(trx, {
+            kind: 'order',
+            sourceId: `o-${uid}`,
+            consultantId: uid,
+            memberId: 'u1000',
+            PJ: '好评',
+          }),
+        ),
       ['beijing', 'changsha'],
     ],
     [
