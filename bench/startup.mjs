@@ -1,5 +1,5 @@
 // Start-up as a phone user meets it: from navigation until the home tab is drawn with the service's
-// data (the top carousel's first picture decoded and the quick-button grid with its icons), one frame
+// data (the top carousel's first picture decoded and the quick-button grid with the icons in view), one frame
 // later, under the phone profile: 390 × 844 with touch, 4× CPU slowdown, 150 ms round trip, exactly
 // 1.6 Mbit/s down and 750 kbit/s up, cold cache (a fresh browser context per run, cache disabled).
 //
@@ -27,15 +27,19 @@ function observe() {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-/** True once the first slide's picture and every icon of the grid are decoded in the home tab. */
+/**
+ * True once the first slide's picture and every icon of the grid's first page (the ones in view)
+ * are decoded in the home tab.
+ */
 function homeDrawn() {
   const home = document.querySelector('[data-window="Home"]');
   if (!home) return false;
   const ok = (img) => img.complete && img.naturalWidth > 0;
   const slide = home.querySelector('[data-home="top"] img');
-  const cells = home.querySelectorAll('[data-home="menu"] .cell');
-  const icons = home.querySelectorAll('[data-home="menu"] .cell img');
-  return !!slide && ok(slide) && cells.length > 0 && [...icons].every(ok);
+  const page = home.querySelector('[data-home="menu"] .page');
+  if (!slide || !ok(slide) || !page) return false;
+  const cells = page.querySelectorAll('.cell');
+  return cells.length > 0 && [...page.querySelectorAll('.cell img')].every(ok);
 }
 
 /** Figures at the frame after the home was drawn. */
@@ -46,12 +50,14 @@ function atNextFrame() {
       let js = 0;
       let css = 0;
       const files = [];
+      const waterfall = [];
       for (const e of performance.getEntriesByType('resource')) {
         if (e.responseEnd > drawnMs) continue;
         const path = new URL(e.name).pathname;
         if (path.endsWith('.js')) js += e.encodedBodySize;
         else if (path.endsWith('.css')) css += e.encodedBodySize;
         files.push(path);
+        waterfall.push([Math.round(e.startTime), Math.round(e.responseEnd), e.encodedBodySize, path]);
       }
       resolve({
         drawnMs,
@@ -62,6 +68,7 @@ function atNextFrame() {
         service: files.filter((f) => f.startsWith('/AppWebService.asmx/')).length,
         pictures: files.filter((f) => /\.(png|jpe?g|svg|webp|gif)$/.test(f)).length,
         cssFiles: files.filter((f) => f.endsWith('.css')),
+        waterfall,
       });
     }),
   );
@@ -92,6 +99,8 @@ try {
   await once(browser, app.url);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await once(browser, app.url));
+  // WATERFALL=1: the requests of the first run (start, end in ms, bytes, path) on standard error.
+  if (process.env.WATERFALL) for (const w of runs[0].waterfall) console.error(w.join('\t'));
   const of = (k, digits = 0) =>
     spread(
       runs.map((r) => r[k]),
