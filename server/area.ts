@@ -1,4 +1,5 @@
 // What an area of the service contributes: its methods, its tables and its share of the seed.
+import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { CompressibleBody } from './compress';
@@ -76,6 +77,8 @@ export interface Area {
   /** SQL statements, applied once each, in order. */
   migrations?: string[];
   seed?: (ctx: SeedContext) => Promise<void>;
+  /** Runs on every connection opened, after the migrations and the seed (to bring an index up to date). */
+  opened?: (sqlite: Database) => void;
   methods?: Record<string, Method>;
 }
 

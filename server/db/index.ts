@@ -10,7 +10,6 @@ import type { Tables as ConsultationsTables } from '../methods/consultations/sch
 import type { Tables as FeesTables } from '../methods/fees/schema';
 import type { Tables as HomeTables } from '../methods/home/schema';
 import type { Tables as JobsTables } from '../methods/jobs/schema';
-import { lawGrams, SQL_FUNCTION as LAW_GRAMS } from '../methods/law/grams';
 import type { Tables as LawTables } from '../methods/law/schema';
 import type { Tables as LawyersTables } from '../methods/lawyers/schema';
 import type { Tables as NewsTables } from '../methods/news/schema';
@@ -64,8 +63,6 @@ export async function openDatabase(
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // The law search index's triggers call it (server/methods/law/grams.ts).
-  sqlite.function(LAW_GRAMS, { deterministic: true }, lawGrams);
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
   connections.set(db, sqlite);
   sqlite.exec(
@@ -95,6 +92,7 @@ export async function openDatabase(
     });
     seeded = true;
   }
+  for (const a of areas) a.opened?.(sqlite);
   return { db, sqlite, seeded };
 }
 

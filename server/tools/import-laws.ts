@@ -14,7 +14,8 @@ import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
 import { areas } from '../areas';
-import { defaultDataDir, openDatabase, type DB } from '../db';
+import { defaultDataDir, openDatabase, sqliteOf, type DB } from '../db';
+import { indexPendingLaws } from '../methods/law/grams';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
 export interface ManifestEntry {
@@ -120,6 +121,7 @@ export async function importLaws(db: Kysely<DB>, dir: string, now = new Date()):
   const laws = readLaws(dir);
   const addedAt = now.toISOString().slice(0, 19).replace('T', ' ');
   await db.transaction().execute((trx) => upsertLaws(trx, laws, addedAt));
+  indexPendingLaws(sqliteOf(db));
   return laws;
 }
 

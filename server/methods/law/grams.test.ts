@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -109,10 +110,15 @@ describe('the law search index', () => {
     expect(await list({ titleKey: '丙丁' })).toEqual([]);
   });
 
-  it('answers laws another connection wrote, as the import tool does, from the next turn on', async () => {
+  it.each([
+    ['the import tool', true],
+    ['a connection without the service code', false],
+  ])('answers laws written by %s, from the next turn on', async (_name, ours) => {
     const dir = mkdtempSync(join(tmpdir(), 'quillora-grams-'));
     const built = await buildApp({ dataDir: dir });
-    const other = await openDatabase(join(dir, 'quillora.db'), areas, built.config);
+    const file = join(dir, 'quillora.db');
+    const plain = ours ? null : new Database(file);
+    const other = ours ? await openDatabase(file, areas, built.config) : null;
     try {
       const search = async () =>
         (
@@ -128,15 +134,19 @@ describe('the law search index', () => {
           })
         ).json();
       expect((await search()).Status).toBe('0');
-      await upsertLaws(
-        other.db,
-        [{ ...LAWS[1], id: 'elsewhere', title: '他处导入的法' }],
-        '1800-01-01 00:00:00',
-      );
+      const law = { ...LAWS[1], id: 'elsewhere', title: '他处导入的法', added_at: '1800-01-01 00:00:00' };
+      if (other) await upsertLaws(other.db, [law], '1800-01-01 00:00:00');
+      else
+        plain!
+          .prepare(
+            'INSERT INTO laws (id, title, xldj, fwdw, fwtime, wznr, added_at) VALUES (@id, @title, @xldj, @fwdw, @fwtime, @wznr, @added_at)',
+          )
+          .run(law);
       await new Promise((resolve) => setImmediate(resolve));
       expect((await search()).rList.map((r: { id: string }) => r.id)).toEqual(['elsewhere']);
     } finally {
-      await other.db.destroy();
+      await other?.db.destroy();
+      plain?.close();
       await built.app.close();
       rmSync(dir, { recursive: true, force: true });
     }

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { fail, field, JsonReply, ok, pageField, sJson, type MethodContext, type Reply } from '../../area';
 import { sqliteOf, type DB } from '../../db';
 import { PageCache } from '../../page-cache';
-import { LAWS_STAMP, wordPhrase } from './grams';
+import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
 
 export const LAW_PAGE_SIZE = 20;
 
@@ -59,6 +59,8 @@ function lawPagesOf(ctx: MethodContext): LawPages {
   const version = ctx.dataVersion();
   if (version !== kept.version) {
     kept.version = version;
+    // Laws written since (by this service, another connection or the import tool) are indexed first.
+    if (indexPendingLaws(sqliteOf(ctx.db)) > 0) kept.version = ctx.dataVersion();
     const stamp = kept.stampOf();
     if (stamp !== kept.stamp) {
       kept.stamp = stamp;
