@@ -72,10 +72,78 @@ export function highlightAll(markup: string, texts: readonly string[]): string {
  * Marks every occurrence of the whole `term` (spaces included) for the in-page search, numbering the
  * marks 0, 1, 2, ... in document order. An empty term marks nothing.
  */
-export function markMatches(markup: string, term: string): { html: string; count: number } {
+export function markMatches(markup: string, term: string, first = 0): { html: string; count: number } {
   if (term === '' || !isSearchable(term) || !markup.includes(term)) return { html: markup, count: 0 };
-  const { segments, count } = wrapOccurrences(tokenize(markup), term, matchOpen, MATCH_CLOSE);
+  const { segments, count } = wrapOccurrences(
+    tokenize(markup),
+    term,
+    (i) => matchOpen(first + i),
+    MATCH_CLOSE,
+  );
   return { html: segments.join(''), count };
+}
+
+// Elements that have no content and no end tag.
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * Cuts long markup into pieces of about `size` characters or more, each a run of whole top-level
+ * nodes: a cut falls only between tags where every element opened before is closed again, never
+ * inside text, a tag or an element. Joining the pieces gives the markup back. Markup that never
+ * returns to the top level (one wrapping element, elements left open) stays in fewer, larger pieces.
+ * Each piece can be sanitised, highlighted and shown on its own: the result is that of the whole.
+ */
+export function splitMarkup(markup: string, size: number): string[] {
+  if (markup.length <= size) return [markup];
+  const segments = tokenize(markup);
+  const pieces: string[] = [];
+  let depth = 0;
+  let start = 0;
+  let at = 0;
+  for (let s = 0; s < segments.length; s++) {
+    const seg = segments[s];
+    const segStart = at;
+    at += seg.length;
+    if (s % 2 === 0) continue;
+    // The segment is one or more pieces of markup: follow the depth through each tag, and cut
+    // right after one that brings it back to the top level.
+    for (let i = 0; i < seg.length;) {
+      const end = markupEnd(seg, i);
+      const next = end === -1 ? seg.length : end;
+      const tag = /^<(\/?)([A-Za-z][^\t\n\f\r />]*)/.exec(seg.slice(i, Math.min(next, i + 32)));
+      if (tag) {
+        // A "/>" does not close an HTML element; raw text elements come whole with their end tag.
+        const name = tag[2].toLowerCase();
+        if (VOID.has(name) || RAW_TEXT_END.has(name)) {
+          // no content of their own
+        } else if (tag[1]) depth = Math.max(0, depth - 1);
+        else depth++;
+      }
+      i = next;
+      const cut = segStart + i;
+      if (depth === 0 && cut - start >= size && cut < markup.length) {
+        pieces.push(markup.slice(start, cut));
+        start = cut;
+      }
+    }
+  }
+  pieces.push(markup.slice(start));
+  return pieces;
 }
 
 /**
