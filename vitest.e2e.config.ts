@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 200000,
     maxWorkers: 4,
+    // A state a flow waits for may take a few seconds while four flows share the machine.
+    expect: { poll: { timeout: 10000 } },
   },
 });

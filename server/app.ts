@@ -9,9 +9,11 @@ import { fileURLToPath } from 'node:url';
 import type { Area, Method, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { openDatabase, type OpenedDatabase } from './db';
+import { loggerOptions, type LogMode } from './log';
 import { acceptNotification } from './methods/orders';
 import { registerPayments } from './payments';
 import { registerProtocol } from './protocol';
+import { createPush, type Push, type PushOptions } from './push';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -22,17 +24,25 @@ export interface AppOptions {
   dbFile?: string;
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
-  logger?: boolean;
+  /** The request log: off (false), JSON lines (true or 'json'), or one readable line per request. */
+  logger?: boolean | LogMode;
+  /** Where the log goes; standard output by default. */
+  logOutput?: { write(text: string): unknown };
   areas?: Area[];
   bodyLimit?: number;
   updateVersion?: string;
   updatePackage?: string;
+  /** The product's time zone (default Asia/Shanghai). */
+  timeZone?: string;
+  /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
+  push?: Omit<PushOptions, 'db'> & { start?: boolean };
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   database: OpenedDatabase;
   config: ServiceConfig;
+  push: Push;
 }
 
 /**
@@ -64,14 +74,15 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     filesPath: '/files/',
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
+    timeZone: options.timeZone ?? 'Asia/Shanghai',
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
   const database = await openDatabase(options.dbFile ?? join(options.dataDir, 'quillora.db'), areas, config);
+  const logMode: LogMode =
+    options.logger === true ? 'json' : options.logger === false || !options.logger ? 'off' : options.logger;
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'] }
-      : false,
+    ...loggerOptions(logMode, options.logOutput),
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: false,
   });
@@ -98,6 +109,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const methods: Record<string, Method> = {};
   for (const a of areas) Object.assign(methods, a.methods ?? {});
   registerProtocol(app, methods, database.db, config, dataVersion(database));
+  const push = createPush({
+    db: database.db,
+    log: (m) => app.log.warn(m),
+    ...options.push,
+  });
+  push.register(app);
+  if (options.push?.start) await push.start();
   registerPayments(app, database.db, config, acceptNotification);
 
   await app.register(fastifyStatic, {
@@ -129,8 +147,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       },
     });
   }
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    push.stop();
+  });
   app.addHook('onClose', async () => {
     await database.db.destroy();
   });
-  return { app, database, config };
+  return { app, database, config, push };
 }

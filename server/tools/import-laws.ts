@@ -13,7 +13,6 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
-import { areas } from '../areas';
 import { defaultDataDir, openDatabase, sqliteOf, type DB } from '../db';
 import { indexPendingLaws } from '../methods/law/grams';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
@@ -131,8 +130,15 @@ async function main(argv: string[]) {
     console.error('usage: npm run import-laws -- DIR   (a folder of Markdown laws, optional manifest.json)');
     process.exit(2);
   }
+  // The areas load here rather than with the module: the law area's seed reads its laws with it.
+  const { areas } = await import('../areas');
   const dataDir = defaultDataDir();
-  const config: ServiceConfig = { dataDir, filesDir: join(dataDir, 'files'), filesPath: '/files/' };
+  const config: ServiceConfig = {
+    dataDir,
+    filesDir: join(dataDir, 'files'),
+    filesPath: '/files/',
+    timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
+  };
   const { db } = await openDatabase(join(dataDir, 'quillora.db'), areas, config);
   try {
     const laws = await importLaws(db, resolve(dir));

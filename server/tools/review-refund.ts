@@ -14,6 +14,7 @@ const { db } = await openDatabase(join(dataDir, 'quillora.db'), areas, {
   dataDir,
   filesDir: join(dataDir, 'files'),
   filesPath: '/files/',
+  timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
 });
 try {
   const result = await reviewRefund(db, orderId, decision as RefundDecision);

@@ -28,6 +28,8 @@ export interface Win {
   hide(id?: string): void;
   moveX(id: string, dx: number): void;
   isOpen(id: string): boolean;
+  /** Scroll a window's contents back to their top. */
+  scrollToTop(id: string): void;
   send(to: EventTarget, name: string, payload?: Payload): void;
   on(name: string, handler: (payload: Payload) => void): void;
   /** Take the back key for this window (the shell and its tabs). */
@@ -116,6 +118,7 @@ export function runScreen<S>(
     hide: (id) => windows.hide(id ?? info.id),
     moveX: (id, dx) => windows.moveX(id, dx),
     isOpen: (id) => windows.isOpen(id),
+    scrollToTop: (id) => windows.scrollToTop(id),
     send: (to, name, payload) => windows.send(info.id, to, name, payload),
     on(name, handler) {
       unlisten.push(windows.listen(info.id, name, (p) => alive && handler(p)));

@@ -33,6 +33,8 @@ export interface WindowsPort {
   /** Move a window sideways by `dx` px (side menus); 0 puts it back. */
   moveX(id: string, dx: number): void;
   isOpen(id: string): boolean;
+  /** Scroll the contents of a window back to their top, within 100 ms. */
+  scrollToTop(id: string): void;
   /** Deliver an event; the payload is copied as JSON; dropped when the target is not open. */
   send(from: string, to: EventTarget, name: string, payload?: Payload): void;
   /** Listen for an event addressed to window `id`; returns the unsubscribe function. */
@@ -142,6 +144,13 @@ export interface PushPort {
   info(): Promise<PushInfo>;
   /** Notifications arriving while running and notifications tapped; payload text or object. */
   onNotification(handler: (payload: unknown) => void): () => void;
+  /**
+   * The service has taken the installation's registration: (re)connect to its delivery while a
+   * user is signed in on it, and let go of it when nobody is.
+   */
+  connect(signedIn: boolean): void;
+  /** Asks the user, where the platform needs it, to allow notifications; resolves whether they are. */
+  allow(): Promise<boolean>;
 }
 
 export type PaymentChannelId = 'alipay' | 'wxpay';

@@ -24,7 +24,9 @@ describe('AYType', () => {
 
   it('lists them too in a database seeded before the list existed', async () => {
     const dbFile = join(svc.dir, 'earlier.db');
-    const earlier = areas.map((a) => (a.name === 'consultations' ? { ...a, migrations: [] } : a));
+    const earlier = areas.map((a) =>
+      a.name === 'consultations' ? { ...a, migrations: [], seed: undefined } : a,
+    );
     await (await buildApp({ dataDir: svc.dir, dbFile, areas: earlier })).app.close();
     const later = await buildApp({ dataDir: svc.dir, dbFile });
     try {

@@ -1,0 +1,50 @@
+// A consultant's bid on one case source: five texts, the checks from the top down, then
+// `PostAYJP_JJ`; on success the form closes.
+import { reactive } from 'vue';
+import { isOk, text } from '../../core/protocol';
+import { defineScreen, type ScreenContext } from '../../core/screen';
+import { settings } from '../../core/settings';
+
+export const BID_ID = 'page/AYJP/AYJJ';
+
+export function createBidForm(ctx: ScreenContext) {
+  const uid = ctx.store.uid();
+  const AYID = text(ctx.extras.Nid);
+  const state = reactive({ sending: false });
+  const form = reactive({ PRICE: '', LXDH: '', LXQQ: '', KNXG: '', JJSL: '' });
+
+  function problem(): string | null {
+    if (!form.PRICE) return '价格不能为空';
+    if (!form.LXDH) return '联系方式不能为空';
+    if (!form.KNXG) return '可能效果不能为空';
+    if (!form.JJSL) return '解决思路不能为空';
+    return null;
+  }
+
+  function submit(): void {
+    if (state.sending) return;
+    const refused = problem();
+    if (refused) return ctx.ui.toast(refused);
+    const record = { AYID, JJUser: uid, ...form };
+    state.sending = true;
+    ctx.service.common(
+      'PostAYJP_JJ',
+      { userId: uid, sJson: JSON.stringify(record), key: settings.key },
+      (reply) => {
+        state.sending = false;
+        const message = text(reply.Message);
+        if (message) ctx.ui.toast(message);
+        if (isOk(reply)) ctx.win.close();
+      },
+      () => (state.sending = false),
+    );
+  }
+
+  return { state, form, submit, back: () => ctx.win.close() };
+}
+
+export default defineScreen({
+  id: BID_ID,
+  view: () => import('./AYJJ.vue'),
+  setup: createBidForm,
+});

@@ -1,0 +1,177 @@
+// Posting a consultation: matter type, title, question, pictures as evidence and a bounty. A free
+// posting closes the screen; a paid one opens the payment screen for the order the service made.
+import { reactive } from 'vue';
+import { choosePicture } from '../../core/picture';
+import { text, isOk } from '../../core/protocol';
+import { defineScreen, type ScreenContext } from '../../core/screen';
+import { settings } from '../../core/settings';
+import { StoreKeys } from '../../core/store';
+import type { PickerItem } from '../../platform/ports';
+import { readMatterTypes, toastMessage } from './replies';
+
+export const PICTURE_WIDTH = 480;
+export const START_DELAY_MS = 200;
+export const HALL_LIST_ID = 'page/ZXInfo/ZXList';
+export const PAYMENT_ID = 'page/MyInfo/PayInfo';
+export const DELETE_QUESTION = '确定要删除选中的图片？';
+export const DELETE_BUTTONS = ['是', '否'];
+
+/** The bounty choices in picker order: the text on the button, the value sent. */
+export const BOUNTIES: PickerItem[] = [
+  { text: '免费', value: '0' },
+  { text: '20元', value: '20' },
+  { text: '30元', value: '30' },
+  { text: '50元', value: '50' },
+  { text: '100元', value: '100' },
+];
+const DEFAULT_BOUNTY = BOUNTIES[1];
+
+/** A picture added on the screen. */
+export interface PictureCell {
+  /** When it was added, in ms since the epoch; unique on the screen. */
+  PICNUM: number;
+  url: string;
+}
+
+/** An uploaded picture as the posting names it; `PicID` "" once deleted on the screen. */
+export interface PictureEntry {
+  PicID: string;
+  PICNUM: number;
+}
+
+export function createPosting(ctx: ScreenContext) {
+  const form = reactive({
+    TTYPE: '',
+    title: '',
+    NR: '',
+    FY: DEFAULT_BOUNTY.value!,
+    typeLabel: '请选择',
+    bountyLabel: DEFAULT_BOUNTY.text,
+  });
+  const pictures = reactive({
+    cells: [] as PictureCell[],
+    /** In the order the uploads succeeded. */
+    PicArr: [] as PictureEntry[],
+  });
+  const state = reactive({ busy: false, bountyReady: false });
+  let types: PickerItem[] | null = null;
+  let lastNumber = 0;
+
+  function loadTypes(): void {
+    ctx.service.common('AYType', { userId: ctx.store.uid(), key: settings.key }, (reply) => {
+      types = readMatterTypes(reply);
+    });
+  }
+
+  ctx.ready(() => {
+    ctx.after(START_DELAY_MS, () => {
+      state.bountyReady = true;
+      loadTypes();
+    });
+  });
+
+  async function pickType(): Promise<void> {
+    if (!types) return;
+    const picked = await ctx.ui.pick(types, { selected: form.TTYPE ? [form.TTYPE] : undefined });
+    if (!picked?.length) return;
+    form.TTYPE = picked[0].text;
+    form.typeLabel = picked[0].text;
+  }
+
+  async function pickBounty(): Promise<void> {
+    if (!state.bountyReady) return;
+    const picked = await ctx.ui.pick(BOUNTIES, { selected: [form.FY] });
+    const choice = BOUNTIES.find((b) => b.value === picked?.[0]?.value);
+    if (!choice) return;
+    form.FY = choice.value!;
+    form.bountyLabel = choice.text;
+  }
+
+  function addPicture(): Promise<void> {
+    let PICNUM = 0;
+    return choosePicture(ctx, {
+      width: PICTURE_WIDTH,
+      method: 'PostPiC',
+      fields: (ImgStr) => ({ userId: ctx.store.uid(), pictype: '1', key: settings.key, ImgStr }),
+      show(picture) {
+        PICNUM = lastNumber = Math.max(Date.now(), lastNumber + 1);
+        pictures.cells.push({ PICNUM, url: picture.url });
+      },
+      uploaded(reply) {
+        // A picture deleted while its upload was on its way is named as deleted.
+        const kept = pictures.cells.some((c) => c.PICNUM === PICNUM);
+        pictures.PicArr.push({ PicID: kept ? text(reply.PicID) : '', PICNUM });
+      },
+      quiet: true,
+    });
+  }
+
+  async function deletePicture(PICNUM: number): Promise<void> {
+    const answer = await ctx.ui.confirm(DELETE_QUESTION, { title: '', buttons: DELETE_BUTTONS });
+    if (answer !== 0) return;
+    const i = pictures.cells.findIndex((c) => c.PICNUM === PICNUM);
+    if (i >= 0) pictures.cells.splice(i, 1);
+    for (const e of pictures.PicArr) if (e.PICNUM === PICNUM) e.PicID = '';
+  }
+
+  function publish(): void {
+    if (!form.title) return ctx.ui.toast('标题不能为空');
+    if (!form.NR) return ctx.ui.toast('内容不能为空');
+    if (!form.TTYPE) return ctx.ui.toast('类型不能为空');
+    // One posting on its way at a time.
+    if (state.busy) return;
+    state.busy = true;
+    const UID = ctx.store.uid();
+    const FY = form.FY;
+    const record = {
+      area_sheng: '',
+      area_shi: '',
+      FY,
+      TTYPE: form.TTYPE,
+      title: form.title,
+      NR: form.NR,
+      FBUser: UID,
+      PicArr: pictures.PicArr.map((e) => ({ PicID: e.PicID, PICNUM: e.PICNUM })),
+    };
+    ctx.service.common(
+      'PostZX_Info',
+      { userId: UID, sJson: JSON.stringify(record), key: settings.key },
+      (reply) => {
+        state.busy = false;
+        toastMessage(ctx, reply);
+        if (!isOk(reply)) return;
+        const OrderID = text(reply.OrderID);
+        if (FY !== '0' && OrderID) {
+          ctx.win.open(PAYMENT_ID, {
+            OrderID,
+            DDMoney: FY,
+            UID,
+            UName: ctx.store.getItem(StoreKeys.userName),
+          });
+        } else ctx.win.close();
+        ctx.win.send(HALL_LIST_ID, 'LoadZxList', {});
+      },
+      () => (state.busy = false),
+    );
+  }
+
+  return {
+    form,
+    /** What is typed into the title or the question. */
+    input: (name: 'title' | 'NR', e: Event) => (form[name] = (e.target as HTMLTextAreaElement).value),
+    pictures,
+    state,
+    pickType,
+    pickBounty,
+    addPicture,
+    deletePicture,
+    publish,
+    back: () => ctx.win.close(),
+  };
+}
+
+export default defineScreen({
+  id: 'page/ZXInfo/FBZX',
+  view: () => import('./FBZX.vue'),
+  setup: createPosting,
+});

@@ -1,0 +1,78 @@
+// The signed-in user's consultations and answers, in two tabs over swipeable pages, each its own
+// paged list with its own page number and kind of last load; a reply goes to the tab of its `isFB`.
+import { reactive } from 'vue';
+import { createPagedList, type PagedList } from '../../core/paged';
+import { isOk } from '../../core/protocol';
+import { defineScreen, type ScreenContext } from '../../core/screen';
+import { settings } from '../../core/settings';
+import { readConsultationRows, type ConsultationRow } from './replies';
+
+export const PAGE_SIZE = 30;
+export const LOAD_DELAY_MS = 1000;
+export const NO_MORE = '没有更多数据了';
+export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
+export const LABELS = ['我的咨询', '我的解答'];
+
+/** Tab 1: what the user posted; tab 2: what the user answered. */
+export type OwnTab = PagedList<ConsultationRow> & {
+  readonly isFB: 1 | 2;
+  /** Set once the tab had its first answer: an empty tab then shows its empty line. */
+  readonly seen: { tried: boolean };
+};
+
+export function createOwnLists(ctx: ScreenContext) {
+  const state = reactive({ active: 0 });
+
+  const tabs: OwnTab[] = ([1, 2] as const).map((isFB) => {
+    const seen = reactive({ tried: false });
+    const list = createPagedList<ConsultationRow>(ctx, {
+      method: 'ZX_InfoList',
+      transport: 'common',
+      pageSize: PAGE_SIZE,
+      fields: (pageIndex, pageSize) => {
+        const UID = ctx.store.uid();
+        return {
+          userId: UID,
+          pageIndex,
+          pageSize,
+          sJson: JSON.stringify({ area_sheng: '', area_shi: '', isFB, UID }),
+          key: settings.key,
+        };
+      },
+      read: readConsultationRows,
+      // Rows belong to the tab the reply names.
+      accept: (reply) => isOk(reply) && Number(reply.isFB) === isFB,
+      end: 'failure',
+      // A refusal keeps the tab's rows.
+      refused: 'keep',
+      onNotOk: () => {
+        seen.tried = true;
+        ctx.ui.toast(NO_MORE);
+      },
+      onPage: () => (seen.tried = true),
+      gestureDelay: LOAD_DELAY_MS,
+    });
+    return Object.assign(list, { isFB, seen });
+  });
+
+  ctx.ready(() => ctx.after(LOAD_DELAY_MS, () => tabs.forEach((t) => void t.load('first'))));
+
+  function selectTab(index: number): void {
+    if (index >= 0 && index < tabs.length) state.active = index;
+  }
+
+  return {
+    state,
+    tabs,
+    labels: LABELS,
+    selectTab,
+    open: (row: ConsultationRow) => ctx.win.open(DETAIL_ID, { Nid: row.ID }),
+    back: () => ctx.win.close(),
+  };
+}
+
+export default defineScreen({
+  id: 'page/ZXInfo/MyZXList',
+  view: () => import('./MyZXList.vue'),
+  setup: createOwnLists,
+});

@@ -1,0 +1,102 @@
+// Rating a certified consultant's answer: the overall rating and four scores, each optional, and
+// a text of at least 10 characters. The pickers hold numbers; the record carries their texts.
+import { reactive } from 'vue';
+import { text, isOk } from '../../core/protocol';
+import { defineScreen, type ScreenContext } from '../../core/screen';
+import { settings } from '../../core/settings';
+import { toastMessage } from './replies';
+import type { PickerItem } from '../../platform/ports';
+
+export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
+export const TEXT_MIN = 10;
+
+export const OVERALL: PickerItem[] = ['好评', '中评', '差评'].map((t, i) => ({
+  text: t,
+  value: String(i + 1),
+}));
+export const STARS: PickerItem[] = ['五星', '四星', '三星', '二星', '一星'].map((t, i) => ({
+  text: t,
+  value: String(5 - i),
+}));
+
+export type ScaleField = 'PJ' | 'PJ_zxssp' | 'PJ_SHZY' | 'PJ_fwtd' | 'PJ_sfhl';
+
+/** The five pickers, top to bottom, in the order their members stand in the record. */
+export const SCALES: Array<{ field: ScaleField; label: string; items: PickerItem[] }> = [
+  { field: 'PJ', label: '总的满意度', items: OVERALL },
+  { field: 'PJ_zxssp', label: '法律水平', items: STARS },
+  { field: 'PJ_SHZY', label: '社会资源', items: STARS },
+  { field: 'PJ_fwtd', label: '服务态度', items: STARS },
+  { field: 'PJ_sfhl', label: '收费标准', items: STARS },
+];
+
+export function createRating(ctx: ScreenContext) {
+  const extras = {
+    ReplyUser: text(ctx.extras.ReplyUser),
+    ZXId: text(ctx.extras.ZXId),
+    ReplyUserName: text(ctx.extras.ReplyUserName),
+    ReplyUserPic: text(ctx.extras.ReplyUserPic),
+    ID: text(ctx.extras.nID),
+  };
+  const form = reactive({
+    name: extras.ReplyUserName,
+    PJNR: '',
+    /** The value each picker holds ("" until used) and the text on its button. */
+    values: Object.fromEntries(SCALES.map((s) => [s.field, ''])) as Record<ScaleField, string>,
+    labels: Object.fromEntries(SCALES.map((s) => [s.field, '请选择'])) as Record<ScaleField, string>,
+    busy: false,
+  });
+  /** The texts picked before the record exists. */
+  const picked: Partial<Record<ScaleField, string>> = {};
+  /**
+   * The record, made at the first tap on "提交评价" with its members in table order; a member set
+   * after that (a picker first used then) follows the others.
+   */
+  let record: Record<string, string> | null = null;
+
+  async function pick(field: ScaleField): Promise<void> {
+    const scale = SCALES.find((s) => s.field === field)!;
+    const selected = form.values[field] ? [form.values[field]] : undefined;
+    const choice = (await ctx.ui.pick(scale.items, { selected }))?.[0];
+    const item = scale.items.find((i) => i.value === choice?.value);
+    if (!item) return;
+    form.values[field] = item.value!;
+    form.labels[field] = item.text;
+    if (record) record[field] = item.text;
+    else picked[field] = item.text;
+  }
+
+  function submit(): void {
+    if (!record) {
+      record = { ...extras };
+      for (const s of SCALES) if (picked[s.field] !== undefined) record[s.field] = picked[s.field]!;
+    }
+    record.UID = ctx.store.uid();
+    record.PJNR = form.PJNR;
+    if (!record.ReplyUser) return ctx.ui.toast('姓名不能为空');
+    if (record.PJNR.length < TEXT_MIN) return ctx.ui.toast('评价内容不能低于10个字');
+    if (form.busy) return;
+    form.busy = true;
+    ctx.service.common(
+      'PostZxPJ',
+      { userId: ctx.store.uid(), sJson: JSON.stringify(record), key: settings.key },
+      (reply) => {
+        form.busy = false;
+        toastMessage(ctx, reply);
+        if (!isOk(reply)) return;
+        ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
+        ctx.win.close();
+      },
+      () => (form.busy = false),
+    );
+  }
+
+  const input = (name: 'name' | 'PJNR', e: Event) => (form[name] = (e.target as HTMLInputElement).value);
+  return { form, scales: SCALES, input, pick, submit, back: () => ctx.win.close() };
+}
+
+export default defineScreen({
+  id: 'page/ZXInfo/ZXPJ',
+  view: () => import('./ZXPJ.vue'),
+  setup: createRating,
+});
