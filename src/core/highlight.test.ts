@@ -270,6 +270,14 @@ describe('splitMarkup', () => {
     }
   });
 
+  it('makes the first piece of its own size', () => {
+    const pieces = splitMarkup(law, 4000, 500);
+    expect(pieces[0].length).toBeGreaterThanOrEqual(500);
+    expect(pieces[0].length).toBeLessThan(1000);
+    expect(pieces[1].length).toBeGreaterThanOrEqual(4000);
+    expect(pieces.join('')).toBe(law);
+  });
+
   it.each([
     ['one wrapping element', `<div>${law}</div>`, 1],
     ['an element left open', `<div>${law}`, 1],

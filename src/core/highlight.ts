@@ -102,45 +102,45 @@ const VOID = new Set([
 ]);
 
 /**
- * Cuts long markup into pieces of about `size` characters or more, each a run of whole top-level
- * nodes: a cut falls only between tags where every element opened before is closed again, never
- * inside text, a tag or an element. Joining the pieces gives the markup back. Markup that never
- * returns to the top level (one wrapping element, elements left open) stays in fewer, larger pieces.
- * Each piece can be sanitised, highlighted and shown on its own: the result is that of the whole.
+ * Cuts long markup into pieces of about `size` characters or more (the first of `firstSize`), each
+ * a run of whole top-level nodes: a cut falls only right after a tag that closes every element opened
+ * before, never inside text, a tag or an element. Joining the pieces gives the markup back. Markup
+ * that never returns to the top level (one wrapping element, elements left open) stays in fewer,
+ * larger pieces. Each piece can be sanitised, highlighted and shown on its own: the result is that
+ * of the whole.
  */
-export function splitMarkup(markup: string, size: number): string[] {
-  if (markup.length <= size) return [markup];
-  const segments = tokenize(markup);
+export function splitMarkup(markup: string, size: number, firstSize = size): string[] {
+  if (markup.length <= firstSize) return [markup];
   const pieces: string[] = [];
+  const n = markup.length;
   let depth = 0;
   let start = 0;
-  let at = 0;
-  for (let s = 0; s < segments.length; s++) {
-    const seg = segments[s];
-    const segStart = at;
-    at += seg.length;
-    if (s % 2 === 0) continue;
-    // The segment is one or more pieces of markup: follow the depth through each tag, and cut
-    // right after one that brings it back to the top level.
-    for (let i = 0; i < seg.length;) {
-      const end = markupEnd(seg, i);
-      const next = end === -1 ? seg.length : end;
-      const tag = /^<(\/?)([A-Za-z][^\t\n\f\r />]*)/.exec(seg.slice(i, Math.min(next, i + 32)));
-      if (tag) {
-        // A "/>" does not close an HTML element; raw text elements come whole with their end tag.
-        const name = tag[2].toLowerCase();
-        if (VOID.has(name) || RAW_TEXT_END.has(name)) {
-          // no content of their own
-        } else if (tag[1]) depth = Math.max(0, depth - 1);
-        else depth++;
-      }
-      i = next;
-      const cut = segStart + i;
-      if (depth === 0 && cut - start >= size && cut < markup.length) {
-        pieces.push(markup.slice(start, cut));
-        start = cut;
-      }
+  let want = firstSize;
+  let i = markup.indexOf('<');
+  while (i !== -1) {
+    const end = markupEnd(markup, i);
+    if (end === -1) {
+      i = markup.indexOf('<', i + 1);
+      continue;
     }
+    const closing = markup.charCodeAt(i + 1) === SLASH;
+    let nameEnd = i + (closing ? 2 : 1);
+    if (isAlpha(markup.charCodeAt(nameEnd))) {
+      while (nameEnd < end) {
+        const c = markup.charCodeAt(nameEnd);
+        if (isSpace(c) || c === SLASH || c === GT) break;
+        nameEnd++;
+      }
+      const name = markup.slice(i + (closing ? 2 : 1), nameEnd).toLowerCase();
+      // A "/>" does not close an HTML element; raw text elements come whole with their end tag.
+      if (!VOID.has(name) && !RAW_TEXT_END.has(name)) depth = closing ? Math.max(0, depth - 1) : depth + 1;
+    }
+    if (depth === 0 && end - start >= want && end < n) {
+      pieces.push(markup.slice(start, end));
+      start = end;
+      want = size;
+    }
+    i = end < n ? markup.indexOf('<', end) : -1;
   }
   pieces.push(markup.slice(start));
   return pieces;
