@@ -14,7 +14,8 @@
 // hello-world, and the 99th percentile latency of each kind of request. The result gives min,
 // median and worst over ROUNDS rounds (default 5).
 //
-//   node bench/service.mjs            LAWS=<dir> another corpus, ROUNDS=n, RUN_MS=ms, SERVICE_URL=<running>
+//   node bench/service.mjs            LAWS=<dir> another corpus, ROUNDS=n, RUN_MS=ms, SERVICE_URL=<running>,
+//                                     PICTURE_EVERY=n (default 2), WORKERS=n, CONNECTIONS=n
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
@@ -27,6 +28,8 @@ const WARM_MS = 3000;
 const RUN_MS = Number(process.env.RUN_MS) || 4000;
 const ROUNDS = Number(process.env.ROUNDS) || 5;
 const WRITE_EVERY_MS = 50;
+// Every PICTURE_EVERY-th write is a consultant's new picture (it changes directory pages), the others orders.
+const PICTURE_EVERY = Number(process.env.PICTURE_EVERY) || 2;
 const LAWS = process.env.LAWS ?? new URL('../../shared/data/laws-corpus', `file://${root}/`).pathname;
 const FALLBACK_LAWS = '/work/shared/data/laws-corpus';
 const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', 'accept-language': 'zh-CN' };
@@ -334,7 +337,7 @@ function trickle(app, lawyer, user, running) {
     while (running()) {
       const at = Date.now();
       const r =
-        n % 2 === 0
+        n % PICTURE_EVERY === 0
           ? await post(
               app,
               'UpdateUserImg',

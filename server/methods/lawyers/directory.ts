@@ -16,6 +16,8 @@ import { pictureAddress } from '../../shared';
 import { SCORE_COLUMNS } from './schema';
 
 export const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
+/** Request texts remembered at most; all are forgotten beyond. */
+const ALIASES = 50000;
 /** Log rows older than this many changes are removed once read. */
 const LOG_KEPT = 10000;
 
@@ -45,6 +47,8 @@ interface PageMeta {
 interface Directory {
   sqlite: Database;
   pages: PageCache<PageMeta>;
+  /** Request texts seen before, with the page they named: a repeated request skips normalising. */
+  aliases: Map<string, { key: string; reply: JsonReply }>;
   version: string;
   seq: number;
   changes: Statement;
@@ -72,6 +76,7 @@ function directoryOf(db: Kysely<DB>): Directory {
     d = {
       sqlite,
       pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+      aliases: new Map(),
       version: '',
       seq:
         (sqlite.prepare('SELECT coalesce(max(seq), 0) FROM directory_changes').pluck().get() as number) ?? 0,
@@ -140,22 +145,42 @@ interface DirectoryRow {
   [column: string]: unknown;
 }
 
+/** What a request asks for once normalised: the page's key among the kept ones, and its query. */
+export interface PageRequest {
+  key: string;
+  conditions: Conditions;
+  pageIndex: number;
+  pageSize: number;
+}
+
 /**
- * The page of the list of `c`, from the kept pages or the database. `key` names the page among
- * the kept ones (its normalised conditions, page and size, and whatever else its text depends on).
+ * A directory page, from the kept pages or the database. `raw` is the request's own texts (what
+ * the page depends on, as sent); `normalise` reads them into a `PageRequest`, or gives a refusal.
+ * The same texts always mean the same page, so a repeated request is answered without reading them.
  */
 export function directoryPage(
   ctx: MethodContext,
-  key: string,
-  c: Conditions,
-  pageIndex: number,
-  pageSize: number,
-): JsonReply {
+  raw: string,
+  normalise: () => PageRequest | { refused: Reply },
+): JsonReply | Reply {
   const d = directoryOf(ctx.db);
   // The log is read before the page, so a write after it is seen by the next request.
   catchUp(d, ctx.dataVersion());
+  const alias = d.aliases.get(raw);
+  if (alias) {
+    const kept = d.pages.get(alias.key);
+    if (kept?.reply === alias.reply) return kept.reply;
+  }
+  const asked = normalise();
+  if ('refused' in asked) return asked.refused;
+  const { key, conditions: c, pageIndex, pageSize } = asked;
+  const remember = (reply: JsonReply) => {
+    if (d.aliases.size >= ALIASES) d.aliases.clear();
+    d.aliases.set(raw, { key, reply });
+    return reply;
+  };
   const kept = d.pages.get(key);
-  if (kept) return kept.reply;
+  if (kept) return remember(kept.reply);
   const params: Record<string, string | number> = { limit: pageSize, offset: (pageIndex - 1) * pageSize };
   for (const [name, value] of Object.entries(c)) if (value) params[name] = value;
   const list = statementFor(d, c).all(params) as DirectoryRow[];
@@ -163,7 +188,7 @@ export function directoryPage(
   const page: Reply = list.length ? ok({ rList: list }) : fail('暂无数据');
   const reply = new JsonReply(page);
   d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
-  return reply;
+  return remember(reply);
 }
 
 /** The keys of the pages kept for `db`, least recently used first (for tests). */

@@ -54,25 +54,31 @@ const ZXSSeachCondition: Method = () =>
 const CONDITIONS = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
 
 function ZXSList(ctx: MethodContext): Reply | JsonReply {
-  const record = sJson(ctx);
-  if (!record) return fail('查询条件不正确');
-  const c: Conditions = {};
-  for (const n of CONDITIONS) {
-    const v = condition(record, n);
-    if (v === null) return fail('查询条件不正确');
-    if (v !== undefined) c[n] = v;
-  }
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const { fields, request } = ctx;
   // Picture addresses are full addresses on the request's host, so a page is kept per host.
-  const key = JSON.stringify([
-    ctx.request.protocol,
-    ctx.request.host,
-    pageIndex,
-    pageSize,
-    ...CONDITIONS.map((n) => c[n] ?? ''),
-  ]);
-  return directoryPage(ctx, key, c, pageIndex, pageSize);
+  const raw = [request.protocol, request.host, fields.pageIndex, fields.pageSize, fields.sJson].join(
+    '\u0000',
+  );
+  return directoryPage(ctx, raw, () => {
+    const record = sJson(ctx);
+    if (!record) return { refused: fail('查询条件不正确') };
+    const conditions: Conditions = {};
+    for (const n of CONDITIONS) {
+      const v = condition(record, n);
+      if (v === null) return { refused: fail('查询条件不正确') };
+      if (v !== undefined) conditions[n] = v;
+    }
+    const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
+    const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+    const key = JSON.stringify([
+      request.protocol,
+      request.host,
+      pageIndex,
+      pageSize,
+      ...CONDITIONS.map((n) => conditions[n] ?? ''),
+    ]);
+    return { key, conditions, pageIndex, pageSize };
+  });
 }
 
 async function evaluationCounts(db: Kysely<DB>, uid: string) {
