@@ -10,6 +10,8 @@
 //           directory pages showing them, and orders, which change none), all drawn skewed as real
 //           traffic is (a few combinations very often, a long tail now and then)
 //   laws    law searches alone, drawn the same way
+//   misses  (after all rounds) directory pages no kept page can answer (each asked on a host of its
+//           own), MISS_MS, against the same round's hello-world
 // Per round: requests per second of each phase, the mix's and the law phase's ratio to the
 // hello-world, and the 99th percentile latency of each kind of request. The result gives min,
 // median and worst over ROUNDS rounds (default 5).
@@ -28,6 +30,7 @@ const WARM_MS = 3000;
 const RUN_MS = Number(process.env.RUN_MS) || 4000;
 const ROUNDS = Number(process.env.ROUNDS) || 5;
 const WRITE_EVERY_MS = 50;
+const MISS_MS = 2000;
 // Every PICTURE_EVERY-th write is a consultant's new picture (it changes directory pages), the others orders.
 const PICTURE_EVERY = Number(process.env.PICTURE_EVERY) || 2;
 const LAWS = process.env.LAWS ?? new URL('../../shared/data/laws-corpus', `file://${root}/`).pathname;
@@ -53,6 +56,7 @@ if (!isMainThread) {
   const kinds = [...new Set(requests.map((r) => r.kind))];
   const latencies = Object.fromEntries(kinds.map((k) => [k, []]));
   let failed = 0;
+  let fresh = 0;
   const end = Date.now() + ms;
   const pick = (rnd) => {
     const x = rnd() * cumulative[cumulative.length - 1];
@@ -74,7 +78,9 @@ if (!isMainThread) {
             'content-type': 'application/x-www-form-urlencoded',
             'content-length': Buffer.byteLength(r.body),
           }
-        : BROWSER_HEADERS;
+        : { ...BROWSER_HEADERS };
+      // A host of its own: picture addresses are built on it, so no kept page can answer.
+      if (r.freshHost) headers.host = `h${seed}-${++fresh}.bench.test`;
       const req = http.request(
         {
           host: target.hostname,
@@ -379,6 +385,7 @@ if (isMainThread) {
     const lawyers = lawyerRequests();
     const laws = lawRequests();
     const mix = [...lawyers, ...laws];
+    const misses = lawyers.map((r) => ({ ...r, kind: 'lawyerMiss', freshHost: true }));
     // Three directory pages for every law search: the lawyer tab is browsed more than laws are searched.
     const mixWeights = [...skewed(lawyers).map((w) => w * 3), ...skewed(laws)];
     for (const r of [lawyers[0], laws[0]]) {
@@ -425,6 +432,11 @@ if (isMainThread) {
       const l = await drive(app.url, laws, skewed(laws), RUN_MS, 300 + i);
       rounds.push({ h, m, l, failed: h.failed + m.failed + l.failed });
     }
+    // After the rounds: the pages these leave behind would crowd the kept ones out of the mix.
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds[i].x = await drive(app.url, misses, skewed(misses), MISS_MS, 400 + i);
+      rounds[i].failed += rounds[i].x.failed;
+    }
     const of = (pick, opts) => spread(rounds.map(pick), opts);
     const up = { higherIsBetter: true };
     const mixRatio = of((r) => r.m.rps / r.h.rps, { digits: 3, ...up });
@@ -455,6 +467,12 @@ if (isMainThread) {
           { digits: 3 },
         ),
         ...writes,
+      },
+      // Directory pages no kept page can answer: the path every change and every new page takes.
+      lawyerListMisses: {
+        rps: of((r) => r.x.rps, { digits: 0, ...up }),
+        ratio: of((r) => r.x.rps / r.h.rps, { digits: 3, ...up }),
+        p99Ms: p99('x', 'lawyerMiss'),
       },
       lawsAlone: {
         rps: of((r) => r.l.rps, { digits: 0, ...up }),

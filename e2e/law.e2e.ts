@@ -155,9 +155,11 @@ describe('law search and the law reader', () => {
     await tab.getByPlaceholder('多词用空格分开').first().fill('长篇分段');
     await tab.getByRole('button', { name: '搜\u00a0索' }).tap();
     await expect.poll(() => tab.locator('.law-title').allTextContents()).toEqual(['长篇分段测试条例']);
+    await expectAccessible(page);
     await tab.locator('.law').first().tap();
     const reader = win(page, 'ArticleInfo');
     await expect.poll(() => reader.locator('.law-body p').count()).toBe(600);
+    await expectAccessible(page);
     expect(await reader.locator('.law-body .markup-piece').count()).toBeGreaterThan(1);
 
     await reader.getByPlaceholder('关键字').fill('长文标记');
