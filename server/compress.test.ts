@@ -22,6 +22,7 @@ const probe: Area = {
     Kept: () => kept,
     Compacted: () => compacted,
   },
+  padded: { Medium: 'read', Large: 'read' },
 };
 
 let built: BuiltApp;

@@ -7,10 +7,14 @@ import type { DB } from './db';
 /** The pickers' "no limit" entry; as a filter value it means no filter. */
 export const NO_LIMIT = '不限';
 
-/** Absolute address of a stored picture path, on the host the request came to; full addresses stay. */
-export function pictureAddress(ctx: MethodContext, path: string): string {
+/**
+ * The address of a stored picture path: on the configured public origin (PUBLIC_ORIGIN), or the
+ * path itself, which the client reads on the host it talks to. Never from the request's Host
+ * header, which the sender chooses. Full addresses stay as they are.
+ */
+export function pictureAddress(ctx: Pick<MethodContext, 'config'>, path: string): string {
   if (!path || /^https?:\/\//i.test(path)) return path;
-  return `${ctx.request.protocol}://${ctx.request.host}${path.startsWith('/') ? '' : '/'}${path}`;
+  return `${ctx.config.publicOrigin ?? ''}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 /** A whole number with leading zeros to `width` digits. */
@@ -49,3 +53,32 @@ const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 /** "yyyy-MM-dd HH:mm:ss" of a moment (default now) in China Standard Time. */
 export const chinaStamp = (ms: number = Date.now()): string => stampOf(ms + CHINA_OFFSET_MS);
+
+/** The password hash of accounts that cannot sign in: no password matches "!". */
+export const NO_PASSWORD = '!';
+
+/**
+ * A `users` row of the seeds and the tests: the given fields over blank ones (an ordinary member
+ * without a password, signed in as its id, added at the start of 2024).
+ */
+export function userRow(
+  fields: Pick<Insert<'users'>, 'id' | 'nickname'> & Partial<Insert<'users'>>,
+): Insert<'users'> {
+  return {
+    login_name: fields.id,
+    pwd_hash: NO_PASSWORD,
+    img: '',
+    user_type: 'PT',
+    vip: '0',
+    phone: '',
+    qq: '',
+    email: '',
+    sheng: '',
+    shi: '',
+    occupation: '',
+    profession: '',
+    intro: '',
+    added_at: '2024-01-01 00:00:00',
+    ...fields,
+  };
+}

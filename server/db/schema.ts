@@ -54,6 +54,11 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /**
+   * When the session was last used (written at most every few minutes); it ends when idle too long.
+   * "" (a row written without it) counts as its start.
+   */
+  seen_at: Generated<string>;
 }
 
 export interface MigrationsTable {
@@ -113,4 +118,7 @@ export const coreMigrations: string[] = [
     user_id TEXT NOT NULL,
     created_at TEXT NOT NULL
   )`,
+  `ALTER TABLE sessions ADD COLUMN seen_at TEXT NOT NULL DEFAULT ''`,
+  // Sessions from before: last used when they began.
+  `UPDATE sessions SET seen_at = created_at WHERE seen_at = ''`,
 ];

@@ -2,11 +2,11 @@
 // reader, and the seed's laws and service agreement.
 import type { Area } from '../../area';
 import { indexPendingLaws } from './grams';
-import { methods } from './methods';
+import { methods, padded } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
 
 export type { Tables } from './schema';
 
 // Laws written while no service ran (or by the seed) are indexed for search before it answers.
-export const area: Area = { name: 'law', migrations, seed, methods, opened: indexPendingLaws };
+export const area: Area = { name: 'law', migrations, seed, methods, padded, opened: indexPendingLaws };

@@ -2,7 +2,17 @@
 // reader.
 import type { Statement } from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { fail, field, JsonReply, ok, pageField, sJson, type MethodContext, type Reply } from '../../area';
+import {
+  fail,
+  field,
+  JsonReply,
+  ok,
+  pageField,
+  sJson,
+  type MethodContext,
+  type PaddedKind,
+  type Reply,
+} from '../../area';
 import { sqliteOf, type DB } from '../../db';
 import { PageCache } from '../../page-cache';
 import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
@@ -183,3 +193,6 @@ async function ArtInfoShow(ctx: MethodContext) {
 }
 
 export const methods = { LawInfoList, LawXLDJandFWDW, LawInfo, ArtInfoShow };
+
+/** The methods also answered as padded GETs (public reads). */
+export const padded: Record<string, PaddedKind> = { LawInfo: 'read', ArtInfoShow: 'read' };

@@ -1,10 +1,11 @@
 // Directory pages: the query, and the pages answered before, kept as ready JSON.
 //
 // Pages are read far more often than consultants change, so each answered page is kept under its
-// normalised conditions and reused until a write changes it. Triggers log every change a page may
-// show (`directory_changes`, schema.ts): a consultant's shown columns, their totals, and, when they
-// may move between pages or lists (added, removed, a searched column changed), their searched
-// columns before and after. When the data version moves, the log's new rows are read and only the
+// normalised conditions (texts that differ only in spacing, members' order or unknown members
+// share one page), within a budget of bytes, and reused until a write changes it. Triggers log
+// every change a page may show (`directory_changes`, schema.ts): a consultant's shown columns,
+// their totals, and, when they may move between pages or lists (added, removed, a searched column
+// changed), their searched columns before and after. When the data version moves, the log's new rows are read and only the
 // pages they change go: the pages showing that consultant, and, for a move, every page of a list
 // whose conditions the consultant met before or after. Writes elsewhere (orders, laws) clear none.
 import type { Database, Statement } from 'better-sqlite3';
@@ -16,8 +17,9 @@ import { pictureAddress } from '../../shared';
 import { SCORE_COLUMNS } from './schema';
 
 export const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
-/** Request texts remembered at most; all are forgotten beyond. */
-const ALIASES = 50000;
+/** Request texts remembered at most (all are forgotten beyond), and only short ones: bounded in bytes. */
+const ALIASES = 8192;
+const ALIAS_CHARS = 256;
 /** Log rows older than this many changes are removed once read. */
 const LOG_KEPT = 10000;
 
@@ -175,6 +177,7 @@ export function directoryPage(
   if ('refused' in asked) return asked.refused;
   const { key, conditions: c, pageIndex, pageSize } = asked;
   const remember = (reply: JsonReply) => {
+    if (raw.length > ALIAS_CHARS) return reply;
     if (d.aliases.size >= ALIASES) d.aliases.clear();
     d.aliases.set(raw, { key, reply });
     return reply;
@@ -189,6 +192,11 @@ export function directoryPage(
   const reply = new JsonReply(page);
   d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
   return remember(reply);
+}
+
+/** The bytes the directory keeps for a database (tests and benchmarks). */
+export function keptPageBytes(db: Kysely<DB>): number {
+  return directories.get(db)?.pages.bytes ?? 0;
 }
 
 /** The keys of the pages kept for `db`, least recently used first (for tests). */

@@ -11,11 +11,14 @@ import {
   type Method,
   type MethodContext,
   type Reply,
+  type PaddedKind,
 } from '../../area';
 import type { DB } from '../../db';
 import { NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
 import { directoryPage, type Conditions } from './directory';
+
+export { keptPageBytes, PAGE_CACHE_BYTES } from './directory';
 import { OCCUPATIONS, PASSWORD_QUESTIONS, PROFESSIONS } from './conditions';
 import { OVERALL_TEXTS, ratingText, STAR_TEXTS } from './evaluations';
 import type { ScoreColumn } from './schema';
@@ -54,11 +57,8 @@ const ZXSSeachCondition: Method = () =>
 const CONDITIONS = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
 
 function ZXSList(ctx: MethodContext): Reply | JsonReply {
-  const { fields, request } = ctx;
-  // Picture addresses are full addresses on the request's host, so a page is kept per host.
-  const raw = [request.protocol, request.host, fields.pageIndex, fields.pageSize, fields.sJson].join(
-    '\u0000',
-  );
+  const { fields } = ctx;
+  const raw = `${fields.pageIndex ?? ''}\n${fields.pageSize ?? ''}\n${fields.sJson ?? ''}`;
   return directoryPage(ctx, raw, () => {
     const record = sJson(ctx);
     if (!record) return { refused: fail('查询条件不正确') };
@@ -70,13 +70,7 @@ function ZXSList(ctx: MethodContext): Reply | JsonReply {
     }
     const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
     const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
-    const key = JSON.stringify([
-      request.protocol,
-      request.host,
-      pageIndex,
-      pageSize,
-      ...CONDITIONS.map((n) => conditions[n] ?? ''),
-    ]);
+    const key = JSON.stringify([pageIndex, pageSize, ...CONDITIONS.map((n) => conditions[n] ?? '')]);
     return { key, conditions, pageIndex, pageSize };
   });
 }
@@ -190,3 +184,6 @@ async function PJList(ctx: MethodContext) {
 }
 
 export const methods = { ZXSSeachCondition, ZXSList, LawyerShow, PJList };
+
+/** The methods also answered as padded GETs (public reads). */
+export const padded: Record<string, PaddedKind> = { ZXSSeachCondition: 'read', LawyerShow: 'read' };
