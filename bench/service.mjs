@@ -10,8 +10,8 @@
 //           directory pages showing them, and orders, which change none), all drawn skewed as real
 //           traffic is (a few combinations very often, a long tail now and then)
 //   laws    law searches alone, drawn the same way
-//   misses  (after all rounds) directory pages no kept page can answer (each asked on a host of its
-//           own), MISS_MS, against the same round's hello-world
+//   misses  (after all rounds) directory pages hardly any kept page can answer (drawn evenly, each
+//           with a page size and page of its own), MISS_MS, against the same round's hello-world
 // Per round: requests per second of each phase, the mix's and the law phase's ratio to the
 // hello-world, and the 99th percentile latency of each kind of request. The result gives min,
 // median and worst over ROUNDS rounds (default 5).
@@ -56,7 +56,6 @@ if (!isMainThread) {
   const kinds = [...new Set(requests.map((r) => r.kind))];
   const latencies = Object.fromEntries(kinds.map((k) => [k, []]));
   let failed = 0;
-  let fresh = 0;
   const end = Date.now() + ms;
   const pick = (rnd) => {
     const x = rnd() * cumulative[cumulative.length - 1];
@@ -79,8 +78,6 @@ if (!isMainThread) {
             'content-length': Buffer.byteLength(r.body),
           }
         : { ...BROWSER_HEADERS };
-      // A host of its own: picture addresses are built on it, so no kept page can answer.
-      if (r.freshHost) headers.host = `h${seed}-${++fresh}.bench.test`;
       const req = http.request(
         {
           host: target.hostname,
@@ -107,7 +104,20 @@ if (!isMainThread) {
     });
   const loop = async (i) => {
     const rnd = random(seed * 1000 + i + 1);
-    while (Date.now() < end) await one(pick(rnd));
+    while (Date.now() < end) {
+      const r = pick(rnd);
+      // A page size of its own (25 to 45 rows, an offset of its own): hardly ever a kept page.
+      if (r.vary) {
+        const size = 25 + Math.floor(rnd() * 21);
+        const index = 1 + Math.floor(rnd() * 4);
+        await one({
+          ...r,
+          body: r.body
+            .replace('pageSize=30', `pageSize=${size}`)
+            .replace(/pageIndex=\d+/, `pageIndex=${index}`),
+        });
+      } else await one(r);
+    }
   };
   await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
   agent.destroy();
@@ -385,7 +395,7 @@ if (isMainThread) {
     const lawyers = lawyerRequests();
     const laws = lawRequests();
     const mix = [...lawyers, ...laws];
-    const misses = lawyers.map((r) => ({ ...r, kind: 'lawyerMiss', freshHost: true }));
+    const misses = lawyers.map((r) => ({ ...r, kind: 'lawyerMiss', vary: true }));
     // Three directory pages for every law search: the lawyer tab is browsed more than laws are searched.
     const mixWeights = [...skewed(lawyers).map((w) => w * 3), ...skewed(laws)];
     for (const r of [lawyers[0], laws[0]]) {
@@ -434,7 +444,13 @@ if (isMainThread) {
     }
     // After the rounds: the pages these leave behind would crowd the kept ones out of the mix.
     for (let i = 0; i < ROUNDS; i++) {
-      rounds[i].x = await drive(app.url, misses, skewed(misses), MISS_MS, 400 + i);
+      rounds[i].x = await drive(
+        app.url,
+        misses,
+        misses.map(() => 1),
+        MISS_MS,
+        400 + i,
+      );
       rounds[i].failed += rounds[i].x.failed;
     }
     const of = (pick, opts) => spread(rounds.map(pick), opts);
