@@ -1,6 +1,6 @@
 // What an area of the service contributes: its methods, its tables and its share of the seed.
 import type { Database } from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { CompressibleBody } from './compress';
 import type { DB } from './db';
@@ -83,8 +83,9 @@ export interface ServiceConfig {
   updateVersion?: string;
   updatePackage?: string;
   /**
-   * The service's public origin ("https://host"), from which picture addresses are built; unset,
-   * they are paths on the host the client talks to.
+   * The service's public origin ("https://host"), from which picture addresses and the addresses
+   * handed out for use outside the app (share links) are built, never from the Host a request
+   * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
    */
   publicOrigin?: string;
   /** Idle time after which a session ends. */
@@ -110,6 +111,8 @@ export interface Area {
   /** Runs on every connection opened, after the migrations and the seed (to bring an index up to date). */
   opened?: (sqlite: Database) => void;
   methods?: Record<string, Method>;
+  /** Pages of the area's own beside the protocol (the news area's share page). */
+  routes?: (app: FastifyInstance, deps: { db: Kysely<DB>; config: ServiceConfig }) => void;
   /** The methods also answered as padded GETs, and how (see `PaddedKind`). */
   padded?: Record<string, PaddedKind>;
 }

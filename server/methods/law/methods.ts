@@ -16,6 +16,7 @@ import {
 import { sqliteOf, type DB } from '../../db';
 import { PageCache } from '../../page-cache';
 import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
+import { articleComments } from '../news/methods';
 
 export const LAW_PAGE_SIZE = 20;
 
@@ -188,8 +189,8 @@ async function ArtInfoShow(ctx: MethodContext) {
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) return fail('该文章不存在或已删除');
-  // Comments belong to the news area; an article without them lists none.
-  return ok({ rList: [row], ArtList: { rList: [] } });
+  // Readers' comments belong to the news area; other articles have none.
+  return ok({ rList: [row], ArtList: { rList: await articleComments(ctx, id) } });
 }
 
 export const methods = { LawInfoList, LawXLDJandFWDW, LawInfo, ArtInfoShow };
