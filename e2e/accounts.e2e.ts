@@ -82,8 +82,6 @@ describe('accounts', () => {
     const cameraInput = (await camera).element();
     expect(await cameraInput.getAttribute('capture')).toBe('environment');
     await cameraInput.setInputFiles([]);
-    await page.waitForTimeout(300);
-    expect(requests.filter((r) => r.url.endsWith('/UpdateUserImg'))).toEqual([]);
 
     await my.locator('button.picture').tap();
     const chooser = page.waitForEvent('filechooser');
@@ -105,6 +103,8 @@ describe('accounts', () => {
     expect(sent.get('ImgStr')!.startsWith('/9j/')).toBe(true);
     const reply = await response.json();
     expect(reply.Status).toBe('1');
+    // The camera left without a photograph sent nothing: this upload is the only one.
+    expect(requests.filter((r) => r.url.endsWith('/UpdateUserImg'))).toHaveLength(1);
     await expect.poll(() => toast(page, '上传成功').count()).toBeGreaterThan(0);
     const shown = await my.locator('button.picture img').getAttribute('src');
     expect(shown?.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
