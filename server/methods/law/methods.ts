@@ -2,6 +2,7 @@
 // reader.
 import { sql } from 'kysely';
 import { fail, field, ok, pageField, sJson, type MethodContext, type PaddedKind } from '../../area';
+import { articleComments } from '../news/methods';
 
 export const LAW_PAGE_SIZE = 20;
 
@@ -96,8 +97,8 @@ async function ArtInfoShow(ctx: MethodContext) {
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) return fail('该文章不存在或已删除');
-  // Comments belong to the news area; an article without them lists none.
-  return ok({ rList: [row], ArtList: { rList: [] } });
+  // Readers' comments belong to the news area; other articles have none.
+  return ok({ rList: [row], ArtList: { rList: await articleComments(ctx, id) } });
 }
 
 export const methods = { LawInfoList, LawXLDJandFWDW, LawInfo, ArtInfoShow };
