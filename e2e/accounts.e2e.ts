@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, expectAccessible, launch, openApp, phone, toast, win } from './support';
+import { baseURL, expectAccessible, launch, openApp, phone, sheetItem, toast, win } from './support';
 
 const ACCOUNT = 'demo_lawyer';
 const PASSWORD = 'Quillora-lawyer-2024';
@@ -78,14 +78,14 @@ describe('accounts', () => {
     // (The browser's chooser is taken over by the test, so no dialog shows.)
     await my.locator('button.picture').tap();
     const camera = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item').filter({ hasText: '拍照' }).tap();
+    await sheetItem(page, '拍照').tap();
     const cameraInput = (await camera).element();
     expect(await cameraInput.getAttribute('capture')).toBe('environment');
     await cameraInput.setInputFiles([]);
 
     await my.locator('button.picture').tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item').filter({ hasText: '从手机相册选择' }).tap();
+    await sheetItem(page, '从手机相册选择').tap();
     const input = (await chooser).element();
     expect(
       await input.evaluate((el: HTMLInputElement) => [

@@ -132,6 +132,14 @@ export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text });
 }
 
+/**
+ * The button with this text of the action sheet shown now. A sheet stays in the document, hidden,
+ * for a moment after it closed: a sheet opened again at once must not find that one's buttons.
+ */
+export function sheetItem(page: Page, text: string) {
+  return page.locator('.van-action-sheet__item:visible').filter({ hasText: text });
+}
+
 /** Switches to a tab and waits until it has faded in: a tap while its layer still changes can be lost. */
 export async function openTab(page: Page, id: string) {
   await page.locator(`[data-tab="${id}"]`).tap();
