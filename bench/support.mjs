@@ -1,5 +1,5 @@
 // Shared pieces of the benchmarks: Chromium from PATH, the built app served by the reference service.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,10 +19,14 @@ export function freePort() {
   });
 }
 
-/** Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR. */
-export async function startApp() {
+/**
+ * Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR.
+ * `prepare(dataDir)` runs first, for a benchmark that needs more data than the seed.
+ */
+export async function startApp({ prepare } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
+  if (prepare) await prepare(dataDir);
   const child = spawn('node', ['scripts/start.mjs'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG: '0' },
@@ -52,6 +56,33 @@ export async function startApp() {
       await new Promise((r) => setTimeout(r, 300));
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** Imports the laws of `dir` into the database under `dataDir` (seeding it first when empty). */
+export function importLaws(dataDir, dir) {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', './scripts/ts-resolve.mjs', 'server/tools/import-laws.ts', dir],
+    { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  if (r.status !== 0) throw new Error(`importing ${dir} failed`);
+}
+
+/**
+ * The smallest, the median and the worst of a list of figures: the worst is the largest of times
+ * and sizes, the smallest of rates (`higherIsBetter`).
+ */
+export function spread(values, { digits = 1, higherIsBetter = false } = {}) {
+  const s = [...values].sort((a, b) => a - b);
+  const r = (x) => Number(x.toFixed(digits));
+  const m = s.length >> 1;
+  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return {
+    min: r(s[0]),
+    median: r(median),
+    worst: r(higherIsBetter ? s[0] : s[s.length - 1]),
+    max: r(s[s.length - 1]),
   };
 }
 

@@ -40,6 +40,18 @@ export interface OpenedDatabase {
   seeded: boolean;
 }
 
+const connections = new WeakMap<Kysely<DB>, Database.Database>();
+
+/**
+ * The connection under a database opened here, for the few hot paths that run their own prepared
+ * statements (the query builder costs more than the query there).
+ */
+export function sqliteOf(db: Kysely<DB>): Database.Database {
+  const sqlite = connections.get(db);
+  if (!sqlite) throw new Error('not a database opened by openDatabase');
+  return sqlite;
+}
+
 /** Opens `file` (":memory:" for tests), migrates, and seeds when the database has no users. */
 export async function openDatabase(
   file: string,
@@ -56,6 +68,7 @@ export async function openDatabase(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  connections.set(db, sqlite);
   sqlite.exec(
     `CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP)`,
   );
@@ -83,6 +96,7 @@ export async function openDatabase(
     });
     seeded = true;
   }
+  for (const a of areas) a.opened?.(sqlite);
   return { db, sqlite, seeded };
 }
 

@@ -13,7 +13,8 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
-import { defaultDataDir, openDatabase, type DB } from '../db';
+import { defaultDataDir, openDatabase, sqliteOf, type DB } from '../db';
+import { indexPendingLaws } from '../methods/law/grams';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
 export interface ManifestEntry {
@@ -119,6 +120,7 @@ export async function importLaws(db: Kysely<DB>, dir: string, now = new Date()):
   const laws = readLaws(dir);
   const addedAt = now.toISOString().slice(0, 19).replace('T', ' ');
   await db.transaction().execute((trx) => upsertLaws(trx, laws, addedAt));
+  indexPendingLaws(sqliteOf(db));
   return laws;
 }
 

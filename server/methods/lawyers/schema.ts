@@ -124,6 +124,23 @@ const totalsTriggers = (step: (row: Row, sign: Sign) => string) => [
   END`,
 ];
 
+/** Columns a directory search or its order looks at. */
+export const SEARCHED_COLUMNS = [
+  'id',
+  'user_type',
+  'sheng',
+  'shi',
+  'occupation',
+  'profession',
+  'nickname',
+  'added_at',
+];
+/** Columns a directory page shows or searches. */
+const SHOWN_COLUMNS = [...SEARCHED_COLUMNS, 'img', 'vip', 'qq', 'phone'];
+const changed = (columns: string[]) => columns.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ');
+const searched = (row: 'old' | 'new') =>
+  `json_object(${SEARCHED_COLUMNS.map((c) => `'${c}', ${row}.${c}`).join(', ')})`;
+
 export const migrations: string[] = [
   `CREATE TABLE lawyer_evaluations (
     id TEXT PRIMARY KEY,
@@ -195,4 +212,32 @@ export const migrations: string[] = [
       ${SCORE_COLUMNS.map((c) => `coalesce(sum(${c}), 0), count(${c})`).join(', ')}
     FROM lawyer_evaluations GROUP BY zxs_id;`,
   ...totalsTriggers(totalsStep),
+  // Changes the directory's pages may show, for the page cache (directory.ts): which consultant,
+  // and, when it may move them between pages or lists, their searched columns before and after.
+  `CREATE TABLE directory_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    moved INTEGER NOT NULL,
+    before TEXT,
+    after TEXT
+  );
+  CREATE TRIGGER users_directory_insert AFTER INSERT ON users WHEN new.user_type = 'ZXS' BEGIN
+    INSERT INTO directory_changes (user_id, moved, after) VALUES (new.id, 1, ${searched('new')});
+  END;
+  CREATE TRIGGER users_directory_delete AFTER DELETE ON users WHEN old.user_type = 'ZXS' BEGIN
+    INSERT INTO directory_changes (user_id, moved, before) VALUES (old.id, 1, ${searched('old')});
+  END;
+  CREATE TRIGGER users_directory_update AFTER UPDATE ON users
+    WHEN (old.user_type = 'ZXS' OR new.user_type = 'ZXS') AND (${changed(SHOWN_COLUMNS)}) BEGIN
+    INSERT INTO directory_changes (user_id, moved, before, after)
+      VALUES (old.id, ${changed(SEARCHED_COLUMNS)}, ${searched('old')}, ${searched('new')});
+    INSERT INTO directory_changes (user_id, moved) SELECT new.id, 0 WHERE new.id IS NOT old.id;
+  END;
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (op) => `CREATE TRIGGER lawyer_stats_directory_${op.toLowerCase()} AFTER ${op} ON lawyer_stats BEGIN
+    INSERT INTO directory_changes (user_id, moved) VALUES (${op === 'DELETE' ? 'old' : 'new'}.user_id, 0);
+  END;`,
+    )
+    .join('\n')}`,
 ];
