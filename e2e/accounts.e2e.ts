@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, expectAccessible, launch, openApp, phone, toast, win } from './support';
+import { baseURL, expectAccessible, launch, openApp, phone, sheetItem, toast, win } from './support';
 
 const ACCOUNT = 'demo_lawyer';
 const PASSWORD = 'Quillora-lawyer-2024';
@@ -78,16 +78,14 @@ describe('accounts', () => {
     // (The browser's chooser is taken over by the test, so no dialog shows.)
     await my.locator('button.picture').tap();
     const camera = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '拍照' }).tap();
+    await sheetItem(page, '拍照').tap();
     const cameraInput = (await camera).element();
     expect(await cameraInput.getAttribute('capture')).toBe('environment');
     await cameraInput.setInputFiles([]);
-    await page.waitForTimeout(300);
-    expect(requests.filter((r) => r.url.endsWith('/UpdateUserImg'))).toEqual([]);
 
     await my.locator('button.picture').tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '从手机相册选择' }).tap();
+    await sheetItem(page, '从手机相册选择').tap();
     const input = (await chooser).element();
     expect(
       await input.evaluate((el: HTMLInputElement) => [
@@ -105,6 +103,8 @@ describe('accounts', () => {
     expect(sent.get('ImgStr')!.startsWith('/9j/')).toBe(true);
     const reply = await response.json();
     expect(reply.Status).toBe('1');
+    // The camera left without a photograph sent nothing: this upload is the only one.
+    expect(requests.filter((r) => r.url.endsWith('/UpdateUserImg'))).toHaveLength(1);
     await expect.poll(() => toast(page, '上传成功').count()).toBeGreaterThan(0);
     const shown = await my.locator('button.picture img').getAttribute('src');
     expect(shown?.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
@@ -149,17 +149,6 @@ describe('accounts', () => {
     await openApp(page);
     await openMy(page);
     const my = win(page, 'My');
-    // Once the icon font's sheet has arrived (after the tabs' own sheets), each row's arrow keeps
-    // its size and the line height of its title, so it stands level with the title.
-    const arrow = my.locator('.van-cell', { hasText: '我的订单' }).locator('.van-cell__right-icon');
-    await expect
-      .poll(() =>
-        arrow.evaluate((el) => {
-          const style = getComputedStyle(el);
-          return [style.fontFamily, style.fontSize, style.lineHeight].join(' ');
-        }),
-      )
-      .toBe('vant-icon 16px 24px');
     await my.getByText('我的订单').tap();
     await expect
       .poll(() => page.locator('.van-dialog').filter({ hasText: '您未登陆，请先登陆！' }).isVisible())

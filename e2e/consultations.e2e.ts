@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, openApp, phone, pick, signIn, toast, win } from './support';
+import { expectAccessible, launch, openApp, phone, pick, signIn, sheetItem, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -106,7 +106,7 @@ describe('consultations', () => {
     for (const colour of ['#2a7', '#c33']) {
       await form.locator('[data-action="picture"]').tap();
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('.van-action-sheet__item:visible').filter({ hasText: '从手机相册选择' }).tap();
+      await sheetItem(page, '从手机相册选择').tap();
       const uploaded = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/PostPiC'));
       await (
         await chooser

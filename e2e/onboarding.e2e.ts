@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { expectAccessible, launch, openApp, openTab, phone, pick, toast, win } from './support';
+import { expectAccessible, launch, openApp, openTab, phone, pick, sheetItem, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ async function jpegFile(page: Page, colour: string): Promise<Buffer> {
 async function upload(page: Page, trigger: ReturnType<Page['locator']>, method: string, colour: string) {
   await trigger.tap();
   const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet__item').filter({ hasText: '从手机相册选择' }).tap();
+  await sheetItem(page, '从手机相册选择').tap();
   const uploaded = page.waitForResponse((r) => r.url().endsWith(`/AppWebService.asmx/${method}`));
   await (
     await chooser

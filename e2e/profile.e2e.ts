@@ -13,26 +13,48 @@ afterAll(async () => {
 const value = (screen: ReturnType<typeof win>, label: string) =>
   screen.locator(`[data-row="${label}"] .van-cell__value`).textContent();
 
-/** Opens "我的资料" and waits for the profile. */
-async function openProfile(page: Page, my: ReturnType<typeof win>) {
+const PASSWORD = 'Profile-2024';
+const NICKNAME = '资料用户';
+
+/**
+ * Registers a consulting user of this flow's own: other flows running beside it show the demo
+ * user's nickname, which this one changes.
+ */
+async function registerOwnUser(page: Page): Promise<string> {
+  const account = `profile_${Date.now() % 100000000}`;
+  const reply = await page.evaluate(
+    async ([a, password, NC]) => {
+      const record = { account: a, password, NC, QQ: '10001', email: '', Phone: '', UType: '2' };
+      const body = new URLSearchParams({ sJson: JSON.stringify(record), key: '' });
+      return (await fetch('/AppWebService.asmx/RegUser', { method: 'POST', body })).json();
+    },
+    [account, PASSWORD, NICKNAME],
+  );
+  expect(reply.Status, reply.Message).toBe('1');
+  return account;
+}
+
+/** Opens "我的资料" and waits for the profile of this account. */
+async function openProfile(page: Page, my: ReturnType<typeof win>, account: string) {
   await my.getByText('我的资料').tap();
   const info = win(page, 'page/MyInfo/infoList');
-  await expect.poll(() => value(info, '账号')).toBe('demo_user');
+  await expect.poll(() => value(info, '账号')).toBe(account);
   await expectAccessible(page);
   return info;
 }
 
 describe('the profile', () => {
-  it('edits the nickname and the specialties of the demo user', async () => {
+  it('edits the nickname and the specialties of a consulting user', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    await signIn(page, 'demo_user', 'Quillora-user-2024');
+    const account = await registerOwnUser(page);
+    await signIn(page, account, PASSWORD);
     const my = win(page, 'My');
-    const info = await openProfile(page, my);
+    const info = await openProfile(page, my, account);
     await info.locator('[data-row="姓名"]').tap();
     const dialog = page.locator('.van-dialog').filter({ hasText: '请输入姓名' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
-    expect(await dialog.locator('input').getAttribute('placeholder')).toBe('演示用户');
+    expect(await dialog.locator('input').getAttribute('placeholder')).toBe(NICKNAME);
     await expectAccessible(page);
     await dialog.locator('input').fill('张"三\\');
     const sent = page.waitForResponse((r) => r.url().includes('/AppWebService.asmx/UpdateUserInfo?'));
@@ -56,7 +78,7 @@ describe('the profile', () => {
     // The profile is read again when the screen opens again.
     await info.locator('.page-header .back').tap();
     await expect.poll(() => info.count()).toBe(0);
-    const again = await openProfile(page, my);
+    const again = await openProfile(page, my, account);
     expect(await value(again, '姓名')).toBe('张"三\\');
     expect(await value(again, '擅长')).toBe('知识产权,刑事辩护');
     await context.close();

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../scripts/browser.mjs';
-import { expectAccessible, launch, win } from './support';
+import { expectAccessible, launch, turnColumn, win } from './support';
 
 const ZONE = 'Asia/Shanghai';
 let browser: Browser;
@@ -128,24 +128,13 @@ function wallClock(ms: number) {
   };
 }
 
-/** Picks a time on the date-and-time picker by tapping its options, column by column. */
+/** Picks a time on the date-and-time picker by turning its columns one by one. */
 async function pickTime(page: Page, ms: number) {
   const wanted = wallClock(ms);
   const group = page.locator('.van-picker-group');
   await expect.poll(() => group.isVisible()).toBe(true);
   const columns = group.locator('.van-picker-column');
-  const choose = async (index: number, text: string) => {
-    const option = columns
-      .nth(index)
-      .locator('.van-picker-column__item')
-      .filter({ hasText: new RegExp(`^${text}$`) });
-    // A click event, not a tap: the option may lie far outside the wheel's window (the minute
-    // "00" while the picker opened at "59"), where no finger could reach it.
-    await option.first().dispatchEvent('click');
-    await expect
-      .poll(() => option.first().getAttribute('class'))
-      .toContain('van-picker-column__item--selected');
-  };
+  const choose = (index: number, text: string) => turnColumn(columns.nth(index), text);
   for (const [i, t] of wanted.date.entries()) await choose(i, t);
   await group.locator('.van-tab').filter({ hasText: '时间' }).tap();
   for (const [i, t] of wanted.time.entries()) await choose(3 + i, t);

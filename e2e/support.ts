@@ -1,7 +1,7 @@
 // A phone-sized Chromium page against the running app, and the accessibility check every flow
 // runs on the screens it opens.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { launchChromium, PHONE } from '../scripts/browser.mjs';
 
@@ -132,6 +132,14 @@ export function toast(page: Page, text: string) {
   return page.locator('.van-toast').filter({ hasText: text });
 }
 
+/**
+ * The button with this text of the action sheet shown now. A sheet stays in the document, hidden,
+ * for a moment after it closed: a sheet opened again at once must not find that one's buttons.
+ */
+export function sheetItem(page: Page, text: string) {
+  return page.locator('.van-action-sheet__item:visible').filter({ hasText: text });
+}
+
 /** Switches to a tab and waits until it has faded in: a tap while its layer still changes can be lost. */
 export async function openTab(page: Page, id: string) {
   await page.locator(`[data-tab="${id}"]`).tap();
@@ -155,14 +163,47 @@ export async function signIn(page: Page, account: string, password: string): Pro
   await expectAccessible(page);
 }
 
+/**
+ * Turns a picker column to the option with this text as a finger does: it taps an option in view
+ * (at most two rows from the selected one) and lets the column come to rest before the next tap.
+ * Options further away lie outside the column's window, or below the bottom of the screen, and
+ * cannot be tapped.
+ */
+export async function turnColumn(column: Locator, text: string): Promise<void> {
+  const state = () =>
+    column.evaluate((el, wanted) => {
+      const items = [...el.querySelectorAll('.van-picker-column__item')];
+      const selected = items.findIndex((i) => i.classList.contains('van-picker-column__item--selected'));
+      const box = el.getBoundingClientRect();
+      const at = items[selected]?.getBoundingClientRect();
+      return {
+        selected,
+        target: items.findIndex((i) => (i.textContent ?? '').trim() === wanted),
+        // At rest: nothing in the picker moves (its slide-in, a column's turn) and the selected
+        // option sits in the middle of its column.
+        settled:
+          !!at &&
+          !(el.closest('.van-popup') ?? el).getAnimations({ subtree: true }).length &&
+          Math.abs(at.top + at.bottom - box.top - box.bottom) < 2,
+      };
+    }, text);
+  for (;;) {
+    await expect.poll(async () => (await state()).settled).toBe(true);
+    const { selected, target } = await state();
+    expect(target, `no option "${text}" in the column`).toBeGreaterThanOrEqual(0);
+    if (selected === target) return;
+    const next = selected + Math.max(-2, Math.min(2, target - selected));
+    await column.locator('.van-picker-column__item').nth(next).tap();
+    await expect.poll(async () => (await state()).selected).toBe(next);
+  }
+}
+
 /** Picks the entries with these texts, column by column, in the open picker and confirms. */
 export async function pick(page: Page, texts: string[]): Promise<void> {
   const picker = page.locator('.van-picker');
   await picker.waitFor();
   for (const [i, text] of texts.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i);
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-    await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text);
+    await turnColumn(picker.locator('.van-picker-column').nth(i), text);
   }
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'detached' });

@@ -267,6 +267,19 @@ describe('the city picker', () => {
     );
   });
 
+  it('keeps the advertisements of the city picked when an answer for the former city comes last', async () => {
+    const h = await loaded({ store: { CityData: dict } });
+    void h.vm.pickCity();
+    const picker = h.dialog('pick');
+    await h.answer([picker.items![0], picker.items![0].children![0]]);
+    await h.advance(1000);
+    const [startP1, pickedP1] = h.sent('ADInfo').filter((r) => r.values.DispBK === 'P1');
+    await pickedP1.respond({ Status: '1', DispBK: 'P1', rList: [ad({ adname: '深圳' })] });
+    await startP1.respond({ Status: '1', DispBK: 'P1', rList: [ad({ adname: '长沙' })] });
+    expect(h.vm.state.top.map((a) => a.adname)).toEqual(['深圳']);
+    expect(h.errors).toEqual([]);
+  });
+
   it('takes the dictionary stored when it opens, not the one of the start', async () => {
     // A first start: the dictionary refresh answers after the tab was built.
     const h = await loaded();

@@ -98,7 +98,14 @@ export function createHome(ctx: ScreenContext) {
     else if (position === 'P5') state.three = cellsOf(list, 3);
   }
 
+  // The newest request of each position: a reply for a place picked before it is dropped, so a
+  // slow answer for the former city cannot replace the advertisements of the one picked since.
+  const adRequests = new Map<string, number>();
+  let adRequestCount = 0;
+
   function loadAd(DispBK: string) {
+    const asked = ++adRequestCount;
+    adRequests.set(DispBK, asked);
     ctx.service.common(
       'ADInfo',
       {
@@ -111,6 +118,7 @@ export function createHome(ctx: ScreenContext) {
         key: settings.key,
       },
       (reply) => {
+        if (adRequests.get(DispBK) !== asked) return;
         if (isOk(reply)) placeAds(text(reply.DispBK), rows(reply));
       },
     );
