@@ -8,7 +8,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Area, Method, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
-import { openDatabase, type OpenedDatabase } from './db';
+import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
+import { dataVersion } from './db/version';
 import { acceptNotification } from './methods/orders';
 import { registerPayments } from './payments';
 import { registerProtocol } from './protocol';
@@ -18,7 +19,10 @@ export const ROOT = resolve(here, '..');
 
 export interface AppOptions {
   dataDir: string;
-  /** Database file; ":memory:" in tests. Default DATA_DIR/quillora.db. */
+  /**
+   * Where the data lives: a postgres:// address, or a SQLite file (":memory:" in tests). Default
+   * DATABASE_URL when set, else DATA_DIR/quillora.db.
+   */
   dbFile?: string;
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
@@ -35,28 +39,6 @@ export interface BuiltApp {
   config: ServiceConfig;
 }
 
-/**
- * The data version: the rows this connection wrote (triggers included) and SQLite's counter of
- * commits by other connections. Reading that counter begins a read transaction (file-lock system
- * calls), so it is read once per turn of the event loop: a commit elsewhere is seen by every
- * request from the next turn on, a write here by the very next request.
- */
-function dataVersion({ sqlite }: OpenedDatabase): () => string {
-  const writtenHere = sqlite.prepare('SELECT total_changes()').pluck();
-  const committedElsewhere = sqlite.prepare('PRAGMA data_version').pluck();
-  let elsewhere: unknown;
-  const forget = () => {
-    elsewhere = undefined;
-  };
-  return () => {
-    if (elsewhere === undefined) {
-      elsewhere = committedElsewhere.get();
-      setImmediate(forget);
-    }
-    return `${writtenHere.get() as number}.${elsewhere as number}`;
-  };
-}
-
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const config: ServiceConfig = {
     dataDir: options.dataDir,
@@ -67,7 +49,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
-  const database = await openDatabase(options.dbFile ?? join(options.dataDir, 'quillora.db'), areas, config);
+  const database = await openDatabase(options.dbFile ?? databaseLocation(options.dataDir), areas, config);
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'] }

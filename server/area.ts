@@ -2,6 +2,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from './db';
+import type { Migration } from './db/dialect';
+import type { DataVersion } from './db/version';
 
 /** A service reply; every method answers one. */
 export interface Reply {
@@ -23,8 +25,9 @@ export interface MethodContext {
   /**
    * A text that changes whenever the database is written, by this connection (every row, triggers
    * included) or by another one; what is derived from the data stays valid while it is unchanged.
+   * Known at once on SQLite; on PostgreSQL it takes a read, shared by the requests of one turn.
    */
-  dataVersion: () => string;
+  dataVersion: DataVersion;
 }
 
 /** A reply as JSON text that may also stand inside a script call: U+2028 and U+2029 escaped. */
@@ -67,8 +70,8 @@ export interface SeedContext {
 
 export interface Area {
   name: string;
-  /** SQL statements, applied once each, in order. */
-  migrations?: string[];
+  /** SQL statements, applied once each, in order; a text per dialect where their SQL differs. */
+  migrations?: Migration[];
   seed?: (ctx: SeedContext) => Promise<void>;
   methods?: Record<string, Method>;
 }

@@ -15,8 +15,9 @@ const { app, database } = await buildApp({
   updatePackage: process.env.UPDATE_PACKAGE,
 });
 await app.listen({ port, host });
+const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;
 console.log(
-  `Quillora is running at http://localhost:${port}/ (data in ${dataDir}${database.seeded ? ', seeded' : ''})`,
+  `Quillora is running at http://localhost:${port}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
 );
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -195,10 +195,7 @@ export async function refundAtGateway(db: Kysely<DB>, tradeNo: string): Promise<
 // ---- Routes ----
 
 const escapeHtml = (s: string) =>
-  s.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 

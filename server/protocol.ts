@@ -10,6 +10,7 @@ import {
   type ServiceConfig,
 } from './area';
 import type { DB } from './db';
+import type { DataVersion } from './db/version';
 
 /** Callback names a padded reply may be wrapped in. */
 export const CALLBACK_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,79}$/;
@@ -61,7 +62,7 @@ export function registerProtocol(
   methods: Record<string, Method>,
   db: Kysely<DB>,
   config: ServiceConfig,
-  dataVersion: () => string,
+  dataVersion: DataVersion,
 ) {
   const has = (name: string) => Object.prototype.hasOwnProperty.call(methods, name);
 

@@ -1,4 +1,5 @@
-// Loads a folder of laws written in Markdown into the database under DATA_DIR (default ./data):
+// Loads a folder of laws written in Markdown into the service's database (DATABASE_URL, or the one
+// under DATA_DIR, default ./data):
 //
 //   npm run import-laws -- DIR
 //
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
 import { areas } from '../areas';
-import { defaultDataDir, openDatabase, type DB } from '../db';
+import { databaseLocation, defaultDataDir, openDatabase, type DB } from '../db';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
 export interface ManifestEntry {
@@ -131,11 +132,11 @@ async function main(argv: string[]) {
   }
   const dataDir = defaultDataDir();
   const config: ServiceConfig = { dataDir, filesDir: join(dataDir, 'files'), filesPath: '/files/' };
-  const { db } = await openDatabase(join(dataDir, 'quillora.db'), areas, config);
+  const { db } = await openDatabase(databaseLocation(dataDir), areas, config);
   try {
     const laws = await importLaws(db, resolve(dir));
     for (const law of laws) console.log(`${law.id}  ${law.title}  (${law.wznr.length} characters)`);
-    console.log(`${laws.length} laws imported into ${dataDir}`);
+    console.log(`${laws.length} laws imported into ${process.env.DATABASE_URL ? 'the database' : dataDir}`);
   } finally {
     await db.destroy();
   }

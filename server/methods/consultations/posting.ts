@@ -9,6 +9,7 @@ import { storePicture } from '../account/pictures';
 import { openBounty } from './bounty';
 import { isMatterType } from './types';
 import { BOUNTIES, TEXT_MAX, timeText, TITLE_MAX } from './rows';
+import { serializeOn } from '../../db/dialect';
 
 /** An identical posting sent again within this time gets the first one's answer. */
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
@@ -107,7 +108,9 @@ export async function PostZX_Info(ctx: MethodContext): Promise<Reply> {
   const now = Date.now();
 
   return ctx.db.transaction().execute(async (trx) => {
-    // The same posting sent again (a second tap, a resend after a lost reply) is not posted twice.
+    // The same posting sent again (a second tap, a resend after a lost reply) is not posted twice,
+    // also when both arrive at once.
+    await serializeOn(trx, `posting:${poster}`);
     const earlier = await trx
       .selectFrom('consultations')
       .where('fb_user', '=', poster)

@@ -2,6 +2,7 @@
 // reader.
 import { sql } from 'kysely';
 import { fail, field, ok, pageField, sJson, type MethodContext } from '../../area';
+import { contains, dialectOf } from '../../db/dialect';
 
 export const LAW_PAGE_SIZE = 20;
 
@@ -35,10 +36,11 @@ async function LawInfoList(ctx: MethodContext) {
   const bodyWords = words(cond.wznrKey);
   const xldj = text(cond.xldj);
   const fwdw = text(cond.fwdw);
-  // Every word must occur, case-sensitively and literally: instr() has no wildcards to escape.
+  // Every word must occur, case-sensitively and literally.
+  const dialect = dialectOf(ctx.db);
   let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
-  for (const w of titleWords) query = query.where(sql<boolean>`instr(title, ${w}) > 0`);
-  for (const w of bodyWords) query = query.where(sql<boolean>`instr(wznr, ${w}) > 0`);
+  for (const w of titleWords) query = query.where(contains(dialect, sql.ref('title'), w));
+  for (const w of bodyWords) query = query.where(contains(dialect, sql.ref('wznr'), w));
   if (xldj) query = query.where('xldj', '=', xldj);
   if (fwdw) query = query.where('fwdw', '=', fwdw);
   const rList = await query

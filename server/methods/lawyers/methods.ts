@@ -1,6 +1,6 @@
 // The lawyer directory: search conditions, the consultant list, a consultant's profile and the
 // evaluations users gave them.
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import {
   fail,
   field,
@@ -13,6 +13,7 @@ import {
   type Reply,
 } from '../../area';
 import type { DB } from '../../db';
+import { contains, dialectOf, oneDecimal } from '../../db/dialect';
 import { NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
 import { OCCUPATIONS, PASSWORD_QUESTIONS, PROFESSIONS } from './conditions';
@@ -39,21 +40,19 @@ function condition(record: Record<string, unknown>, name: string): string | null
  * One decimal of an average star score from the totals (a sum over a count of the scores given);
  * "暂无" when nobody gave one yet.
  */
-const averageText = (sum: RawBuilder<unknown>, count: RawBuilder<unknown>) =>
-  sql<string>`CASE WHEN (${count}) > 0 THEN printf('%.1f', (${sum}) * 1.0 / (${count})) ELSE '暂无' END`;
-const scoreText = (column: ScoreColumn) => averageText(sql.ref(`s.${column}`), sql.ref(`s.${column}_n`));
-/** All four scores together. */
-const overallText = () =>
-  averageText(
-    sql.join(
-      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
-      sql` + `,
-    ),
-    sql.join(
-      SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
-      sql` + `,
-    ),
-  );
+const averageText = (sum: number | null, count: number | null): string =>
+  count && count > 0 ? oneDecimal(sum ?? 0, count) : '暂无';
+const scoreColumns = (column: ScoreColumn) =>
+  [`s.${column} as ${column}`, `s.${column}_n as ${column}_n`] as const;
+/** All four scores together: their sums and their counts. */
+const overallSum = sql<number | null>`${sql.join(
+  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
+  sql` + `,
+)}`;
+const overallCount = sql<number | null>`${sql.join(
+  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
+  sql` + `,
+)}`;
 
 const ZXSSeachCondition: Method = () =>
   ok({
@@ -70,7 +69,7 @@ const ZXSSeachCondition: Method = () =>
 const PAGE_CACHE_SIZE = 256;
 const pageCaches = new WeakMap<Kysely<DB>, Map<string, { version: string; reply: JsonReply }>>();
 
-function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
+function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<Reply | JsonReply> {
   const { request, fields } = ctx;
   const key = JSON.stringify([
     request.protocol,
@@ -83,9 +82,25 @@ function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
   const version = ctx.dataVersion();
   let cache = pageCaches.get(ctx.db);
   if (!cache) pageCaches.set(ctx.db, (cache = new Map()));
+  if (typeof version !== 'string') {
+    const pages = cache;
+    return version.then((v) => {
+      const kept = pages.get(key);
+      return kept?.version === v ? kept.reply : freshPage(ctx, key, v, pages);
+    });
+  }
   const kept = cache.get(key);
   if (kept?.version === version) return kept.reply;
+  return freshPage(ctx, key, version, cache);
+}
 
+/** Reads a directory page and keeps it under the data version read before it. */
+function freshPage(
+  ctx: MethodContext,
+  key: string,
+  version: string,
+  pages: Map<string, { version: string; reply: JsonReply }>,
+): Reply | Promise<JsonReply> {
   const record = sJson(ctx);
   if (!record) return fail('查询条件不正确');
   const names = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
@@ -93,7 +108,6 @@ function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
   if (names.some((n) => c[n] === null)) return fail('查询条件不正确');
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
   const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
-  const pages = cache;
   return directoryPage(ctx, c, pageIndex, pageSize).then((page) => {
     const reply = new JsonReply(page);
     pages.delete(key);
@@ -124,15 +138,19 @@ async function directoryPage(
       'u.qq as QQ',
       'u.phone as LXDH',
     ])
-    .select(overallText().as('JF_ZHPF'));
+    .select([overallSum.as('score_sum'), overallCount.as('score_n')]);
   if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
   if (c.SHI) q = q.where('u.shi', '=', c.SHI);
   if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
   // Specialties are kept joined by ","; a field matches one of them whole.
-  if (c.Profession) q = q.where(sql<boolean>`instr(',' || u.profession || ',', ${`,${c.Profession},`}) > 0`);
+  const dialect = dialectOf(ctx.db);
+  if (c.Profession)
+    q = q.where(contains(dialect, sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
   if (c.sKey) {
     const key = c.sKey;
-    q = q.where(sql<boolean>`(instr(u.nickname, ${key}) > 0 OR instr(u.profession, ${key}) > 0)`);
+    q = q.where((eb) =>
+      eb.or([contains(dialect, sql.ref('u.nickname'), key), contains(dialect, sql.ref('u.profession'), key)]),
+    );
   }
   const list = await q
     .orderBy('u.added_at', 'desc')
@@ -141,8 +159,13 @@ async function directoryPage(
     .offset((pageIndex - 1) * pageSize)
     .execute();
   if (!list.length) return fail('暂无数据');
-  for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
-  return ok({ rList: list });
+  return ok({
+    rList: list.map(({ score_sum, score_n, ...r }) => ({
+      ...r,
+      ZP: pictureAddress(ctx, r.ZP),
+      JF_ZHPF: averageText(score_sum, score_n),
+    })),
+  });
 }
 
 async function evaluationCounts(db: Kysely<DB>, uid: string) {
@@ -172,17 +195,14 @@ async function LawyerShow(ctx: MethodContext) {
       'u.img as ZP',
       'u.profession as SCZY',
       'u.intro as GRJJ',
-      scoreText('zxssp').as('JF_ZXF'),
-      scoreText('fwtd').as('JF_WSZZ'),
-      scoreText('sfhl').as('JF_FLFW'),
-      scoreText('shzy').as('JF_SHZY'),
+      ...SCORE_COLUMNS.flatMap(scoreColumns),
       sql<number>`coalesce(s.good, 0)`.as('PJ_HP'),
       sql<number>`coalesce(s.neutral, 0)`.as('PJ_ZP'),
       sql<number>`coalesce(s.bad, 0)`.as('PJ_CP'),
     ])
     .executeTakeFirst();
   if (!found) return fail('该咨询师不存在');
-  const { PJ_HP, PJ_ZP, PJ_CP, JF_ZXF, JF_WSZZ, JF_FLFW, JF_SHZY, ...user } = found;
+  const { PJ_HP, PJ_ZP, PJ_CP, zxssp, zxssp_n, shzy, shzy_n, fwtd, fwtd_n, sfhl, sfhl_n, ...user } = found;
   const photos = await ctx.db
     .selectFrom('lawyer_photos')
     .where('user_id', '=', uid)
@@ -206,10 +226,10 @@ async function LawyerShow(ctx: MethodContext) {
         ...user,
         ZP: pictureAddress(ctx, user.ZP),
         PJ_NUM: { PJ_HP, PJ_ZP, PJ_CP },
-        JF_ZXF,
-        JF_WSZZ,
-        JF_FLFW,
-        JF_SHZY,
+        JF_ZXF: averageText(zxssp, zxssp_n),
+        JF_WSZZ: averageText(fwtd, fwtd_n),
+        JF_FLFW: averageText(sfhl, sfhl_n),
+        JF_SHZY: averageText(shzy, shzy_n),
       },
     ],
     lList: photos.map((p) => ({ fjaddr: pictureAddress(ctx, p.fjaddr), title: p.title })),

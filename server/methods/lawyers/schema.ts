@@ -2,6 +2,7 @@
 // with `user_type` "ZXS"; their essays, cases and news live in `articles`. Migrations are applied
 // once each, in order, and known by their place in the list: append new ones, never change or
 // remove one.
+import type { Dialect, Migration } from '../../db/dialect';
 
 export interface LawyerEvaluationsTable {
   id: string;
@@ -70,14 +71,23 @@ export type ScoreColumn = (typeof SCORE_COLUMNS)[number];
 type Row = 'NEW' | 'OLD';
 type Sign = '+' | '-';
 
+/**
+ * A condition counted as 0 or 1. SQLite adds comparisons as integers and compares with `IS`;
+ * PostgreSQL casts its booleans and compares with `IS NOT DISTINCT FROM`.
+ */
+const flag = (dialect: Dialect, condition: string) =>
+  dialect === 'postgres' ? `(${condition})::integer` : `(${condition})`;
+const isValue = (dialect: Dialect, left: string, value: number) =>
+  dialect === 'postgres' ? `${left} IS NOT DISTINCT FROM ${value}` : `${left} IS ${value}`;
+
 /** Trigger steps of the first totals (every score required); the first triggers were made of them. */
-function firstTotalsStep(row: Row, sign: Sign): string {
+function firstTotalsStep(row: Row, sign: Sign, dialect: Dialect): string {
   const add = (column: string, value: string) => `${column} = ${column} ${sign} ${value}`;
   const set = [
     add('n', '1'),
-    add('good', `(${row}.pj = 1)`),
-    add('neutral', `(${row}.pj = 2)`),
-    add('bad', `(${row}.pj = 3)`),
+    add('good', flag(dialect, `${row}.pj = 1`)),
+    add('neutral', flag(dialect, `${row}.pj = 2`)),
+    add('bad', flag(dialect, `${row}.pj = 3`)),
     ...SCORE_COLUMNS.map((c) => add(c, `${row}.${c}`)),
   ].join(', ');
   const ensure =
@@ -91,16 +101,16 @@ function firstTotalsStep(row: Row, sign: Sign): string {
  * Adds an evaluation row (NEW) to its consultant's totals, or takes one (OLD) away: a missing
  * rating counts in no overall kind and a missing score in neither the sum nor the count.
  */
-function totalsStep(row: Row, sign: Sign): string {
+function totalsStep(row: Row, sign: Sign, dialect: Dialect): string {
   const add = (column: string, value: string) => `${column} = ${column} ${sign} ${value}`;
   const set = [
     add('n', '1'),
-    add('good', `(${row}.pj IS 1)`),
-    add('neutral', `(${row}.pj IS 2)`),
-    add('bad', `(${row}.pj IS 3)`),
+    add('good', flag(dialect, isValue(dialect, `${row}.pj`, 1))),
+    add('neutral', flag(dialect, isValue(dialect, `${row}.pj`, 2))),
+    add('bad', flag(dialect, isValue(dialect, `${row}.pj`, 3))),
     ...SCORE_COLUMNS.flatMap((c) => [
       add(c, `coalesce(${row}.${c}, 0)`),
-      add(`${c}_n`, `(${row}.${c} IS NOT NULL)`),
+      add(`${c}_n`, flag(dialect, `${row}.${c} IS NOT NULL`)),
     ]),
   ].join(', ');
   const ensure =
@@ -110,21 +120,46 @@ function totalsStep(row: Row, sign: Sign): string {
   return `${ensure}UPDATE lawyer_stats SET ${set} WHERE user_id = ${row}.zxs_id;`;
 }
 
+type Step = (row: Row, sign: Sign, dialect: Dialect) => string;
+
+/** A row trigger on the evaluations running `steps`: SQLite's body, or PostgreSQL's trigger function. */
+function trigger(name: string, event: string, steps: (dialect: Dialect) => string): Migration {
+  return {
+    sqlite: `CREATE TRIGGER ${name} AFTER ${event} ON lawyer_evaluations BEGIN
+    ${steps('sqlite')}
+  END`,
+    postgres: `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    ${steps('postgres')}
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER ${name} AFTER ${event} ON lawyer_evaluations FOR EACH ROW EXECUTE FUNCTION ${name}();`,
+  };
+}
+
 /** The three triggers that keep the totals following every write to the evaluations. */
-const totalsTriggers = (step: (row: Row, sign: Sign) => string) => [
-  `CREATE TRIGGER lawyer_evaluations_added AFTER INSERT ON lawyer_evaluations BEGIN
-    ${step('NEW', '+')}
-  END`,
-  `CREATE TRIGGER lawyer_evaluations_removed AFTER DELETE ON lawyer_evaluations BEGIN
-    ${step('OLD', '-')}
-  END`,
-  `CREATE TRIGGER lawyer_evaluations_changed AFTER UPDATE ON lawyer_evaluations BEGIN
-    ${step('OLD', '-')}
-    ${step('NEW', '+')}
-  END`,
+const totalsTriggers = (step: Step): Migration[] => [
+  trigger('lawyer_evaluations_added', 'INSERT', (d) => step('NEW', '+', d)),
+  trigger('lawyer_evaluations_removed', 'DELETE', (d) => step('OLD', '-', d)),
+  trigger(
+    'lawyer_evaluations_changed',
+    'UPDATE',
+    (d) => `${step('OLD', '-', d)}
+    ${step('NEW', '+', d)}`,
+  ),
 ];
 
-export const migrations: string[] = [
+/** The totals per score, counted afresh from the evaluations. */
+const recountTotals = (
+  dialect: Dialect,
+) => `${SCORE_COLUMNS.map((c) => `ALTER TABLE lawyer_stats ADD COLUMN ${c}_n ${dialect === 'postgres' ? 'BIGINT' : 'INTEGER'} NOT NULL DEFAULT 0;`).join('\n')}
+  DELETE FROM lawyer_stats;
+  INSERT INTO lawyer_stats (user_id, n, good, neutral, bad, ${SCORE_COLUMNS.flatMap((c) => [c, `${c}_n`]).join(', ')})
+    SELECT zxs_id, count(*), ${[1, 2, 3].map((v) => `sum(${flag(dialect, isValue(dialect, 'pj', v))})`).join(', ')},
+      ${SCORE_COLUMNS.map((c) => `coalesce(sum(${c}), 0), count(${c})`).join(', ')}
+    FROM lawyer_evaluations GROUP BY zxs_id;`;
+
+export const migrations: Migration[] = [
   `CREATE TABLE lawyer_evaluations (
     id TEXT PRIMARY KEY,
     zxs_id TEXT NOT NULL,
@@ -188,11 +223,6 @@ export const migrations: string[] = [
   ALTER TABLE lawyer_evaluations_next RENAME TO lawyer_evaluations;
   CREATE INDEX lawyer_evaluations_zxs ON lawyer_evaluations (zxs_id, pj, pj_date);`,
   // Totals per score, counted afresh from the evaluations.
-  `${SCORE_COLUMNS.map((c) => `ALTER TABLE lawyer_stats ADD COLUMN ${c}_n INTEGER NOT NULL DEFAULT 0;`).join('\n')}
-  DELETE FROM lawyer_stats;
-  INSERT INTO lawyer_stats (user_id, n, good, neutral, bad, ${SCORE_COLUMNS.flatMap((c) => [c, `${c}_n`]).join(', ')})
-    SELECT zxs_id, count(*), sum(pj IS 1), sum(pj IS 2), sum(pj IS 3),
-      ${SCORE_COLUMNS.map((c) => `coalesce(sum(${c}), 0), count(${c})`).join(', ')}
-    FROM lawyer_evaluations GROUP BY zxs_id;`,
+  { sqlite: recountTotals('sqlite'), postgres: recountTotals('postgres') },
   ...totalsTriggers(totalsStep),
 ];
