@@ -12,6 +12,7 @@ import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
 import { dataVersion } from './db/version';
 import { acceptNotification } from './methods/orders';
 import { registerPayments } from './payments';
+import { DatabaseFiles, DirectoryFiles } from './files';
 import { registerProtocol } from './protocol';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -43,6 +44,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const config: ServiceConfig = {
     dataDir: options.dataDir,
     filesDir: join(options.dataDir, 'files'),
+    files: new DirectoryFiles(join(options.dataDir, 'files')),
     filesPath: '/files/',
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
@@ -50,6 +52,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
   const database = await openDatabase(options.dbFile ?? databaseLocation(options.dataDir), areas, config);
+  if (database.dialect === 'postgres') config.files = new DatabaseFiles(database.db);
   const app = Fastify({
     logger: options.logger
       ? { level: 'info', redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'] }
@@ -82,13 +85,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   registerProtocol(app, methods, database.db, config, dataVersion(database));
   registerPayments(app, database.db, config, acceptNotification);
 
-  await app.register(fastifyStatic, {
-    root: config.filesDir,
-    prefix: config.filesPath,
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
-  });
+  await config.files.serve(app, config.filesPath);
   await app.register(fastifyStatic, {
     root: join(ROOT, 'server', 'assets'),
     prefix: '/static/',

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from './db';
 import type { Migration } from './db/dialect';
+import type { FileStore } from './files';
 import type { DataVersion } from './db/version';
 
 /** A service reply; every method answers one. */
@@ -54,8 +55,10 @@ export type Method = (ctx: MethodContext) => Reply | JsonReply | Promise<Reply |
 
 export interface ServiceConfig {
   dataDir: string;
-  /** Where uploaded pictures are kept (DATA_DIR/files). */
+  /** Where uploaded pictures are kept on SQLite (DATA_DIR/files). */
   filesDir: string;
+  /** The uploaded files: under `filesDir`, or in the database on PostgreSQL. */
+  files: FileStore;
   /** Public address prefix of uploaded pictures. */
   filesPath: string;
   /** Newer client version and its package address, when one is offered. */

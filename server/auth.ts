@@ -7,6 +7,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { Kysely } from 'kysely';
 import { fail, type MethodContext, type Reply } from './area';
 import type { DB } from './db';
+import { serializeOn } from './db/dialect';
 
 const LOG_N = 17;
 const R = 8;
@@ -139,23 +140,26 @@ export const THROTTLE = {
 
 interface Entry {
   failures: number;
-  /** Earliest time the next attempt is checked. */
+  /** Earliest time (ms) the next attempt is checked. */
   next: number;
   last: number;
 }
 
 /**
- * Growing delays per key (an account, an address). Attempts on a key with failures wait their
- * turn, one delay apart, so parallel guesses queue instead of running at once.
+ * Growing delays per key (an account, an address), kept in the database so that every instance of
+ * the service counts the same failures. Attempts on a key with failures wait their turn, one delay
+ * apart, so parallel guesses queue instead of running at once, on one instance or several.
  */
 export class SignInThrottle {
-  private entries = new Map<string, Entry>();
+  private readonly db: Kysely<DB>;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
   constructor(
+    db: Kysely<DB>,
     now: () => number = Date.now,
     sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
   ) {
+    this.db = db;
     this.now = now;
     this.sleep = sleep;
   }
@@ -164,43 +168,77 @@ export class SignInThrottle {
     return Math.min(THROTTLE.baseDelayMs * 2 ** (failures - 1), THROTTLE.maxDelayMs);
   }
 
-  private entry(key: string): Entry | undefined {
-    const e = this.entries.get(key);
-    if (e && this.now() - e.last > THROTTLE.forgetMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return e;
+  /**
+   * Runs `fn` on the keys' entries still remembered, with the keys held against every other
+   * instance until it returns (in one order, so two holders never wait on each other).
+   */
+  private withEntries<T>(
+    keys: string[],
+    fn: (trx: Kysely<DB>, entries: Map<string, Entry>, now: number) => Promise<T>,
+  ): Promise<T> {
+    const sorted = [...new Set(keys)].sort();
+    return this.db.transaction().execute(async (trx) => {
+      for (const k of sorted) await serializeOn(trx, `signin:${k}`);
+      const now = this.now();
+      const rows = sorted.length
+        ? await trx
+            .selectFrom('signin_throttle')
+            .select(['key', 'failures', 'next_at', 'last_at'])
+            .where('key', 'in', sorted)
+            .execute()
+        : [];
+      const entries = new Map<string, Entry>();
+      for (const r of rows)
+        if (now - r.last_at <= THROTTLE.forgetMs)
+          entries.set(r.key, { failures: r.failures, next: r.next_at, last: r.last_at });
+      return fn(trx, entries, now);
+    });
+  }
+
+  private static async save(trx: Kysely<DB>, key: string, e: Entry): Promise<void> {
+    const values = { failures: e.failures, next_at: e.next, last_at: e.last };
+    await trx
+      .insertInto('signin_throttle')
+      .values({ key, ...values })
+      .onConflict((oc) => oc.column('key').doUpdateSet(values))
+      .execute();
   }
 
   /** Waits for the attempt's turn; false when the wait would be too long (refuse the attempt). */
   async admit(keys: string[]): Promise<boolean> {
-    const now = this.now();
-    const found = keys.map((k) => this.entry(k)).filter((e): e is Entry => !!e);
-    const slot = Math.max(now, ...found.map((e) => e.next));
-    if (slot - now > THROTTLE.maxWaitMs) return false;
-    for (const e of found) e.next = slot + this.delay(e.failures);
-    if (slot > now) await this.sleep(slot - now);
+    const wait = await this.withEntries(keys, async (trx, entries, now) => {
+      const found = [...entries];
+      const slot = Math.max(now, ...found.map(([, e]) => e.next));
+      if (slot - now > THROTTLE.maxWaitMs) return null;
+      for (const [k, e] of found)
+        await SignInThrottle.save(trx, k, { ...e, next: slot + this.delay(e.failures) });
+      return slot - now;
+    });
+    if (wait === null) return false;
+    if (wait > 0) await this.sleep(wait);
     return true;
   }
 
-  failed(keys: string[]): void {
-    const now = this.now();
-    if (this.entries.size > 50000) this.prune();
-    for (const k of keys) {
-      const e = this.entry(k) ?? { failures: 0, next: now, last: now };
-      e.failures++;
-      e.last = now;
-      e.next = Math.max(e.next, now + this.delay(e.failures));
-      this.entries.set(k, e);
-    }
+  async failed(keys: string[]): Promise<void> {
+    await this.withEntries(keys, async (trx, entries, now) => {
+      for (const k of new Set(keys)) {
+        const e = entries.get(k) ?? { failures: 0, next: now, last: now };
+        const failures = e.failures + 1;
+        await SignInThrottle.save(trx, k, {
+          failures,
+          last: now,
+          next: Math.max(e.next, now + this.delay(failures)),
+        });
+      }
+      // Failures long past are forgotten for good.
+      await trx
+        .deleteFrom('signin_throttle')
+        .where('last_at', '<', now - THROTTLE.forgetMs)
+        .execute();
+    });
   }
 
-  succeeded(keys: string[]): void {
-    for (const k of keys) this.entries.delete(k);
-  }
-
-  private prune(): void {
-    for (const k of [...this.entries.keys()]) this.entry(k);
+  async succeeded(keys: string[]): Promise<void> {
+    if (keys.length) await this.db.deleteFrom('signin_throttle').where('key', 'in', keys).execute();
   }
 }

@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
 import { areas } from '../areas';
+import { DirectoryFiles } from '../files';
 import { databaseLocation, defaultDataDir, openDatabase, type DB } from '../db';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
@@ -131,7 +132,13 @@ async function main(argv: string[]) {
     process.exit(2);
   }
   const dataDir = defaultDataDir();
-  const config: ServiceConfig = { dataDir, filesDir: join(dataDir, 'files'), filesPath: '/files/' };
+  const filesDir = join(dataDir, 'files');
+  const config: ServiceConfig = {
+    dataDir,
+    filesDir,
+    files: new DirectoryFiles(filesDir),
+    filesPath: '/files/',
+  };
   const { db } = await openDatabase(databaseLocation(dataDir), areas, config);
   try {
     const laws = await importLaws(db, resolve(dir));

@@ -1,6 +1,7 @@
 // The operator's command for a refund request: npm run review-refund -- ORDER approve|reject
 import { join } from 'node:path';
 import { areas } from '../areas';
+import { DirectoryFiles } from '../files';
 import { databaseLocation, defaultDataDir, openDatabase } from '../db';
 import { reviewRefund, type RefundDecision } from '../methods/orders/review';
 
@@ -13,6 +14,7 @@ const dataDir = defaultDataDir();
 const { db } = await openDatabase(databaseLocation(dataDir), areas, {
   dataDir,
   filesDir: join(dataDir, 'files'),
+  files: new DirectoryFiles(join(dataDir, 'files')),
   filesPath: '/files/',
 });
 try {

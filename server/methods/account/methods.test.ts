@@ -1,6 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
 import { hashPassword, SignInThrottle, THROTTLE, verifyPassword } from '../../auth';
 import { PICTURE_MAX_BYTES } from './pictures';
@@ -148,12 +146,12 @@ describe('UpdateUserImg', () => {
   });
 
   it('stores a picture sent without a user unattached and still answers ZP', async () => {
-    const before = readdirSync(join(svc.dir, 'files')).length;
+    const before = await svc.built.config.files.count();
     const reply = (await form('UpdateUserImg', { userId: '', UID: '', key: '', ImgStr: jpeg() })).json();
     expect(reply.Status).toBe('1');
     const name = reply.ZP.split('/').pop();
-    expect(existsSync(join(svc.dir, 'files', name))).toBe(true);
-    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before + 1);
+    expect(await svc.built.config.files.has(name)).toBe(true);
+    expect(await svc.built.config.files.count()).toBe(before + 1);
     const row = await svc.built.database.db
       .selectFrom('uploads')
       .selectAll()
@@ -168,7 +166,7 @@ describe('UpdateUserImg', () => {
     ['no session', { userId: 't1', UID: 't1' }, false],
   ])('refuses %s and stores nothing', async (_name, ids, withCookie) => {
     const { cookie } = await signIn('tester', 'right one');
-    const before = readdirSync(join(svc.dir, 'files')).length;
+    const before = await svc.built.config.files.count();
     const res = await form(
       'UpdateUserImg',
       { ...ids, key: '', ImgStr: jpeg() },
@@ -177,7 +175,7 @@ describe('UpdateUserImg', () => {
     const reply = res.json();
     expect(reply.Status).toBe('0');
     expect(reply.Message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before);
+    expect(await svc.built.config.files.count()).toBe(before);
     const u1000 = await svc.built.database.db
       .selectFrom('users')
       .select('img')
@@ -192,11 +190,11 @@ describe('UpdateUserImg', () => {
     ['text that is not Base64', '/9j/<script>'],
     ['a picture over the limit', jpeg(PICTURE_MAX_BYTES + 10)],
   ])('refuses %s', async (_name, ImgStr) => {
-    const before = readdirSync(join(svc.dir, 'files')).length;
+    const before = await svc.built.config.files.count();
     const reply = (await form('UpdateUserImg', { userId: '', UID: '', key: '', ImgStr })).json();
     expect(reply.Status).toBe('0');
     expect(reply.Message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before);
+    expect(await svc.built.config.files.count()).toBe(before);
   });
 });
 
@@ -217,10 +215,16 @@ describe('password hashes', () => {
 });
 
 describe('the sign-in throttle', () => {
+  const db = () => svc.built.database.db;
+  beforeEach(async () => {
+    await db().deleteFrom('signin_throttle').execute();
+  });
+
   function clock() {
     let t = 1_000_000;
     const slept: number[] = [];
     const throttle = new SignInThrottle(
+      db(),
       () => t,
       async (ms) => {
         slept.push(ms);
@@ -235,7 +239,7 @@ describe('the sign-in throttle', () => {
     const keys = ['account:a', 'address:1'];
     expect(await throttle.admit(keys)).toBe(true);
     for (let i = 0; i < 4; i++) {
-      throttle.failed(keys);
+      await throttle.failed(keys);
       expect(await throttle.admit(keys)).toBe(true);
     }
     expect(slept).toEqual([250, 500, 1000, 2000]);
@@ -248,21 +252,22 @@ describe('the sign-in throttle', () => {
     const slept: number[] = [];
     // The clock stands still: every attempt arrives at the same moment.
     const throttle = new SignInThrottle(
+      db(),
       () => 5000,
       async (ms) => void slept.push(ms),
     );
     const keys = ['account:a', 'address:1'];
-    for (let i = 0; i < 6; i++) throttle.failed(keys);
+    for (let i = 0; i < 6; i++) await throttle.failed(keys);
     expect([await throttle.admit(keys), await throttle.admit(keys)]).toEqual([true, false]);
     expect(slept).toEqual([THROTTLE.maxDelayMs]);
   });
 
   it('forgets an account after a success and old failures after a while', async () => {
     const { throttle, slept, pass } = clock();
-    throttle.failed(['account:a']);
-    throttle.succeeded(['account:a']);
+    await throttle.failed(['account:a']);
+    await throttle.succeeded(['account:a']);
     await throttle.admit(['account:a']);
-    throttle.failed(['address:1']);
+    await throttle.failed(['address:1']);
     pass(THROTTLE.forgetMs + 1);
     await throttle.admit(['address:1']);
     expect(slept).toEqual([]);

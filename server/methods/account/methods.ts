@@ -1,14 +1,16 @@
 // Users' accounts: sign-in and the user's picture.
-import { fail, field, ok, type MethodContext, type ServiceConfig } from '../../area';
+import type { Kysely } from 'kysely';
+import { fail, field, ok, type MethodContext } from '../../area';
+import type { DB } from '../../db';
 import { requireUser, SignInThrottle, spendVerification, startSession, verifyPassword } from '../../auth';
 import { pictureAddress } from '../../shared';
 import { storePicture } from './pictures';
 
-// One throttle per running service.
-const throttles = new WeakMap<ServiceConfig, SignInThrottle>();
-function throttleOf(config: ServiceConfig): SignInThrottle {
-  let t = throttles.get(config);
-  if (!t) throttles.set(config, (t = new SignInThrottle()));
+// One throttle per database, shared through it by every instance of the service.
+const throttles = new WeakMap<Kysely<DB>, SignInThrottle>();
+function throttleOf(db: Kysely<DB>): SignInThrottle {
+  let t = throttles.get(db);
+  if (!t) throttles.set(db, (t = new SignInThrottle(db)));
   return t;
 }
 
@@ -20,7 +22,7 @@ async function LoginIn(ctx: MethodContext) {
   if (!loginName || !password) return fail('请输入账号和密码');
   if (loginName.length > 64 || password.length > 256) return fail(WRONG_ACCOUNT);
 
-  const throttle = throttleOf(ctx.config);
+  const throttle = throttleOf(ctx.db);
   const accountKey = `account:${loginName.toLowerCase()}`;
   const keys = [accountKey, `address:${ctx.request.ip}`];
   if (!(await throttle.admit(keys))) return fail('登录尝试过于频繁，请稍后再试');
@@ -34,10 +36,10 @@ async function LoginIn(ctx: MethodContext) {
     ? await verifyPassword(password, user.pwd_hash)
     : (await spendVerification(password), false);
   if (!user || !accepted) {
-    throttle.failed(keys);
+    await throttle.failed(keys);
     return fail(WRONG_ACCOUNT);
   }
-  throttle.succeeded([accountKey]);
+  await throttle.succeeded([accountKey]);
   await startSession(ctx, user.id);
   return ok({
     Message: '登录成功',

@@ -1,7 +1,5 @@
-// Pictures sent as Base64 JPEG texts (no prefix), kept under DATA_DIR/files under random names.
+// Pictures sent as Base64 JPEG texts (no prefix), kept in the service's file store under random names.
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { ServiceConfig } from '../../area';
 
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
@@ -23,6 +21,6 @@ export async function storePicture(
   const bytes = Buffer.from(text, 'base64');
   if (bytes.length < 4 || JPEG_START.some((b, i) => bytes[i] !== b)) return { error: '只能上传JPEG图片' };
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await writeFile(join(config.filesDir, name), bytes, { flag: 'wx' });
+  await config.files.put(name, bytes, 'image/jpeg');
   return { name, path: `${config.filesPath}${name}` };
 }

@@ -1,8 +1,6 @@
 // `PostPiC` (a picture for a posting, kept unattached until posted) and `PostZX_Info` (a posting,
 // with its pictures and, for a bounty, its order in the same transaction).
 import { createHash, randomBytes } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { storePicture } from '../account/pictures';
@@ -43,7 +41,7 @@ export async function PostPiC(ctx: MethodContext): Promise<Reply> {
     });
   } catch (e) {
     // No file without its row.
-    await unlink(join(ctx.config.filesDir, stored.name)).catch(() => undefined);
+    await ctx.config.files.remove(stored.name).catch(() => undefined);
     throw e;
   }
   return ok({ Message: '上传成功', PicID });
