@@ -1,0 +1,191 @@
+// Two service processes on one PostgreSQL database, each on its own port and DATA_DIR, as several
+// instances behind one address run: what one does, the other sees.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT } from './app';
+import { testDatabase, testDialect } from './testing';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+interface Instance {
+  port: number;
+  child: ChildProcess;
+  dir: string;
+}
+
+async function start(url: string): Promise<Instance> {
+  const port = await freePort();
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-instance-'));
+  const child = spawn(process.execPath, ['--import', './scripts/ts-resolve.mjs', 'server/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: url,
+      DATA_DIR: dir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOG: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (b: Buffer) => b.toString().includes('Quillora is running at') && resolve());
+    child.on('exit', (code) => reject(new Error(`the instance exited with ${code}`)));
+  });
+  return { port, child, dir };
+}
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request to an instance, optionally from another loopback address (a client of its own). */
+function request(
+  to: Instance,
+  path: string,
+  options: { fields?: Record<string, string>; cookie?: string; from?: string } = {},
+): Promise<Answer> {
+  const body = options.fields ? new URLSearchParams(options.fields).toString() : undefined;
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: to.port,
+        path,
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: options.from,
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+          ...(options.cookie ? { cookie: options.cookie } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const call = async (
+  to: Instance,
+  method: string,
+  fields: Record<string, string>,
+  cookie?: string,
+  from?: string,
+) =>
+  JSON.parse((await request(to, `/AppWebService.asmx/${method}`, { fields, cookie, from })).body.toString());
+
+async function signIn(to: Instance, loginName: string, loginPwd: string): Promise<string> {
+  const res = await request(to, '/AppWebService.asmx/LoginIn', { fields: { loginName, loginPwd } });
+  expect(JSON.parse(res.body.toString()).Status).toBe('1');
+  const cookie = [res.headers['set-cookie'] ?? []].flat()[0] ?? '';
+  return cookie.split(';')[0];
+}
+
+// A small JPEG: the start of one and some bytes.
+const picture = (seed: number) =>
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Array.from({ length: 64 }, (_, i) => (i * seed) & 0xff)]);
+
+describe.skipIf(testDialect !== 'postgres')('two instances on one PostgreSQL database', () => {
+  let a: Instance;
+  let b: Instance;
+  beforeAll(async () => {
+    const url = await testDatabase(tmpdir());
+    // Started together on an empty database: one migrates and seeds, the other waits for it.
+    [a, b] = await Promise.all([start(url), start(url)]);
+  }, 120000);
+  afterAll(async () => {
+    for (const i of [a, b]) {
+      if (!i) continue;
+      if (i.child.exitCode === null) {
+        const exited = new Promise((r) => i.child.once('exit', r));
+        i.child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(i.dir, { recursive: true, force: true });
+    }
+  });
+
+  it('accept a session made on one at the other', async () => {
+    const cookie = await signIn(a, 'demo_user', 'Quillora-user-2024');
+    const mine = await call(
+      b,
+      'MyOrder',
+      { userId: 'u1000', pageIndex: '1', pageSize: '10', key: '' },
+      cookie,
+    );
+    expect(mine.Message).not.toBe('您未登陆，请先登陆！');
+    const stranger = await call(b, 'MyOrder', { userId: 'u1000', pageIndex: '1', pageSize: '10', key: '' });
+    expect(stranger.Message).toBe('您未登陆，请先登陆！');
+  });
+
+  it('show a write through one in the other’s list at the next request, and serve its picture', async () => {
+    const list = () =>
+      call(b, 'ZXSList', {
+        userId: '',
+        pageIndex: '1',
+        pageSize: '30',
+        sJson: JSON.stringify({ sKey: '演示律师' }),
+        key: '',
+      });
+    const before = (await list()).rList[0];
+    expect(before.UID).toBe('u1001');
+    // Asked twice, so the page is the kept one.
+    expect((await list()).rList[0].ZP).toBe(before.ZP);
+
+    const cookie = await signIn(a, 'demo_lawyer', 'Quillora-lawyer-2024');
+    const bytes = picture(7);
+    const uploaded = await call(
+      a,
+      'UpdateUserImg',
+      { userId: 'u1001', UID: 'u1001', key: '', ImgStr: bytes.toString('base64') },
+      cookie,
+    );
+    expect(uploaded.Status).toBe('1');
+    const path = new URL(uploaded.ZP).pathname;
+
+    const after = (await list()).rList[0];
+    expect(new URL(after.ZP).pathname).toBe(path);
+    const served = await request(b, path);
+    expect(served.status).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.body.equals(bytes)).toBe(true);
+    expect((await request(b, '/files/00000000000000000000000000000000.jpg')).status).toBe(404);
+  });
+
+  it('count failed sign-ins of both in one throttle', async () => {
+    // A client of its own address, so the other tests' sign-ins are not slowed down.
+    const from = '127.0.0.2';
+    const wrong = (to: Instance) =>
+      call(to, 'LoginIn', { loginName: 'demo_zxs', loginPwd: 'wrong' }, undefined, from);
+    // Failures through one instance; the other then queues the next attempts behind their delay
+    // and refuses at once the one that would wait too long.
+    const failures = await Promise.all(Array.from({ length: 6 }, () => wrong(a)));
+    expect(failures.every((r) => r.Message === '账号或密码错误')).toBe(true);
+    const next = await Promise.all([wrong(b), wrong(b)]);
+    expect(next.map((r) => r.Message).sort()).toEqual(
+      ['登录尝试过于频繁，请稍后再试', '账号或密码错误'].sort(),
+    );
+  });
+});
