@@ -2,11 +2,13 @@
 // machine in the same run, each server in a process of its own, both driven by the same load
 // generator (keep-alive connections from worker threads; with fewer than four workers the
 // generator, not the hello-world, limits its figure). Rounds alternate the two servers after a
-// warm-up of each; the median ratio of the rounds is the figure.
+// warm-up of each; the median ratio of the rounds is the figure. The service runs on its embedded
+// SQLite, then on PostgreSQL as one instance and as two behind the generator (each worker keeps
+// to one instance), each against the hello-world of its own run. `ONLY=sqlite|postgres` runs one.
 import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { freePort, report, root, startApp } from './support.mjs';
+import { createDatabase, freePort, report, root, startApp, startPostgres } from './support.mjs';
 
 const CONNECTIONS = 50;
 const WORKERS = 4;
@@ -52,11 +54,19 @@ if (!isMainThread) {
   parentPort.postMessage({ done, failed });
 }
 
-async function drive(url, method, body, ms) {
+/** Drives `urls` (one or more instances of a server), each worker keeping to one of them. */
+async function drive(urls, method, body, ms) {
+  const targets = [urls].flat();
   const results = await Promise.all(
-    Array.from({ length: WORKERS }, () => {
+    Array.from({ length: WORKERS }, (_, i) => {
       const w = new Worker(new URL(import.meta.url), {
-        workerData: { url, method, body, connections: CONNECTIONS / WORKERS, ms },
+        workerData: {
+          url: targets[i % targets.length],
+          method,
+          body,
+          connections: CONNECTIONS / WORKERS,
+          ms,
+        },
       });
       return new Promise((resolve, reject) => {
         w.once('message', resolve);
@@ -87,33 +97,36 @@ console.log('ready');`;
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
 }
 
-if (isMainThread) {
-  const app = await startApp();
+const LIST_BODY = new URLSearchParams({
+  userId: '',
+  pageIndex: '1',
+  pageSize: '30',
+  sJson: JSON.stringify({ SHENG: '湖南省', SHI: '长沙市' }),
+  OrderBy: 'addTime',
+  Desc: 'desc',
+  key: '',
+}).toString();
+
+/** One run: the list on `apps` (their base addresses) against the hello-world, round by round. */
+async function measure(name, apps, extra) {
   const hello = await startHello();
   try {
-    const listUrl = `${app.url}/AppWebService.asmx/ZXSList`;
-    const body = new URLSearchParams({
-      userId: '',
-      pageIndex: '1',
-      pageSize: '30',
-      sJson: JSON.stringify({ SHENG: '湖南省', SHI: '长沙市' }),
-      OrderBy: 'addTime',
-      Desc: 'desc',
-      key: '',
-    }).toString();
-    const check = await fetch(listUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    const rows = (await check.json()).rList?.length ?? 0;
-    if (rows !== 30) throw new Error(`ZXSList answered ${rows} rows, not 30`);
+    const listUrls = apps.map((url) => `${url}/AppWebService.asmx/ZXSList`);
+    for (const listUrl of listUrls) {
+      const check = await fetch(listUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: LIST_BODY,
+      });
+      const rows = (await check.json()).rList?.length ?? 0;
+      if (rows !== 30) throw new Error(`ZXSList answered ${rows} rows, not 30`);
+    }
     await drive(hello.url, 'GET', '', WARM_MS);
-    await drive(listUrl, 'POST', body, WARM_MS);
+    await drive(listUrls, 'POST', LIST_BODY, WARM_MS);
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) {
       const h = await drive(hello.url, 'GET', '', RUN_MS);
-      const s = await drive(listUrl, 'POST', body, RUN_MS);
+      const s = await drive(listUrls, 'POST', LIST_BODY, RUN_MS);
       rounds.push({
         zxsListRps: s.rps,
         helloWorldRps: h.rps,
@@ -123,7 +136,8 @@ if (isMainThread) {
     }
     const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[ROUNDS >> 1];
     const failed = rounds.reduce((n, r) => n + r.failed, 0);
-    report('service', {
+    report(name, {
+      ...extra,
       zxsListRps: median.zxsListRps,
       helloWorldRps: median.helloWorldRps,
       ratio: median.ratio,
@@ -137,6 +151,39 @@ if (isMainThread) {
     });
   } finally {
     hello.stop();
-    await app.stop();
+  }
+}
+
+if (isMainThread) {
+  const only = process.env.ONLY;
+  if (!only || only === 'sqlite') {
+    const app = await startApp();
+    try {
+      await measure('service', [app.url], { database: 'sqlite', instances: 1 });
+    } finally {
+      await app.stop();
+    }
+  }
+  if (!only || only === 'postgres') {
+    const server = startPostgres();
+    try {
+      for (const instances of [1, 2]) {
+        const url = createDatabase(server.url, `quillora_bench_${instances}`);
+        // The first instance migrates and seeds; the second finds the database ready.
+        const apps = [await startApp({ DATABASE_URL: url })];
+        if (instances === 2) apps.push(await startApp({ DATABASE_URL: url }));
+        try {
+          await measure(
+            'service-postgres',
+            apps.map((a) => a.url),
+            { database: 'postgres', instances },
+          );
+        } finally {
+          for (const a of apps) await a.stop();
+        }
+      }
+    } finally {
+      server.stop();
+    }
   }
 }

@@ -1,5 +1,5 @@
 // Shared pieces of the benchmarks: Chromium from PATH, the built app served by the reference service.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,13 +19,24 @@ export function freePort() {
   });
 }
 
-/** Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR. */
-export async function startApp() {
+/**
+ * Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR; `env`
+ * adds settings (DATABASE_URL for PostgreSQL).
+ */
+export async function startApp(env = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
   const child = spawn('node', ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      HOST: '127.0.0.1',
+      LOG: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -56,4 +67,43 @@ export async function startApp() {
 /** Prints one result line: the figure, its budget and whether it is met. */
 export function report(name, figures) {
   console.log(JSON.stringify({ bench: name, ...figures }));
+}
+
+/**
+ * A throwaway PostgreSQL server (scripts/postgres-cluster.sh: Debian's postgresql, a temporary
+ * folder, a free port), with an empty database for the service; `stop()` removes it all.
+ */
+export function startPostgres() {
+  const started = spawnSync(
+    'bash',
+    [
+      '-c',
+      'source scripts/postgres-cluster.sh && postgres_cluster_start >&2 && echo "$TEST_DATABASE_URL|$PG_CLUSTER_DIR|$PG_CLUSTER_BIN"',
+    ],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (started.status !== 0) throw new Error('PostgreSQL did not start');
+  const [url, dir, bin] = started.stdout.trim().split('\n').pop().split('|');
+  const stop = () =>
+    spawnSync('bash', ['-c', 'source scripts/postgres-cluster.sh && postgres_cluster_stop'], {
+      cwd: root,
+      env: { ...process.env, PG_CLUSTER_DIR: dir, PG_CLUSTER_BIN: bin },
+      stdio: 'inherit',
+    });
+  return { url, stop };
+}
+
+/** A new empty database on a PostgreSQL server, ordered by code point as the service needs. */
+export function createDatabase(url, name) {
+  const r = spawnSync(
+    'psql',
+    [url, '-qc', `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) throw new Error(`could not create the database ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
 }

@@ -23,7 +23,15 @@ export async function setup(project: TestProject) {
   const port = await freePort();
   dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
   child = spawn('node', ['scripts/start.mjs'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG: '0' },
+    // The embedded database in DATA_DIR, whatever DATABASE_URL the shell has.
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      HOST: '127.0.0.1',
+      LOG: '0',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
