@@ -29,6 +29,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/sw/**/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['src/screens/**/*.ts', 'src/shell/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const servicePort = process.env.PORT ?? '8080';
@@ -31,8 +32,49 @@ function precompress(): Plugin {
   };
 }
 
+/** Files of a folder, as paths relative to it with "/" between parts. */
+function filesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split('\\').join('/'));
+}
+
+/**
+ * Writes /sw.js, the service worker, from its source with the list of every built file to keep for
+ * starting offline; its version changes with the build, so a new build replaces the kept files.
+ */
+function serviceWorker(): Plugin {
+  let publicDir = 'public';
+  let outDir = 'dist';
+  return {
+    name: 'quillora-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+      outDir = config.build.outDir;
+    },
+    // Once the bundle is written, it lists exactly the files there are.
+    writeBundle(_options, bundle) {
+      const built = Object.keys(bundle).filter((f) => !f.endsWith('.map'));
+      // The page itself is kept as "/", the address the app starts at.
+      const files = [
+        '/',
+        ...[...built, ...filesOf(publicDir)]
+          .filter((f) => f !== 'sw.js' && f !== 'index.html')
+          .map((f) => `/${f}`)
+          .sort(),
+      ];
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 16);
+      const source = readFileSync(new URL('./src/sw/service-worker.js', import.meta.url), 'utf8')
+        .replace("'__VERSION__'", JSON.stringify(version))
+        .replace('self.__PRECACHE__', JSON.stringify(files));
+      writeFileSync(join(outDir, 'sw.js'), source);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), serviceWorker()],
   build: {
     outDir: 'dist',
     target: 'es2020',

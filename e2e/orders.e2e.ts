@@ -32,7 +32,7 @@ async function signIn(page: Page) {
   await expect.poll(() => my.locator('.login-name').textContent()).toBe('用户名：demo_user');
 }
 
-/** Opens the first certified consultant of the lawyer tab; answers their name and good-rating count. */
+/** Opens the first certified consultant of the lawyer tab (or the one named); answers their name and good-rating count. */
 async function openCertified(page: Page, name?: string) {
   const tab = await openTab(page, 'lawyer');
   await expect.poll(() => tab.locator('.lawyer-row').count(), { timeout: 10000 }).toBeGreaterThan(0);
@@ -44,6 +44,8 @@ async function openCertified(page: Page, name?: string) {
     : tab
         .locator('.lawyer-row')
         .filter({ has: page.locator('.cert-badge') })
+        // The consultations flow rates the demo consultant at the same time: count on another one.
+        .filter({ hasNot: page.locator('.nick', { hasText: '演示律师' }) })
         .first();
   const nick = (await row.locator('.nick').textContent())!;
   await row.locator('.nick').tap();
@@ -102,7 +104,12 @@ describe('orders and payment', () => {
     // My orders: the order is paid.
     await (await openTab(page, 'My')).getByText('我的订单').tap();
     const list = win(page, 'page/MyInfo/MyOrder');
-    const first = list.locator('.order-row').first();
+    // Other flows sign in as the same user and may add orders of their own (a bounty): pick this one.
+    const first = list
+      .locator('.order-row')
+      .filter({ hasText: `收款用户:${name}` })
+      .filter({ hasText: '金额:300' })
+      .first();
     await expect.poll(() => first.locator('.state').textContent(), { timeout: 10000 }).toBe('已付款');
     expect(await first.textContent()).toContain(`收款用户:${name}`);
     expect(await first.textContent()).toContain('金额:300');

@@ -14,6 +14,7 @@ import { acceptNotification } from './methods/orders';
 import { registerPayments } from './payments';
 import { DatabaseFiles, DirectoryFiles } from './files';
 import { registerProtocol } from './protocol';
+import { createPush, type Push, type PushOptions } from './push';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -32,12 +33,17 @@ export interface AppOptions {
   bodyLimit?: number;
   updateVersion?: string;
   updatePackage?: string;
+  /** The product's time zone (default Asia/Shanghai). */
+  timeZone?: string;
+  /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
+  push?: Omit<PushOptions, 'db'> & { start?: boolean };
 }
 
 export interface BuiltApp {
   app: FastifyInstance;
   database: OpenedDatabase;
   config: ServiceConfig;
+  push: Push;
 }
 
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
@@ -48,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     filesPath: '/files/',
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
+    timeZone: options.timeZone ?? 'Asia/Shanghai',
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
@@ -83,6 +90,13 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const methods: Record<string, Method> = {};
   for (const a of areas) Object.assign(methods, a.methods ?? {});
   registerProtocol(app, methods, database.db, config, dataVersion(database));
+  const push = createPush({
+    db: database.db,
+    log: (m) => app.log.warn(m),
+    ...options.push,
+  });
+  push.register(app);
+  if (options.push?.start) await push.start();
   registerPayments(app, database.db, config, acceptNotification);
 
   await config.files.serve(app, config.filesPath);
@@ -108,8 +122,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       },
     });
   }
+  // Open push streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    push.stop();
+  });
   app.addHook('onClose', async () => {
     await database.db.destroy();
   });
-  return { app, database, config };
+  return { app, database, config, push };
 }

@@ -64,6 +64,8 @@ export interface ServiceConfig {
   /** Newer client version and its package address, when one is offered. */
   updateVersion?: string;
   updatePackage?: string;
+  /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
+  timeZone: string;
 }
 
 export interface SeedContext {

@@ -2,6 +2,7 @@
 import { createApp, h } from 'vue';
 import { createWebPlatform, detectOs } from './platform/web';
 import WindowHost from './platform/web/WindowHost.vue';
+import { serviceWorker } from './platform/web/worker';
 import { registry } from './screens/registry';
 import './ui/base.css';
 // The shell and the home tab make the first screen: their code comes in the entry bundle, so
@@ -22,3 +23,6 @@ platform.windows.open('', 'index', {}, { animation: 'none', waiting: false });
 
 // The icon font is not needed for the first screen; load it once the app is up.
 setTimeout(() => void import('vant/es/icon/index.css'), 1500);
+// The service worker keeps the shell for starting offline; it fetches every built file, so it
+// starts once the first screen is up and has its data.
+setTimeout(() => void serviceWorker(), 3000);

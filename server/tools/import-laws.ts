@@ -138,6 +138,7 @@ async function main(argv: string[]) {
     filesDir,
     files: new DirectoryFiles(filesDir),
     filesPath: '/files/',
+    timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
   };
   const { db } = await openDatabase(databaseLocation(dataDir), areas, config);
   try {

@@ -16,6 +16,7 @@ const { db } = await openDatabase(databaseLocation(dataDir), areas, {
   filesDir: join(dataDir, 'files'),
   files: new DirectoryFiles(join(dataDir, 'files')),
   filesPath: '/files/',
+  timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
 });
 try {
   const result = await reviewRefund(db, orderId, decision as RefundDecision);

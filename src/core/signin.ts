@@ -24,8 +24,25 @@ export function signedInRow(reply: Reply): Row | null {
   return isOk(reply) ? (rows(reply)[0] ?? null) : null;
 }
 
-/** Writes the signed-in user from the reply's first row; `UserVIP` only when asked. */
+/** Sent to the shell when the signed-in user changed: it registers the phone for push again. */
+export const SIGNED_IN_CHANGED = 'index:postPhoneClient';
+export const SHELL = 'index';
+
+/** Tells the shell that somebody signed in or out. */
+function announce(ctx: ScreenContext): void {
+  ctx.win.send(SHELL, SIGNED_IN_CHANGED);
+}
+
+/**
+ * Writes the signed-in user from the reply's first row; `UserVIP` only when asked. The shell is
+ * told, so the phone's push registration follows the user.
+ */
 export function storeSignIn(ctx: ScreenContext, row: Row, options: { vip: boolean }): void {
+  writeSignIn(ctx, row, options);
+  announce(ctx);
+}
+
+function writeSignIn(ctx: ScreenContext, row: Row, options: { vip: boolean }): void {
   const { store } = ctx;
   store.setItem(StoreKeys.UID, text(row.UID));
   store.setItem(StoreKeys.loginName, text(row.LoginName));
@@ -62,7 +79,8 @@ export function LoginIndex(ctx: ScreenContext): Promise<void> {
           (reply) => {
             const row = signedInRow(reply);
             if (row) {
-              storeSignIn(ctx, row, { vip: false });
+              // The shell runs the automatic sign-in and registers after it by itself.
+              writeSignIn(ctx, row, { vip: false });
               resolve();
             } else void forgetAccount(ctx).then(resolve);
           },
@@ -89,9 +107,11 @@ export function isloginSys(ctx: ScreenContext): boolean {
 
 /**
  * Sign-out: the account name and the user id are emptied; the password and the other user keys
- * stay (the next start finds no name and clears the password).
+ * stay (the next start finds no name and clears the password). The shell is told, so the phone
+ * stops receiving the user's reminders.
  */
 export function signOut(ctx: ScreenContext): void {
   ctx.store.setItem(StoreKeys.loginName, '');
   ctx.store.setItem(StoreKeys.UID, '');
+  announce(ctx);
 }

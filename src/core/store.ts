@@ -23,6 +23,9 @@ export const StoreKeys = {
   Home_slider_indicator: 'Home_slider_indicator',
   Home_law: 'Home_law',
   Home_loadData: 'Home_loadData',
+  /** The push installation id (a random UUID) and the id of the last push event it received. */
+  pushClientId: 'pushClientId',
+  pushLastEvent: 'pushLastEvent',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

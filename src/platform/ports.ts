@@ -144,6 +144,13 @@ export interface PushPort {
   info(): Promise<PushInfo>;
   /** Notifications arriving while running and notifications tapped; payload text or object. */
   onNotification(handler: (payload: unknown) => void): () => void;
+  /**
+   * The service has taken the installation's registration: (re)connect to its delivery while a
+   * user is signed in on it, and let go of it when nobody is.
+   */
+  connect(signedIn: boolean): void;
+  /** Asks the user, where the platform needs it, to allow notifications; resolves whether they are. */
+  allow(): Promise<boolean>;
 }
 
 export type PaymentChannelId = 'alipay' | 'wxpay';

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { loadPublicSysDict } from '../core/dict';
 import { text } from '../core/protocol';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { LoginIndex } from '../core/signin';
+import { LoginIndex, SIGNED_IN_CHANGED } from '../core/signin';
 import { startLocationFix } from './location';
 import { listenPush, registerPush } from './push';
 import { startUpdateCheck } from './update';
@@ -79,9 +79,20 @@ export function createShell(ctx: ScreenContext) {
     });
   }
 
+  // The user id of the last push registration, once the first one went out.
+  let registeredAs: string | null = null;
+  function register(): void {
+    registeredAs = ctx.store.uid();
+    registerPush(ctx);
+  }
+
   function start(): void {
     startLocationFix(ctx);
-    LoginIndex(ctx);
+    // An automatic sign-in that answers after the first registration and changed the user
+    // registers again.
+    void LoginIndex(ctx).then(() => {
+      if (registeredAs !== null && registeredAs !== ctx.store.uid()) register();
+    });
     loadPublicSysDict(ctx);
     startUpdateCheck(ctx);
     for (const id of TAB_CREATION_ORDER) {
@@ -99,7 +110,7 @@ export function createShell(ctx: ScreenContext) {
       );
     }
     listenPush(ctx);
-    ctx.after(PUSH_REGISTRATION_MS, () => registerPush(ctx));
+    ctx.after(PUSH_REGISTRATION_MS, register);
     ctx.after(LAUNCH_SCREEN_MS, () => ctx.platform.runtime.closeLaunchScreen());
   }
 
@@ -107,6 +118,11 @@ export function createShell(ctx: ScreenContext) {
     const targetTab = text(payload?.targetTab);
     const Tabname = text(payload?.Tabname);
     if (TABS.some((t) => t.screen === targetTab)) ChangdeTab(targetTab, Tabname);
+  });
+  // Somebody signed in or out: the phone follows the user, and the calendar shows their items.
+  ctx.win.on(SIGNED_IN_CHANGED, () => {
+    register();
+    ctx.win.send('schedule', 'LoadData', {});
   });
   ctx.win.onBack(back);
   ctx.ready(start);

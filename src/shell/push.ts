@@ -1,10 +1,64 @@
-// Push: listening for notifications at start, registering the phone 4000 ms later.
+// Push: notification routing, listened for from start, and the phone's registration with the
+// service 4000 ms after start and again after every sign-in and sign-out, so the service always
+// knows who is signed in on the phone.
+import { text, type Reply } from '../core/protocol';
 import type { ScreenContext } from '../core/screen';
+import { settings } from '../core/settings';
 
-export function listenPush(_ctx: ScreenContext): void {
-  // Notification routing arrives with the schedule's reminders.
+export const REMINDER_SCREEN = 'page/schedule/RCMsg';
+/** Sent to an open reminder screen with the ids of a newer reminder. */
+export const REMINDER_EVENT = 'RCMsg:show';
+
+export interface ReminderIds {
+  AJID: string;
+  ID: string;
+  RCID: string;
 }
 
-export function registerPush(_ctx: ScreenContext): void {
-  // Registration arrives with the schedule's reminders.
+/**
+ * The ids of a notification's payload: a text holding a JSON object, or an object. Null when there
+ * is no payload, it is not an object, or one of the three ids is missing or empty. Ids read as text.
+ */
+export function readPayload(payload: unknown): ReminderIds | null {
+  let value = payload;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const o = value as Record<string, unknown>;
+  const ids = { AJID: text(o.AJID), ID: text(o.ID), RCID: text(o.RCID) };
+  return ids.AJID && ids.ID && ids.RCID ? ids : null;
+}
+
+/** Opens the reminder screen for a notification; an open one is shown the new reminder. */
+export function routeNotification(ctx: ScreenContext, payload: unknown): void {
+  const ids = readPayload(payload);
+  if (!ids) return;
+  const open = ctx.win.isOpen(REMINDER_SCREEN);
+  ctx.win.open(REMINDER_SCREEN, { ...ids });
+  if (open) ctx.win.send(REMINDER_SCREEN, REMINDER_EVENT, { ...ids });
+}
+
+export function listenPush(ctx: ScreenContext): void {
+  ctx.platform.push.onNotification((payload) => routeNotification(ctx, payload));
+}
+
+/** Sends `postPhoneClient` with the push identifiers and the user id stored now; the reply is not read. */
+export function registerPush(ctx: ScreenContext): void {
+  void ctx.platform.push.info().then((info) => {
+    const sJson = JSON.stringify({
+      token: info.token,
+      clientid: info.clientid,
+      appid: info.appid,
+      appkey: info.appkey,
+    });
+    const userId = ctx.store.uid();
+    ctx.service.common('postPhoneClient', { userId, sJson, key: settings.key }, (_reply: Reply) =>
+      ctx.platform.push.connect(userId !== ''),
+    );
+  });
 }

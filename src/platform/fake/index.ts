@@ -179,7 +179,8 @@ export function createFakePlatform(options: {
   const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
   const open = new Set<string>(options.openWindows ?? []);
-  const counts = { quit: 0, launchClosed: 0 };
+  const counts = { quit: 0, launchClosed: 0, pushConnects: 0, pushDisconnects: 0, pushAllows: 0 };
+  const pushHandlers = new Set<(payload: unknown) => void>();
   const pictures: Array<PictureSource | null> = [];
   const payments: PaymentRequest[] = [];
 
@@ -264,7 +265,15 @@ export function createFakePlatform(options: {
     },
     push: {
       info: async () => ({ token: 'token-1', clientid: 'client-1', appid: 'app-1', appkey: 'key-1' }),
-      onNotification: () => () => {},
+      onNotification(handler) {
+        pushHandlers.add(handler);
+        return () => void pushHandlers.delete(handler);
+      },
+      connect: (signedIn) => void (signedIn ? counts.pushConnects++ : counts.pushDisconnects++),
+      allow: async () => {
+        counts.pushAllows++;
+        return true;
+      },
     },
     payment: {
       async channels() {
@@ -335,8 +344,12 @@ export function createFakePlatform(options: {
     emit(id: string, name: string, payload?: Payload) {
       for (const h of listeners.of(id, name)) h(copyPayload(payload));
     },
-    /** How often the app quit and the launch screen closed. */
+    /** How often the app quit, the launch screen closed, push connected and asked to allow. */
     counts,
+    /** A notification from the push client, arrived or tapped. */
+    notify(payload: unknown) {
+      for (const h of [...pushHandlers]) h(payload);
+    },
   };
 }
 

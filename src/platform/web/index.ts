@@ -5,7 +5,6 @@ import type {
   HttpPort,
   PicturesPort,
   Platform,
-  PushPort,
   QQPort,
   RuntimePort,
   SharePort,
@@ -18,6 +17,8 @@ import { createWebLocation } from './location';
 import { createWebPayment } from './payment';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
+import { createWebPush } from './push';
+import { serviceWorker } from './worker';
 
 export const webStore = {
   getItem(key: string) {
@@ -79,11 +80,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
   };
 }
 
-const noPush = {
-  info: async () => ({ token: '', clientid: '', appid: '', appkey: '' }),
-  onNotification: () => () => {},
-} satisfies PushPort;
-
 const noShare = {
   targets: async () => [],
   share: async () => ({ ok: false }),
@@ -133,7 +129,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     credentials: createWebCredentials(),
     http: webHttp,
     runtime: createWebRuntime(windows.leave),
-    push: noPush,
+    push: createWebPush({ store: webStore, worker: serviceWorker }),
     payment: createWebPayment(),
     share: noShare,
     pictures: createWebPictures(noPictures),

@@ -94,6 +94,8 @@ describe('the My tab', () => {
       '演示律师',
     ]);
     expect(h.credentials.data.get('loginPwd')).toBe('pw');
+    // The shell registers the phone again, now without a user.
+    expect(h.events.map((e) => [e.to, e.name])).toEqual([['index', 'index:postPhoneClient']]);
 
     for (const [k, v] of Object.entries({
       UID: 'u1000',

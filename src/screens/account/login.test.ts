@@ -45,7 +45,7 @@ describe('the login screen', () => {
     expect(Object.fromEntries(h.store.data)).toEqual(before);
   });
 
-  it('stores the accepted account with UserVIP and the password, tells My and closes', async () => {
+  it('stores the accepted account with UserVIP and the password, tells the shell and My and closes', async () => {
     const h = await typeAndTap('demo_lawyer', 'pw 1');
     await h.reply('LoginIn', {
       Status: 1,
@@ -70,7 +70,10 @@ describe('the login screen', () => {
       loginTime: '2024-01-02 03:04:05',
     });
     expect(h.credentials.data.get('loginPwd')).toBe('pw 1');
-    expect(h.events.map((e) => [e.to, e.name, e.payload])).toEqual([['My', 'login-off', undefined]]);
+    expect(h.events.map((e) => [e.to, e.name, e.payload])).toEqual([
+      ['index', 'index:postPhoneClient', undefined],
+      ['My', 'login-off', undefined],
+    ]);
     expect(h.closed).toEqual(['login']);
   });
 
