@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { Area, Method, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
+import { listen } from './db/listen';
 import { dataVersion } from './db/version';
 import { acceptNotification } from './methods/orders';
 import { registerPayments } from './payments';
@@ -90,9 +91,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const methods: Record<string, Method> = {};
   for (const a of areas) Object.assign(methods, a.methods ?? {});
   registerProtocol(app, methods, database.db, config, dataVersion(database));
+  const url = database.url;
   const push = createPush({
     db: database.db,
     log: (m) => app.log.warn(m),
+    // Instances on one PostgreSQL database hand each other the reminders for their streams.
+    listen: url ? (channel, onMessage) => listen(url, channel, onMessage, (m) => app.log.warn(m)) : undefined,
     ...options.push,
   });
   push.register(app);

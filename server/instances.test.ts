@@ -7,7 +7,10 @@ import http from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT } from './app';
+import pg from 'pg';
+import { buildApp, ROOT, type BuiltApp } from './app';
+import { signIn as signInTo } from './methods/schedule/testing';
+import { chinaStamp } from './shared';
 import { testDatabase, testDialect } from './testing';
 
 function freePort(): Promise<number> {
@@ -26,7 +29,7 @@ interface Instance {
   dir: string;
 }
 
-async function start(url: string): Promise<Instance> {
+async function start(url: string, env: Record<string, string> = {}): Promise<Instance> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'quillora-instance-'));
   const child = spawn(process.execPath, ['--import', './scripts/ts-resolve.mjs', 'server/main.ts'], {
@@ -38,6 +41,7 @@ async function start(url: string): Promise<Instance> {
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -110,10 +114,19 @@ const picture = (seed: number) =>
 describe.skipIf(testDialect !== 'postgres')('two instances on one PostgreSQL database', () => {
   let a: Instance;
   let b: Instance;
+  let database = '';
   beforeAll(async () => {
     const url = await testDatabase(tmpdir());
     // Started together on an empty database: one migrates and seeds, the other waits for it.
-    [a, b] = await Promise.all([start(url), start(url)]);
+    // Streams are kept alive with frequent comments; the first instance looks for due reminders
+    // often, the second hardly ever, so what reaches a stream held on the second was sent by the
+    // first.
+    const push = { PUSH_HEARTBEAT_MS: '100' };
+    [a, b] = await Promise.all([
+      start(url, { ...push, PUSH_POLL_MS: '50' }),
+      start(url, { ...push, PUSH_POLL_MS: '3600000' }),
+    ]);
+    database = url;
   }, 120000);
   afterAll(async () => {
     for (const i of [a, b]) {
@@ -187,5 +200,113 @@ describe.skipIf(testDialect !== 'postgres')('two instances on one PostgreSQL dat
     expect(next.map((r) => r.Message).sort()).toEqual(
       ['登录尝试过于频繁，请稍后再试', '账号或密码错误'].sort(),
     );
+  });
+
+  it('send a due reminder once, through the stream the installation holds on the other instance', async () => {
+    const cookie = await signIn(a, 'demo_lawyer', 'Quillora-lawyer-2024');
+    const clientid = 'cccccccc-0000-4000-8000-00000000000c';
+    const as = (method: string, record: unknown) =>
+      call(a, method, { userId: 'u1001', sJson: JSON.stringify(record), key: '' }, cookie);
+    expect(
+      (await as('postPhoneClient', { token: '', clientid, appid: 'quillora-web', appkey: '' })).Status,
+    ).toBe('1');
+
+    // The stream is held on the other instance.
+    const seen: string[] = [];
+    let wake = () => {};
+    const stream = http.get(
+      { host: '127.0.0.1', port: b.port, path: `/push/stream?clientid=${clientid}`, headers: { cookie } },
+      (res) => {
+        expect(res.statusCode).toBe(200);
+        res.setEncoding('utf8');
+        res.on('data', (text: string) => {
+          seen.push(...text.split('\n\n').filter(Boolean));
+          wake();
+        });
+      },
+    );
+    const until = (done: () => boolean) =>
+      new Promise<void>((resolve) => {
+        wake = () => done() && resolve();
+        wake();
+      });
+    const reminders = () => seen.filter((e) => e.includes('event: reminder'));
+    try {
+      await until(() => seen.some((e) => e.startsWith(': ping')));
+      // Due now: the current minute in the marketplace's time.
+      const minute = chinaStamp().slice(0, 16);
+      const saved = await as('PostAJAndRC', {
+        AJID: '',
+        AJName: '两个实例',
+        RC: [{ RCID: 'm1', RCname: '开庭', sDate1: minute }],
+      });
+      expect(saved.Status).toBe('1');
+      await until(() => reminders().length > 0);
+      // The scheduler keeps looking meanwhile; three more comments later there is still one.
+      const pings = () => seen.filter((e) => e.startsWith(': ping')).length;
+      const after = pings();
+      await until(() => pings() >= after + 3);
+      expect(reminders()).toHaveLength(1);
+      expect(reminders()[0]).toContain('"content":"开庭"');
+      const other = new pg.Client({ connectionString: database });
+      await other.connect();
+      try {
+        const { rows } = await other.query(
+          'SELECT count(*)::int AS n FROM push_outbox WHERE client_id = $1',
+          [clientid],
+        );
+        expect(rows).toEqual([{ n: 1 }]);
+      } finally {
+        await other.end();
+      }
+    } finally {
+      stream.destroy();
+    }
+  });
+});
+
+describe.skipIf(testDialect !== 'postgres')('two reminder schedulers on one PostgreSQL database', () => {
+  const built: BuiltApp[] = [];
+  let dir = '';
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quillora-schedulers-'));
+    const url = await testDatabase(dir);
+    for (const name of ['a', 'b'])
+      built.push(
+        await buildApp({
+          dataDir: join(dir, name),
+          dbFile: url,
+          push: { now: () => Date.UTC(2030, 0, 10, 2, 0) },
+        }),
+      );
+  });
+  afterAll(async () => {
+    for (const b of built) await b.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('send each due item once when both step at the same moment', async () => {
+    const [one, two] = built;
+    const lawyer = await signInTo(one, 'u1001');
+    await lawyer.call('postPhoneClient', {
+      token: '',
+      clientid: 'dddddddd-0000-4000-8000-00000000000d',
+      appid: 'quillora-web',
+      appkey: '',
+    });
+    // Twenty items due at 09:59 and 10:00 in Shanghai, the schedulers' clock standing at 10:00.
+    const RC = Array.from({ length: 10 }, (_, i) => ({
+      RCID: `s${i}`,
+      RCname: `第${i}项`,
+      sDate1: '2030-01-10 09:59',
+      sDate2: '2030-01-10 10:00',
+    }));
+    expect((await lawyer.call('PostAJAndRC', { AJID: '', AJName: '并发', RC })).Status).toBe('1');
+    const counts = await Promise.all([one.push.tick(), two.push.tick()]);
+    expect(counts[0] + counts[1]).toBe(20);
+    expect(await Promise.all([one.push.tick(), two.push.tick()])).toEqual([0, 0]);
+    const rows = await one.database.db.selectFrom('push_outbox').select('reminder_id').execute();
+    expect(rows).toHaveLength(20);
+    expect(new Set(rows.map((r) => r.reminder_id)).size).toBe(20);
   });
 });
