@@ -87,3 +87,18 @@ describe.skipIf(testDialect !== 'postgres')('answers on SQLite and PostgreSQL', 
     expect(await body(postgres, method, fields)).toBe(expected);
   });
 });
+
+describe.skipIf(testDialect !== 'postgres')('a PostgreSQL database', () => {
+  it('that orders texts otherwise than by code point is refused with a way to make one that does', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-collation-'));
+    try {
+      // An ICU collation, where "a" comes before "B".
+      const url = await testDatabase(dir, undefined, "LOCALE_PROVIDER icu ICU_LOCALE 'und' LOCALE 'C'");
+      await expect(buildApp({ dataDir: dir, dbFile: url })).rejects.toThrow(
+        /does not order texts by code point.*--locale=C/,
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

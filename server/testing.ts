@@ -20,17 +20,20 @@ const created: string[] = [];
 
 /**
  * A database for a test: on SQLite `file` in `dir` (in memory without a name), on PostgreSQL a new
- * empty database on the test server, dropped when the file's tests end. Give the same location to
- * every service that must share the data.
+ * empty database on the test server (ordered by code point unless `locale` says otherwise),
+ * dropped when the file's tests end. Give the same location to every service that must share
+ * the data.
  */
-export async function testDatabase(dir: string, file?: string): Promise<string> {
+export async function testDatabase(dir: string, file?: string, locale?: string): Promise<string> {
   if (testDialect === 'sqlite') return file ? join(dir, file) : ':memory:';
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
   admin ??= postgresPool(url, 2);
   const name = `quillora_test_${process.pid}_${randomBytes(6).toString('hex')}`;
   // Texts ordered by code point, as SQLite orders them.
-  await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`);
+  await admin.query(
+    `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' ${locale ?? "LC_COLLATE 'C' LC_CTYPE 'C'"}`,
+  );
   created.push(name);
   const address = new URL(url);
   address.pathname = `/${name}`;

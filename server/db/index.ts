@@ -119,8 +119,6 @@ export function postgresPool(url: string, max = 10): pg.Pool {
   return new pg.Pool({ connectionString: url, max, types });
 }
 
-/** Collations that order texts by their code points, as SQLite compares them. */
-const CODE_POINT_COLLATIONS = /^(C|POSIX|C\.UTF-?8)$/i;
 /** The key of the advisory lock under which one instance at a time migrates and seeds. */
 const MIGRATION_LOCK = 7_261_930_417;
 
@@ -130,13 +128,15 @@ async function openPostgres(url: string, areas: Area[], config: ServiceConfig): 
   pool.on('error', () => {});
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   try {
-    const { rows } = await pool.query<{ datcollate: string }>(
-      'SELECT datcollate FROM pg_database WHERE datname = current_database()',
+    // Lists are ordered as SQLite orders texts, by code point: the database must compare so.
+    const { rows } = await pool.query<{ code_points: boolean; collation: string }>(
+      `SELECT ('B' < 'a' AND 'a-c' < 'ab' AND '_' > 'Z') AS code_points, datcollate AS collation
+       FROM pg_database WHERE datname = current_database()`,
     );
-    const collation = rows[0]?.datcollate ?? '';
-    if (!CODE_POINT_COLLATIONS.test(collation))
+    if (!rows[0]?.code_points)
       throw new Error(
-        `the database orders texts by "${collation}"; create it with --locale=C (createdb --template=template0 --locale=C --encoding=UTF8 NAME) so that lists are ordered as the service expects`,
+        `the database does not order texts by code point (collation "${rows[0]?.collation ?? ''}"); create it with ` +
+          'createdb --template=template0 --locale=C --encoding=UTF8 NAME',
       );
     let seeded = false;
     const client = await pool.connect();
