@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, launch, openApp, phone, win } from './support';
+import { baseURL, expectAccessible, launch, openApp, phone, win } from './support';
 
 const ACCOUNT = 'demo_lawyer';
 const PASSWORD = 'Quillora-lawyer-2024';
@@ -34,6 +34,7 @@ async function jpegFile(page: Page): Promise<Buffer> {
 async function openMy(page: Page) {
   await page.locator('[data-tab="My"]').tap();
   await expect.poll(() => win(page, 'My').isVisible()).toBe(true);
+  await expectAccessible(page);
 }
 
 describe('accounts', () => {
@@ -52,6 +53,7 @@ describe('accounts', () => {
     const login = win(page, 'login');
     await expect.poll(() => login.isVisible()).toBe(true);
     await expect.poll(() => login.locator('.page-header').textContent()).toContain('登录');
+    await expectAccessible(page);
     await login.locator('input[name="account"]').fill(ACCOUNT);
     await login.locator('input[name="password"]').fill(PASSWORD);
     expect(await login.locator('input[name="password"]').getAttribute('type')).toBe('password');
@@ -61,6 +63,7 @@ describe('accounts', () => {
     await expect.poll(() => my.locator('.login-name').textContent()).toBe(`用户名：${ACCOUNT}`);
     expect(await my.locator('.nickname').textContent()).toContain('昵称：演示律师');
     expect(await my.locator('.nickname .cert-badge').count()).toBe(1);
+    await expectAccessible(page);
 
     // A reload is a new start: the automatic sign-in signs the stored account in again.
     const again = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/LoginIn'));
@@ -155,6 +158,8 @@ describe('accounts', () => {
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap();
     const login = win(page, 'login');
     await expect.poll(() => login.isVisible()).toBe(true);
+    await login.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await login.locator('input[name="account"]').fill('demo_user');
     await login.locator('input[name="password"]').fill('not the password');
     await login.getByRole('button', { name: '登录' }).tap();

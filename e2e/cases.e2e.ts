@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,11 +18,14 @@ async function signIn(page: Page, account: string, password: string) {
   const my = win(page, 'My');
   await my.getByText('未登陆').tap();
   const login = win(page, 'login');
+  await login.locator('.page-header').waitFor();
+  await expectAccessible(page);
   await login.locator('input[name="account"]').fill(account);
   await login.locator('input[name="password"]').fill(password);
   await login.getByRole('button', { name: '登录' }).tap();
   await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0);
   await expect.poll(() => my.locator('.login-name').textContent()).toBe(`用户名：${account}`);
+  await expectAccessible(page);
 }
 
 /** Picks the entries with these texts, column by column, in the open picker and confirms. */
@@ -46,6 +49,7 @@ async function openMarket(page: Page) {
   const list = win(page, 'page/AYJP/AYJPList');
   await expect.poll(() => list.locator('.case-row').count(), { timeout: 10000 }).toBe(30);
   await types;
+  await expectAccessible(page);
   return list;
 }
 
@@ -96,7 +100,8 @@ describe('case sources', () => {
     const formTypes = user.page.waitForResponse((r) => r.url().endsWith('/AYType'));
     await win(user.page, 'page/AYJP/AYJP').locator('.publish').tap();
     const form = win(user.page, 'page/AYJP/FBAY');
-    await expect.poll(() => form.isVisible()).toBe(true);
+    await form.locator('.page-header').waitFor();
+    await expectAccessible(user.page);
     await form.locator('textarea[name="title"]').fill(title);
     await form.locator('textarea[name="JYAQ"]').fill('自有商标被他人在另一类别抢先注册。');
     await form.locator('input[name="LXFS"]').fill('13700001111');
@@ -135,9 +140,11 @@ describe('case sources', () => {
     expect(await detail.locator('.publisher').textContent()).toBe('演示用户');
     expect(await detail.locator('.count').textContent()).toBe('0');
     await expect.poll(() => detail.locator('.more').textContent()).toContain('暂无数据加载');
+    await expectAccessible(lawyer.page);
     await detail.locator('.bid').tap();
     const bidForm = win(lawyer.page, 'page/AYJP/AYJJ');
-    await expect.poll(() => bidForm.isVisible()).toBe(true);
+    await bidForm.locator('.page-header').waitFor();
+    await expectAccessible(lawyer.page);
     await bidForm.locator('input[name="PRICE"]').fill('5000元');
     await bidForm.locator('input[name="LXDH"]').fill('13800000001');
     await bidForm.locator('input[name="LXQQ"]').fill('123456');
@@ -161,10 +168,12 @@ describe('case sources', () => {
     await expect
       .poll(() => bidOn.rows.first().locator('.title').textContent(), { timeout: 10000 })
       .toBe(title);
+    await expectAccessible(lawyer.page);
 
     // The publisher sees it as theirs, with the bid and its contacts.
     const own = await ownTab(user.page, '我发布的');
     await expect.poll(() => own.rows.first().locator('.title').textContent(), { timeout: 10000 }).toBe(title);
+    await expectAccessible(user.page);
     await own.rows.first().tap();
     const mine = win(user.page, 'page/AYJP/AYJPInfo');
     await expect.poll(() => mine.locator('.count').textContent(), { timeout: 10000 }).toBe('1');
@@ -174,6 +183,7 @@ describe('case sources', () => {
     expect(await block.locator('.cert-badge').count()).toBe(1);
     expect(await block.locator('.phone').textContent()).toContain('13800000001');
     expect(await block.locator('.qq').textContent()).toContain('123456');
+    await expectAccessible(user.page);
 
     // Somebody signed out finds the same bid without its contacts.
     await openApp(stranger.page);
@@ -188,6 +198,7 @@ describe('case sources', () => {
       .poll(() => theirs.locator('.bid-block .bidder').textContent(), { timeout: 10000 })
       .toBe('演示律师');
     expect(await theirs.locator('.bid-block .phone, .bid-block .qq').count()).toBe(0);
+    await expectAccessible(stranger.page);
     // Signed out, "我要竞拍" asks to sign in first.
     await theirs.locator('.bid').tap();
     await expect

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,12 +20,14 @@ async function signIn(page: Page, account: string, password: string) {
   await shown(page, 'My');
   await win(page, 'My').getByText('未登陆').tap();
   const login = win(page, 'login');
-  await shown(page, 'login');
+  await login.locator('.page-header').waitFor();
+  await expectAccessible(page);
   await login.locator('input[name="account"]').fill(account);
   await login.locator('input[name="password"]').fill(password);
   await login.getByRole('button', { name: '登录' }).tap();
   await gone(page, 'login');
   await expect.poll(() => win(page, 'My').locator('.login-name').textContent()).toBe(`用户名：${account}`);
+  await expectAccessible(page);
 }
 
 /** Picks the entry with this text in the open one-level picker and confirms. */
@@ -63,6 +65,8 @@ async function openHall(page: Page) {
   await expect
     .poll(() => win(page, 'page/ZXInfo/ZX').locator('.page-header').textContent())
     .toContain('咨询大厅');
+  await expect.poll(() => win(page, 'page/ZXInfo/ZXList').locator('.zx-row').count()).toBeGreaterThan(0);
+  await expectAccessible(page);
 }
 
 /** Opens the consultation with this title from the hall, searching again until it shows. */
@@ -78,6 +82,8 @@ async function openFromHall(page: Page, title: string) {
     .toBe(true);
   await row.first().tap();
   await shown(page, 'page/ZXInfo/ZXInfo');
+  await win(page, 'page/ZXInfo/ZXInfo').locator('.record .title').waitFor();
+  await expectAccessible(page);
 }
 
 async function openOwnList(page: Page, tab: string) {
@@ -87,6 +93,8 @@ async function openOwnList(page: Page, tab: string) {
   const own = win(page, 'page/ZXInfo/MyZXList');
   await shown(page, 'page/ZXInfo/MyZXList');
   await own.locator('.van-tab', { hasText: tab }).tap();
+  await expect.poll(() => own.locator('.van-tab--active').textContent()).toBe(tab);
+  await expectAccessible(page);
   return own;
 }
 
@@ -116,6 +124,7 @@ describe('consultations', () => {
     await shown(page, 'page/ZXInfo/FBZX');
     await expect.poll(() => form.locator('[data-picker="bounty"]').textContent()).toBe('20元');
     expect((await (await types).json()).Status).toBe('1');
+    await expectAccessible(page);
     await form.locator('[data-picker="type"]').tap();
     await pick(page, '劳动争议');
     await form.locator('textarea[name="title"]').fill(title);
@@ -134,6 +143,7 @@ describe('consultations', () => {
       picIds.push(reply.PicID);
     }
     await expect.poll(() => form.locator('.picture-grid .cell').count()).toBe(2);
+    await expectAccessible(page);
 
     const posting = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/PostZX_Info'));
     await form.getByRole('button', { name: '发布' }).tap();
@@ -148,6 +158,7 @@ describe('consultations', () => {
     const pay = win(page, 'page/MyInfo/PayInfo');
     await shown(page, 'page/MyInfo/PayInfo');
     await expect.poll(() => pay.locator('[data-role="amount"]').textContent()).toContain('20');
+    await expectAccessible(page);
     await pay.locator('[data-channel="wxpay"]').tap();
     await pay.getByRole('button', { name: '立即支付' }).tap();
     const cashier = page.frameLocator('.pay-sheet-frame');
@@ -180,6 +191,7 @@ describe('consultations', () => {
     await seen.getByRole('button', { name: '我要解答' }).tap();
     const answering = win(lawyer.page, 'page/ZXInfo/ZXJD');
     await shown(lawyer.page, 'page/ZXInfo/ZXJD');
+    await expectAccessible(lawyer.page);
     await answering.locator('textarea').fill('建议先向劳动监察大队投诉，同时保留考勤和工资条。');
     await answering.getByRole('button', { name: '提交我的回答' }).tap();
     await expect.poll(() => toast(lawyer.page, '解答成功').count()).toBeGreaterThan(0);
@@ -206,6 +218,7 @@ describe('consultations', () => {
     const rating = win(page, 'page/ZXInfo/ZXPJ');
     await shown(page, 'page/ZXInfo/ZXPJ');
     expect(await rating.locator('input.name').inputValue()).toBe('演示律师');
+    await expectAccessible(page);
     await rating.locator('[data-picker="PJ"]').tap();
     await pick(page, '好评');
     await rating.locator('[data-picker="PJ_zxssp"]').tap();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,6 +23,7 @@ describe('the litigation fee calculator', () => {
     const kind = calc.locator('[data-fee="kind"]');
     await expect.poll(() => kind.getAttribute('aria-disabled')).toBe('false');
     expect(await kind.textContent()).toContain('请选择');
+    await expectAccessible(page);
 
     await kind.tap();
     const option = page.locator('.van-picker-column__item', { hasText: /^财产案件$/ });
@@ -47,6 +48,7 @@ describe('the litigation fee calculator', () => {
     // The working: one row per bracket reached.
     expect(await result.locator('.ssf-steps tbody tr').count()).toBe(3);
     expect(await result.locator('.ssf-steps tbody tr').nth(2).textContent()).toContain('469.1356');
+    await expectAccessible(page);
 
     // A refused amount: the service's message, and the result stays.
     await calc.locator('[data-fee="amount"] input').fill('12abc');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,6 +49,8 @@ describe('the home tab', () => {
     await home(page, 'menu').locator('.cell', { hasText: '找律师' }).tap();
     await expect.poll(() => win(page, 'lawyer').isVisible()).toBe(true);
     await expect.poll(() => win(page, 'Home').isVisible()).toBe(false);
+    await expect.poll(() => win(page, 'lawyer').locator('.lawyer-row').count(), { timeout: 10000 }).toBe(30);
+    await expectAccessible(page);
     await page.locator('[data-tab="Home"]').tap();
     await expect.poll(() => win(page, 'Home').isVisible()).toBe(true);
 
@@ -62,6 +64,7 @@ describe('the home tab', () => {
     await expect
       .poll(() => frame.contentFrame().locator('h1').textContent(), { timeout: 10000 })
       .toBe('法律援助申请指南');
+    await expectAccessible(page);
     await host.locator('.page-header .back').tap();
     await expect.poll(() => host.count()).toBe(0);
     expect(await win(page, 'page/WebView/Web').count()).toBe(0);
@@ -71,16 +74,16 @@ describe('the home tab', () => {
   it('changes the header and the advertisements with the city picked', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    // The picker is built from the dictionary stored at start: the second start has it.
+    // The picker takes the dictionary stored when it opens.
     await expect
       .poll(() => page.evaluate(() => (localStorage.getItem('CityData') ?? '').length), { timeout: 10000 })
       .toBeGreaterThan(100);
-    await openApp(page);
     await expect.poll(() => home(page, 'top').locator('.van-swipe-item').count(), { timeout: 10000 }).toBe(3);
 
     await win(page, 'Home').locator('[data-home="city"]').tap();
     const option = (column: number, text: string) =>
       page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text });
+    await expectAccessible(page);
     await option(0, '广东省').dispatchEvent('click');
     await expect.poll(() => option(1, '深圳市').count()).toBe(1);
     await option(1, '深圳市').dispatchEvent('click');

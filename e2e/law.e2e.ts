@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { HIGHLIGHT_CLASS } from '../src/core/highlight';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,6 +55,7 @@ describe('law search and the law reader', () => {
     await page.locator('[data-tab="latestLaw"]').tap();
     const tab = win(page, 'latestLaw');
     await expect.poll(() => tab.locator('.law').count()).toBe(20);
+    await expectAccessible(page);
 
     await tab.getByPlaceholder('多词用空格分开').first().fill('合同');
     await tab.getByPlaceholder('多词用空格分开').nth(1).fill('当事人');
@@ -75,13 +76,14 @@ describe('law search and the law reader', () => {
     expect(bodyMarks).toContain('当事人');
     expect(await look(reader.locator(`.law-body ${HIGHLIGHT}`))).toEqual(CRIMSON_BOLD);
     expect(await reader.locator('.meta').first().textContent()).toMatch(/^发布单位：\S+/);
+    await expectAccessible(page);
 
     await reader.getByRole('button', { name: '下一个' }).tap();
     await expect
       .poll(() => page.locator('.van-toast').filter({ hasText: '请输入要查找的关键字,进行搜索' }).count())
       .toBe(1);
 
-    await reader.getByPlaceholder('关键字').fill('监督');
+    await reader.getByPlaceholder('关键字').fill('仲裁');
     await reader.getByRole('button', { name: '搜索' }).tap();
     await expect.poll(async () => (await matchState(page, 0)).count).toBeGreaterThan(2);
     const { count } = await matchState(page, 0);
@@ -97,10 +99,13 @@ describe('law search and the law reader', () => {
       await reader.getByRole('button', { name: '下一个' }).tap();
       await expect.poll(async () => (await matchState(page, i)).grey).toEqual([`select_${i}`]);
       // Resting 130 px below the top of the reader once the 300 ms scroll is over.
-      await page.waitForTimeout(450);
-      const { scrollTop, wanted } = await matchState(page, i);
-      expect(Math.abs(scrollTop - wanted)).toBeLessThanOrEqual(2);
-      scrolled.push(scrollTop);
+      await expect
+        .poll(async () => {
+          const { scrollTop, wanted } = await matchState(page, i);
+          return Math.abs(scrollTop - wanted) <= 2;
+        })
+        .toBe(true);
+      scrolled.push((await matchState(page, i)).scrollTop);
     }
     expect(Math.max(...scrolled)).toBeGreaterThan(0);
     await reader.getByRole('button', { name: '下一个' }).tap();
@@ -149,6 +154,7 @@ describe('law search and the law reader', () => {
     const reader = win(page, 'ArticleInfo');
     const link = reader.locator('.law-body a');
     await expect.poll(() => link.count()).toBe(1);
+    await expectAccessible(page);
     expect(await reader.locator('.law-body script, .law-body [onerror]').count()).toBe(0);
 
     // The app opens the address itself; the link's own navigation is cancelled.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -48,6 +48,7 @@ describe('the lawyer directory', () => {
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(30);
     expect(await tab.locator('.picker').first().textContent()).toContain('长沙市');
     expect(await rows.locator('.region').allTextContents()).toEqual(Array(30).fill('湖南省 长沙市'));
+    await expectAccessible(page);
 
     // Pull up: the end of the list asks for page 2, which holds the rest of the city.
     const requests: string[] = [];
@@ -92,11 +93,13 @@ describe('the lawyer directory', () => {
     await expect.poll(() => info.locator('.user .cert-badge').count()).toBe(1);
     expect(await info.locator('.order-button').getAttribute('class')).toContain('van-button--primary');
     expect(await info.locator('.para').count()).toBeGreaterThan(0);
+    await expectAccessible(page);
     await info.locator('.tab', { hasText: '律师风采' }).tap();
     await expect.poll(() => info.locator('.grid figure').count()).toBeGreaterThan(1);
     await info.locator('.tab', { hasText: '我的随笔' }).tap();
     await expect.poll(() => info.locator('.article').count()).toBeGreaterThan(0);
     expect(await info.locator('.tab.on').textContent()).toContain('我的随笔');
+    await expectAccessible(page);
 
     // The evaluations, changed by swiping the content sideways.
     const line = (await info.locator('.evaluations').textContent())!;
@@ -107,6 +110,7 @@ describe('the lawyer directory', () => {
     await expect
       .poll(() => pj.locator('.van-tab').allTextContents(), { timeout: 10000 })
       .toEqual([`好评(${good})`, `中评(${neutral})`, expect.stringMatching(/^差评\(\d+\)$/)]);
+    await expectAccessible(page);
     await swipe(page, 320, 500, 60, 505);
     await expect.poll(() => pj.locator('.van-tab--active').textContent()).toBe(`中评(${neutral})`);
     await swipe(page, 320, 500, 60, 505);
@@ -127,6 +131,7 @@ describe('the lawyer directory', () => {
     const menu = win(page, 'page/indexSwipe/LawyerSwipe');
     await expect.poll(() => menu.isVisible()).toBe(true);
     await expect.poll(() => menu.locator('.row .value').allTextContents()).toEqual(['不限', '不限', '不限']);
+    await expectAccessible(page);
     await menu.locator('.row[data-kind="region"]').tap();
     await pick(page, ['北京市', '北京市']);
     await expect
@@ -144,7 +149,8 @@ describe('the lawyer directory', () => {
     // A swipe to the right hides it again.
     await swipe(page, 386, 400, 200, 405);
     await expect.poll(() => menu.isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    // Once it has slid in all the way.
+    await expect.poll(() => menu.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     await swipe(page, 150, 400, 370, 405);
     await expect.poll(() => menu.isVisible()).toBe(false);
     await context.close();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,18 +24,21 @@ async function signIn(page: Page) {
   const my = await openTab(page, 'My');
   await my.getByText('未登陆').tap();
   const login = win(page, 'login');
-  await expect.poll(() => login.isVisible()).toBe(true);
+  await login.locator('.page-header').waitFor();
+  await expectAccessible(page);
   await login.locator('input[name="account"]').fill('demo_user');
   await login.locator('input[name="password"]').fill('Quillora-user-2024');
   await login.getByRole('button', { name: '登录' }).tap();
   await expect.poll(() => login.count()).toBe(0);
   await expect.poll(() => my.locator('.login-name').textContent()).toBe('用户名：demo_user');
+  await expectAccessible(page);
 }
 
 /** Opens the first certified consultant of the lawyer tab (or the one named); answers their name and good-rating count. */
 async function openCertified(page: Page, name?: string) {
   const tab = await openTab(page, 'lawyer');
   await expect.poll(() => tab.locator('.lawyer-row').count(), { timeout: 10000 }).toBeGreaterThan(0);
+  await expectAccessible(page);
   const row = name
     ? tab
         .locator('.lawyer-row')
@@ -53,6 +56,7 @@ async function openCertified(page: Page, name?: string) {
   await expect
     .poll(() => info.locator('.page-header .title').textContent(), { timeout: 10000 })
     .toBe(`${nick}律师详情`);
+  await expectAccessible(page);
   const line = (await info.locator('.evaluations').textContent())!;
   return { info, name: nick, good: Number(/好评\((\d+)\)/.exec(line)![1]) };
 }
@@ -70,6 +74,7 @@ describe('orders and payment', () => {
     const order = win(page, 'page/MyInfo/pay');
     await expect.poll(() => order.locator('.lead').textContent()).toContain(name);
     expect(await order.locator('input').inputValue()).toBe('200');
+    await expectAccessible(page);
     await order.locator('input').fill('300');
     await order.getByRole('button', { name: '立即下单' }).tap();
 
@@ -78,6 +83,7 @@ describe('orders and payment', () => {
       .poll(() => payInfo.locator('.payee').textContent(), { timeout: 10000 })
       .toContain(`收款方：${name}`);
     expect(await payInfo.locator('[data-role="amount"]').textContent()).toContain('￥300元');
+    await expectAccessible(page);
     await payInfo.getByRole('button', { name: '立即支付' }).tap();
     await expect.poll(() => toast(page, '请选择支付方式').count()).toBeGreaterThan(0);
     await payInfo.locator('[data-channel="wxpay"]').tap();
@@ -89,6 +95,7 @@ describe('orders and payment', () => {
       .poll(() => cashier.locator('.channel').textContent(), { timeout: 10000 })
       .toBe('微信支付（测试）');
     expect(await cashier.locator('.amount').textContent()).toBe('￥300.00');
+    await expectAccessible(page);
     await cashier.getByRole('button', { name: '确认支付' }).tap();
     const alert = page.locator('.van-dialog').filter({ hasText: '支付成功：感谢你的支持。' });
     await alert.waitFor({ timeout: 10000 });
@@ -113,6 +120,7 @@ describe('orders and payment', () => {
     await expect.poll(() => first.locator('.state').textContent(), { timeout: 10000 }).toBe('已付款');
     expect(await first.textContent()).toContain(`收款用户:${name}`);
     expect(await first.textContent()).toContain('金额:300');
+    await expectAccessible(page);
     await first.tap();
 
     const detail = win(page, 'page/MyInfo/MyOrderDetail');
@@ -121,9 +129,11 @@ describe('orders and payment', () => {
       .toContain('订单状态：已付款');
     expect(await detail.getByRole('button', { name: '申请退款' }).count()).toBe(1);
     expect(await detail.getByRole('button', { name: '去评价' }).count()).toBe(0);
+    await expectAccessible(page);
     await detail.getByRole('button', { name: '确认收货' }).tap();
     const receipt = win(page, 'page/MyInfo/SQZFOrSQTK');
     await expect.poll(() => receipt.locator('.page-header .title').textContent()).toBe('确认收货');
+    await expectAccessible(page);
     await receipt.locator('textarea').fill('问题已解决');
     await receipt.getByRole('button', { name: '确认' }).tap();
     await expect.poll(() => receipt.count(), { timeout: 10000 }).toBe(0);
@@ -134,6 +144,8 @@ describe('orders and payment', () => {
 
     await detail.getByRole('button', { name: '去评价' }).tap();
     const evaluate = win(page, 'page/MyInfo/OrderPJ');
+    await evaluate.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await evaluate.locator('[data-scale="PJ"]').tap();
     const picker = page.locator('.van-picker');
     await picker.waitFor();
@@ -165,6 +177,8 @@ describe('orders and payment', () => {
     await openCertified(page);
     await win(page, 'lawyerInfo').locator('.order-button').tap();
     const order = win(page, 'page/MyInfo/pay');
+    await order.locator('.page-header').waitFor();
+    await expectAccessible(page);
     await order.getByRole('button', { name: '立即下单' }).tap();
     const payInfo = win(page, 'page/MyInfo/PayInfo');
     await payInfo.locator('[data-channel="alipay"]').tap();
@@ -174,6 +188,7 @@ describe('orders and payment', () => {
       .poll(() => cashier.locator('.channel').textContent(), { timeout: 10000 })
       .toBe('支付宝（测试）');
     expect(await cashier.locator('.amount').textContent()).toBe('￥200.00');
+    await expectAccessible(page);
 
     // The app's own page claims success: the sheet stays and nothing is reported.
     const reports: string[] = [];

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../scripts/browser.mjs';
-import { launch, win } from './support';
+import { expectAccessible, launch, win } from './support';
 
 const ZONE = 'Asia/Shanghai';
 let browser: Browser;
@@ -92,7 +92,8 @@ async function signIn(page: Page) {
   const my = await openTab(page, 'My');
   await my.getByText('未登陆').tap();
   const login = win(page, 'login');
-  await expect.poll(() => login.isVisible()).toBe(true);
+  await login.locator('.page-header').waitFor();
+  await expectAccessible(page);
   await login.locator('input[name="account"]').fill('demo_lawyer');
   await login.locator('input[name="password"]').fill('Quillora-lawyer-2024');
   const registered = page.waitForResponse(
@@ -165,9 +166,11 @@ describe('the work schedule', () => {
     const calendar = await openTab(a, 'schedule');
     await expect.poll(() => calendar.locator('.heading').textContent()).toMatch(/^\d{4}年\d{2}月$/);
     expect(await calendar.locator('.day-title').textContent()).toBe('今日日程');
+    await expectAccessible(a);
     await calendar.getByRole('button', { name: '添加日程' }).tap();
     const editor = win(a, 'page/schedule/schadd');
     await expect.poll(() => editor.locator('.block-title').allTextContents()).toEqual(['日程1']);
+    await expectAccessible(a);
 
     const caseName = `E2E借贷纠纷${Date.now() % 100000}`;
     await editor.locator('input[name="AJName"]').fill(caseName);
@@ -224,6 +227,7 @@ describe('the work schedule', () => {
     await expect.poll(() => reminderB.locator('.time').textContent(), { timeout: 100000 }).toBe(secondText);
     expect(await reminderB.locator('.case-name').textContent()).toBe(caseName);
     expect(await reminderA.count()).toBe(0);
+    await expectAccessible(b);
 
     await phoneA.context.close();
     await phoneB.context.close();

@@ -1,4 +1,6 @@
-// A phone-sized Chromium page against the running app.
+// A phone-sized Chromium page against the running app, and the accessibility check every flow
+// runs on the screens it opens.
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, PHONE } from '../scripts/browser.mjs';
@@ -13,6 +15,29 @@ export interface PhoneOptions {
   userAgent?: string;
 }
 
+/** Per context: the windows drawn while it was open, and those an accessibility check has seen. */
+const seen = new WeakMap<BrowserContext, { drawn: Set<string>; checked: Set<string> }>();
+
+// Reports every window layer that has its view drawn and is shown, as it appears.
+function watchWindows() {
+  const report = (window as unknown as { __windowDrawn: (id: string) => void }).__windowDrawn;
+  const look = () => {
+    for (const el of document.querySelectorAll<HTMLElement>('section[data-window]')) {
+      if (el.childElementCount > 0 && el.style.display !== 'none') report(el.dataset.window ?? '');
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+}
+
+/**
+ * A phone-sized page. Closing its context fails when a window was drawn that no
+ * `expectAccessible` call saw: every screen a flow opens is checked.
+ */
 export async function phone(
   browser: Browser,
   options: PhoneOptions = {},
@@ -23,16 +48,78 @@ export async function phone(
       options.userAgent ??
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  const record = { drawn: new Set<string>(), checked: new Set<string>() };
+  seen.set(context, record);
+  await context.exposeBinding('__windowDrawn', (_source, id: string) => void record.drawn.add(id));
+  await context.addInitScript(watchWindows);
+  const close = context.close.bind(context);
+  context.close = async (...args) => {
+    await close(...args);
+    const unchecked = [...record.drawn].filter((id) => !record.checked.has(id));
+    if (unchecked.length) {
+      throw new Error(
+        `windows drawn without an accessibility check: ${unchecked.join(', ')} (call expectAccessible(page) while they are shown)`,
+      );
+    }
+  };
   const page = await context.newPage();
   return { context, page };
 }
 
-/** Opens the app and waits until the shell and the home tab are there (the launch screen removed). */
-export async function openApp(page: Page, path = '/'): Promise<void> {
+/** What axe holds against the app: the WCAG A and AA rules up to 2.2 (tap targets) and best practice. */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/**
+ * Runs axe over what the page shows now (windows and open overlays) once their animations have
+ * ended, and fails on every serious or critical finding. The windows shown count as checked.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Settled: no animation running (spinners aside) and every window shown fully opaque.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      [...document.querySelectorAll<HTMLElement>('section[data-window]')].every(
+        (el) => el.style.display === 'none' || getComputedStyle(el).opacity === '1',
+      ),
+  );
+  const results = await new AxeBuilder({ page })
+    .withTags(AXE_TAGS)
+    .options({ resultTypes: ['violations'] })
+    .analyze();
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('section[data-window]')]
+      .filter((el) => el.childElementCount > 0 && el.style.display !== 'none')
+      .map((el) => el.dataset.window ?? ''),
+  );
+  const record = seen.get(page.context());
+  for (const id of shown) record?.checked.add(id);
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map(
+        (n) =>
+          `${v.id} (${v.impact}): ${n.target.join(' ')} — ${v.help}; ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+      ),
+    );
+  if (findings.length) {
+    throw new Error(`accessibility findings on ${shown.join(', ')}:\n${findings.join('\n')}`);
+  }
+}
+
+/**
+ * Opens the app and waits until the shell and the home tab are there (the launch screen removed);
+ * unless told otherwise, checks them as `expectAccessible` does once the home tab has its data.
+ */
+export async function openApp(page: Page, path = '/', options: { check?: boolean } = {}): Promise<void> {
   await page.goto('about:blank');
   await page.goto(baseURL() + path);
   await page.waitForSelector('[data-window="index"] .tabbar');
   await page.evaluate(() => document.getElementById('launch')?.remove());
+  if (options.check === false) return;
+  await page.waitForSelector('[data-window="Home"] [data-home="menu"] .cell');
+  await expectAccessible(page);
 }
 
 /** The window layer of a window id. */

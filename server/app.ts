@@ -11,6 +11,7 @@ import { areas as allAreas } from './areas';
 import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
 import { listen } from './db/listen';
 import { dataVersion } from './db/version';
+import { loggerOptions, type LogMode } from './log';
 import { acceptNotification } from './methods/orders';
 import { registerPayments } from './payments';
 import { DatabaseFiles, DirectoryFiles } from './files';
@@ -29,7 +30,10 @@ export interface AppOptions {
   dbFile?: string;
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
-  logger?: boolean;
+  /** The request log: off (false), JSON lines (true or 'json'), or one readable line per request. */
+  logger?: boolean | LogMode;
+  /** Where the log goes; standard output by default. */
+  logOutput?: { write(text: string): unknown };
   areas?: Area[];
   bodyLimit?: number;
   updateVersion?: string;
@@ -61,10 +65,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const areas = options.areas ?? allAreas;
   const database = await openDatabase(options.dbFile ?? databaseLocation(options.dataDir), areas, config);
   if (database.dialect === 'postgres') config.files = new DatabaseFiles(database.db);
+  const logMode: LogMode =
+    options.logger === true ? 'json' : options.logger === false || !options.logger ? 'off' : options.logger;
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'] }
-      : false,
+    ...loggerOptions(logMode, options.logOutput),
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: false,
   });

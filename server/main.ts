@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { buildApp, ROOT } from './app';
 import { defaultDataDir } from './db';
+import { logMode } from './log';
 import { isTimeZone } from './methods/schedule/times';
 
 const timeZone = process.env.TIME_ZONE || 'Asia/Shanghai';
@@ -27,7 +28,7 @@ const dataDir = defaultDataDir();
 const { app, database } = await buildApp({
   dataDir,
   clientDir: join(ROOT, 'dist'),
-  logger: process.env.LOG !== '0',
+  logger: logMode(process.env, process.stdout.isTTY === true),
   updateVersion: process.env.UPDATE_VERSION,
   updatePackage: process.env.UPDATE_PACKAGE,
   timeZone,

@@ -227,7 +227,7 @@ function cashierPage(nonce: string, check: PayInfoCheck, payInfo: string): strin
   .amount { margin: 8px 0 18px; text-align: center; font-size: 34px; font-weight: 600; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0 0 22px; padding: 12px;
     background: #fff; border-radius: 8px; }
-  dt { color: #888; } dd { margin: 0; word-break: break-all; }
+  dt { color: #6b6b6b; } dd { margin: 0; word-break: break-all; }
   .error { color: #d93025; text-align: center; }
   button { display: block; width: 100%; height: 44px; margin-top: 10px; border: 1px solid #ccc;
     border-radius: 22px; background: #fff; font-size: 16px; }

@@ -98,7 +98,7 @@ describe('importLaws', () => {
     const { n } = await built.database.db
       .selectFrom('laws')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('id', 'like', 'md%')
+      .where('title', 'in', ['甲法（修订）', 'b'])
       .executeTakeFirstOrThrow();
     expect(n).toBe(2);
   });

@@ -14,7 +14,6 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
-import { areas } from '../areas';
 import { DirectoryFiles } from '../files';
 import { databaseLocation, defaultDataDir, openDatabase, type DB } from '../db';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
@@ -131,6 +130,8 @@ async function main(argv: string[]) {
     console.error('usage: npm run import-laws -- DIR   (a folder of Markdown laws, optional manifest.json)');
     process.exit(2);
   }
+  // The areas load here rather than with the module: the law area's seed reads its laws with it.
+  const { areas } = await import('../areas');
   const dataDir = defaultDataDir();
   const filesDir = join(dataDir, 'files');
   const config: ServiceConfig = {

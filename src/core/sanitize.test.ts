@@ -133,8 +133,8 @@ describe.skipIf(!existsSync(CHROMIUM) || !existsSync(VECTORS))('sanitizeMarkup i
     expect(out).toBe(
       '<p style="text-align:center">第一条 <b>合同</b><i>i</i><u>u</u><br><span>s</span></p>' +
         '<table><tbody><tr><td colspan="2">a</td></tr></tbody></table><ul><li>x</li></ul><h3>t</h3>' +
-        '<img src="https://example.com/a.png"><img src="/files/b.png"><img src="data:image/png;base64,AA==">' +
-        '<img><img><a href="https://example.com/" target="_blank" rel="noopener noreferrer">l</a>' +
+        '<img src="https://example.com/a.png" alt=""><img src="/files/b.png" alt=""><img src="data:image/png;base64,AA==" alt="">' +
+        '<img alt=""><img alt=""><a href="https://example.com/" target="_blank" rel="noopener noreferrer">l</a>' +
         '<a>j</a><a name="n">n</a>',
     );
   });

@@ -3,7 +3,8 @@
 // Kept: ordinary formatting, lists, tables, images and media with http(s), relative or data:image
 // sources, inline style attributes. Removed: scripts, event handlers, javascript: and other unsafe
 // addresses, forms and their controls, frames, objects, style and template elements, SVG and MathML.
-// Links open in a new browsing context without access to this page.
+// Links open in a new browsing context without access to this page. Images without an alt text
+// get an empty one.
 import createPurifier from 'dompurify';
 import type { Config, WindowLike } from 'dompurify';
 
@@ -56,6 +57,8 @@ export function createSanitizer(win: WindowLike): Sanitizer {
     } else if (node.hasAttribute('target')) {
       node.removeAttribute('target');
     }
+    // A picture the markup gives no text for counts as decoration, not as its file name.
+    if (name === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     for (const attr of ['src', 'poster']) {
       const value = node.getAttribute(attr);
       if (value !== null && !SOURCE.test(value.trim())) node.removeAttribute(attr);

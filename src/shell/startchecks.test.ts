@@ -129,6 +129,14 @@ describe('the update check', () => {
     await h.requests()[1].fail();
     expect([h.dialogs, h.toasts]).toEqual([[], []]);
   });
+
+  it('on iOS asks nothing without a store id, and not the service either', async () => {
+    settings.storeId = '';
+    const h = await open({ os: 'iOS' });
+    startUpdateCheck(h.ctx);
+    await h.advance(0);
+    expect([h.requests(), h.dialogs, h.toasts]).toEqual([[], [], []]);
+  });
 });
 
 describe('the location fix', () => {

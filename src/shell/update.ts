@@ -35,6 +35,8 @@ export function storePageAddress(): string {
 }
 
 function appStoreCheck(ctx: ScreenContext, installed: string): void {
+  // Without a store id the lookup can only fail: do not ask at all.
+  if (!settings.storeId) return;
   ctx.service.outside(
     lookupAddress(),
     {},

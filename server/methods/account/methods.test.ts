@@ -91,7 +91,7 @@ describe('LoginIn', () => {
           UID: 'u1001',
           LoginName: 'demo_lawyer',
           NiCheng: '演示律师',
-          UserImg: '',
+          UserImg: expect.stringMatching(/^http:\/\/[^/]+\/static\/lawyers\/avatar-14\.png$/),
           UserType: 'ZXS',
           UserVIP: '1',
         },
@@ -181,7 +181,7 @@ describe('UpdateUserImg', () => {
       .select('img')
       .where('id', '=', 'u1000')
       .executeTakeFirstOrThrow();
-    expect(u1000.img).toBe('');
+    expect(u1000.img).toBe(DEMO_ACCOUNTS[0].img);
   });
 
   it.each([

@@ -10,6 +10,7 @@ export const DEMO_ACCOUNTS = [
   {
     id: 'u1000',
     login: 'demo_user',
+    img: '/static/lawyers/avatar-13.png',
     password: process.env.DEMO_USER_PASSWORD || 'Quillora-user-2024',
     nickname: '演示用户',
     type: 'PT',
@@ -20,6 +21,7 @@ export const DEMO_ACCOUNTS = [
   {
     id: 'u1001',
     login: 'demo_lawyer',
+    img: '/static/lawyers/avatar-14.png',
     password: process.env.DEMO_LAWYER_PASSWORD || 'Quillora-lawyer-2024',
     nickname: '演示律师',
     type: 'ZXS',
@@ -30,6 +32,7 @@ export const DEMO_ACCOUNTS = [
   {
     id: 'u1002',
     login: 'demo_zxs',
+    img: '/static/lawyers/avatar-15.png',
     password: process.env.DEMO_ZXS_PASSWORD || 'Quillora-zxs-2024',
     nickname: '演示咨询师',
     type: 'ZXS',
@@ -38,6 +41,12 @@ export const DEMO_ACCOUNTS = [
     email: 'demo_zxs@quillora.test',
   },
 ] as const;
+
+/** The picture of a seeded consulting user by how the name reads: a woman, a company, or a man. */
+export function clientPicture(nickname: string): string {
+  const n = nickname.endsWith('女士') ? 16 : /公司|企业/.test(nickname) ? 18 : 17;
+  return `/static/lawyers/avatar-${n}.png`;
+}
 
 export async function seed({ db }: SeedContext): Promise<void> {
   // Three hashes at full cost, computed side by side.
@@ -50,7 +59,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
         login_name: a.login,
         pwd_hash: hashes[i],
         nickname: a.nickname,
-        img: '',
+        img: a.img,
         user_type: a.type,
         vip: a.vip,
         phone: a.phone,

@@ -4,6 +4,7 @@
 import type { SeedContext } from '../../area';
 import { seededRandom } from '../../db/random';
 import { insertChunked, pad, stamp, type Insert } from '../../shared';
+import { clientPicture } from '../account/seed';
 
 const PUBLISHERS: Array<[string, string]> = [
   ['ayfb01', '张女士'],
@@ -144,7 +145,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
       // No password can match "!": these publishers cannot sign in.
       pwd_hash: '!',
       nickname,
-      img: '',
+      img: clientPicture(nickname),
       user_type: 'PT',
       vip: '0',
       phone: '',

@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { SeedContext } from '../../area';
 import type { DB } from '../../db';
 import { seededRandom } from '../../db/random';
-import { DEMO_ACCOUNTS } from '../account/seed';
+import { clientPicture, DEMO_ACCOUNTS } from '../account/seed';
 import { markOrderPaid } from '../orders/ledger';
 import { openBounty } from './bounty';
 import { timeText } from './rows';
@@ -127,7 +127,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
         // No password can match "!": seeded askers cannot sign in.
         pwd_hash: '!',
         nickname,
-        img: '',
+        img: clientPicture(nickname),
         user_type: 'PT',
         vip: '0',
         phone: '',

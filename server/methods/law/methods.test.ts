@@ -1,6 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
+import { lawId } from '../../tools/import-laws';
 import { upsertLaws } from './laws';
+import { SEED_LAWS_DIR } from './seed';
 
 const svc = testService();
 const form = svc.form;
@@ -14,16 +18,58 @@ const list = (cond: Record<string, string>, pageIndex = 1) =>
     key: '',
   });
 
+interface ManifestEntry {
+  file: string;
+  title: string;
+  xldj: string;
+  fwdw: string;
+  fwtime: string | null;
+}
+const manifest = JSON.parse(readFileSync(join(SEED_LAWS_DIR, 'manifest.json'), 'utf8')) as ManifestEntry[];
+
+describe('the seeded laws', () => {
+  it('are the real laws of the seed folder, each as its manifest entry describes it, and no other', async () => {
+    const rows = await svc.built.database.db
+      .selectFrom('laws')
+      .select(['id', 'title', 'xldj', 'fwdw', 'fwtime'])
+      .orderBy('id')
+      .execute();
+    const expected = manifest
+      .map((e) => ({
+        id: lawId(e.title),
+        title: e.title,
+        xldj: e.xldj,
+        fwdw: e.fwdw,
+        fwtime: e.fwtime ?? '',
+      }))
+      .sort((a, b) => (a.id < b.id ? -1 : 1));
+    expect(rows).toEqual(expected);
+    expect(rows.length).toBe(120);
+  });
+
+  it('keep the text of each file: the labour contract law reads as its source', async () => {
+    const law = await svc.built.database.db
+      .selectFrom('laws')
+      .select('wznr')
+      .where('id', '=', lawId('中华人民共和国劳动合同法'))
+      .executeTakeFirstOrThrow();
+    expect(law.wznr).toContain(
+      '<p>第一条 为了完善劳动合同制度，明确劳动合同双方当事人的权利和义务，保护劳动者的合法权益',
+    );
+    expect(law.wznr).not.toMatch(/出租人|承租人/);
+  });
+});
+
 describe('the law list', () => {
   it('pages the seeded laws 20 at a time, newest first, and answers Status 0 past the end', async () => {
-    const pages = [await list({}), await list({}, 2), await list({}, 3)];
-    expect(pages.map((p) => p.rList.length)).toEqual([20, 20, 8]);
+    const pages = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => list({}, n)));
+    expect(pages.map((p) => p.rList.length)).toEqual([20, 20, 20, 20, 20, 20]);
     const all = pages.flatMap((p) => p.rList);
     expect(Object.keys(all[0])).toEqual(['id', 'title', 'fwdw', 'fwtime']);
-    expect(new Set(all.map((r: { id: string }) => r.id)).size).toBe(48);
+    expect(new Set(all.map((r: { id: string }) => r.id)).size).toBe(120);
     const dates = all.map((r: { fwtime: string }) => r.fwtime);
     expect(dates).toEqual([...dates].sort().reverse());
-    const past = await list({}, 4);
+    const past = await list({}, 7);
     expect(past.Status).toBe('0');
     expect(past.Message).toBe('没有更多数据了');
   });
@@ -81,35 +127,40 @@ describe('the law list', () => {
     const reply = await form('LawXLDJandFWDW', { userId: '', key: '' });
     expect(reply.Status).toBe('1');
     const levels = reply.XLDJandFWDWData as Array<{ text: string; children: Array<{ text: string }> }>;
+    // The earlier test's own level follows the seeded ones.
     expect(levels.slice(0, 6).map((l) => l.text)).toEqual([
+      '宪法',
       '法律',
       '行政法规',
       '司法解释',
       '部门规章',
       '地方性法规',
-      '地方政府规章',
     ]);
-    expect(levels[0]).toEqual({
+    expect(levels[1]).toEqual({
       text: '法律',
       children: [{ text: '全国人民代表大会' }, { text: '全国人民代表大会常务委员会' }],
     });
-    expect(levels.find((l) => l.text === '部门规章')!.children.length).toBe(4);
+    expect(levels.find((l) => l.text === '部门规章')!.children.length).toBe(5);
   });
 });
 
 describe('one law and one article', () => {
   it('answers LawInfo padded with the law, its body markup with articles as paragraphs', async () => {
     const res = await svc.built.app.inject({
-      url: '/AppWebService.asmx/LawInfo?callback=ArticleInfo_jsonpCallback&userId=&Nid=law0001&key=&_=1',
+      url: `/AppWebService.asmx/LawInfo?callback=ArticleInfo_jsonpCallback&userId=&Nid=${lawId('中华人民共和国劳动合同法')}&key=&_=1`,
     });
     expect(res.body.startsWith('/**/ArticleInfo_jsonpCallback(')).toBe(true);
     const reply = JSON.parse(res.body.slice(res.body.indexOf('(') + 1, res.body.lastIndexOf(')')));
     expect(reply.Status).toBe('1');
     const law = reply.rList[0];
     expect(Object.keys(law)).toEqual(['title', 'fwdw', 'fwtime', 'wznr']);
-    expect(law.title).toBe('法律咨询服务法');
-    expect(law.wznr).toMatch(
-      /^<p class="chapter" role="heading" aria-level="4">第一章 总则<\/p>\n<p>第一条 为了规范法律咨询服务活动/,
+    expect([law.title, law.fwdw, law.fwtime]).toEqual([
+      '中华人民共和国劳动合同法',
+      '全国人民代表大会常务委员会',
+      '2012-12-28',
+    ]);
+    expect(law.wznr).toContain(
+      '<p class="chapter" role="heading" aria-level="4">第一章 总则</p>\n<p>第一条 为了完善劳动合同制度',
     );
   });
 
@@ -157,8 +208,8 @@ describe('one law and one article', () => {
     const { n } = await svc.built.database.db
       .selectFrom('laws')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('id', 'like', 'law%')
+      .where('xldj', '!=', '测试级')
       .executeTakeFirstOrThrow();
-    expect(n).toBe(48);
+    expect(n).toBe(120);
   });
 });

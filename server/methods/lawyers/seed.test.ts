@@ -4,6 +4,7 @@ import { area as system } from '../system';
 import { area as lawyers } from '.';
 
 const svc = testService({ areas: [system, lawyers] });
+const full = testService();
 
 describe('the directory seed', () => {
   it('has enough consultants across regions, certified or not, with and without contacts', async () => {
@@ -32,5 +33,37 @@ describe('the directory seed', () => {
       key: '',
     });
     expect(page2.Status).toBe('1');
+  });
+});
+
+describe('the seed as a whole', () => {
+  it('gives every seeded user a picture that is served', async () => {
+    const users = await full.built.database.db.selectFrom('users').select(['id', 'img']).execute();
+    expect(users.filter((u) => !u.img).map((u) => u.id)).toEqual([]);
+    for (const img of new Set(users.map((u) => u.img))) {
+      expect((await full.built.app.inject({ url: img })).statusCode, img).toBe(200);
+    }
+  });
+
+  it('fills the essay, case and news tabs with texts of their kind, never an evaluation', async () => {
+    const db = full.built.database.db;
+    const reviews = (await db.selectFrom('lawyer_evaluations').select('pjnr').distinct().execute()).map(
+      (r) => r.pjnr,
+    );
+    const articles = await db
+      .selectFrom('articles')
+      .select(['id', 'title', 'wznr'])
+      .where('kind', 'in', ['essay', 'case', 'news'])
+      .execute();
+    expect(articles.length).toBeGreaterThan(100);
+    for (const a of articles) {
+      expect(
+        reviews.filter((r) => a.wznr.includes(r)),
+        a.id,
+      ).toEqual([]);
+      // The heading, at least two paragraphs on the subject, the closing line.
+      expect(a.wznr.match(/<p>/g)?.length ?? 0, a.id).toBeGreaterThanOrEqual(3);
+      expect(a.wznr.startsWith(`<h3>${a.title}</h3>`)).toBe(true);
+    }
   });
 });

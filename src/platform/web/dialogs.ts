@@ -1,5 +1,5 @@
 // Dialogs and pickers on Vant. Toasts and the waiting indicator load with the app; the rest on first use.
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 // Styles of toast, loading and dialog without the icon font, which loads after start (see main.ts).
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
@@ -11,9 +11,12 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { DialogsPort, PickersPort } from '../ports';
-import { mountOverlay } from './overlay';
+import { mountOverlay, trackOverlay } from './overlay';
 
 allowMultipleToast();
+
+// A toast is a status message, not a dialog (Vant's popup role); the attribute reaches its element.
+const STATUS = { role: 'status' } as object;
 
 export function createWebDialogs(): DialogsPort {
   // One dialog at a time: a second alert or confirmation waits until the first is closed
@@ -26,12 +29,37 @@ export function createWebDialogs(): DialogsPort {
   }
   return {
     toast(message) {
-      showToast({ message, position: 'middle', duration: 2000, className: 'q-toast' });
+      showToast({ message, position: 'middle', duration: 2000, className: 'q-toast', ...STATUS });
     },
     alert: (message, title, button) =>
-      queued(async () => {
-        await showDialog({ message, title, confirmButtonText: button ?? '确定' }).catch(() => undefined);
-      }),
+      queued(
+        () =>
+          new Promise<void>((resolve) => {
+            let open = true;
+            const untrack = trackOverlay({
+              // The back key closes the alert as its button would.
+              dismiss() {
+                if (!open) return false;
+                closeDialog();
+                closed();
+                return true;
+              },
+            });
+            function closed() {
+              open = false;
+              untrack();
+              resolve();
+            }
+            showDialog({
+              message,
+              title,
+              confirmButtonText: button ?? '确定',
+              closeOnPopstate: false,
+              // Vant names the dialog by an id that does not exist; the name it needs is this.
+              ...({ 'aria-label': title || message } as object),
+            }).then(closed, closed);
+          }),
+      ),
     confirm: (message, options) =>
       queued(async () => {
         const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
@@ -58,6 +86,7 @@ export function createWebDialogs(): DialogsPort {
         closeOnClick: options?.modal === false,
         duration: 0,
         className: 'q-waiting',
+        ...({ role: 'status', 'aria-label': options?.text || '加载中' } as object),
       });
       return { close: () => t.close() };
     },

@@ -2,6 +2,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import { runScreen, type RunningScreen, type ScreenDef } from '../../core/screen';
 import { copyPayload, createListeners } from '../listeners';
+import { dismissTopOverlay } from './overlay';
 import type { DialogsPort, EventTarget, Extras, OpenOptions, Platform, WindowsPort } from '../ports';
 
 export interface WindowRecord {
@@ -33,9 +34,14 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
   const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
   let zCounter = 1;
-  /** History entries owned by windows, oldest first. */
+  /** Open windows that own a history entry, oldest first. */
   const historyStack: string[] = [];
-  let ignorePops = 0;
+  // The history entries: the base entry (depth -1), the shell's guard (0), then one per window
+  // opened over another (1, 2, ...). `depth` is that of the current entry. Closing a window by
+  // its own code leaves its entry in place: the next back press uses it up, doing the one thing
+  // a back press does. The page never traverses history itself, so no traversal of its own can
+  // race a press of the user's.
+  let depth = 0;
 
   const find = (id: string) => list.find((w) => w.id === id);
 
@@ -143,7 +149,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
       if (from && !options.parent && !options.hidden) {
         rec.history = true;
         historyStack.push(id);
-        history.pushState({ quillora: id }, '');
+        pushEntry(id);
       }
       const drawn = settle;
       settle = () => {};
@@ -166,7 +172,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     }
   }
 
-  function closeWindow(id: string, fromHistory = false) {
+  function closeWindow(id: string) {
     const rec = find(id);
     if (!rec) return;
     for (const c of children(id)) closeWindow(c.id);
@@ -176,13 +182,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     listeners.drop(id);
     backHandlers.delete(id);
     const h = historyStack.lastIndexOf(id);
-    if (h >= 0) {
-      historyStack.splice(h, 1);
-      if (!fromHistory) {
-        ignorePops++;
-        history.back();
-      }
-    }
+    if (h >= 0) historyStack.splice(h, 1);
   }
 
   function showWindow(id: string, options?: { fade?: number }) {
@@ -204,7 +204,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
   }
 
   /** The back key: the topmost visible window closes, unless it (or its host) takes the key. */
-  function back() {
+  function backOnWindows() {
     const visible = stacked()
       .filter((w) => !w.hidden)
       .reverse();
@@ -215,31 +215,50 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     }
   }
 
-  function onPopState() {
-    if (ignorePops > 0) {
-      ignorePops--;
-      return;
+  /** One press of the back key: the topmost overlay closes first; only without one do the windows get it. */
+  function back() {
+    if (dismissTopOverlay()) return;
+    backOnWindows();
+  }
+
+  function pushEntry(id: string) {
+    depth++;
+    history.pushState({ quillora: id, depth }, '');
+  }
+
+  function entryDepth(state: unknown): number {
+    const d = (state as { depth?: unknown } | null)?.depth;
+    // An entry that is not one of ours counts as the base.
+    return typeof d === 'number' && Number.isInteger(d) && d >= -1 ? d : -1;
+  }
+
+  function onPopState(e: PopStateEvent) {
+    const before = depth;
+    depth = entryDepth(e.state);
+    // Forward, or a traversal within the same depth: nothing was pressed.
+    if (depth >= before) return;
+    if (depth < 0) {
+      // Back on the guard: put it back, so the next press comes here again.
+      depth = 0;
+      history.pushState({ quillora: 'guard', depth: 0 }, '');
     }
-    const top = historyStack[historyStack.length - 1];
-    if (top) {
-      closeWindow(top, true);
-      return;
-    }
-    // Back on the shell: keep a guard entry so the next press comes here again.
-    history.pushState({ quillora: 'guard' }, '');
+    // However many entries the browser skipped, it was one press.
     back();
+    // Every window still open over another keeps an entry for the presses that close it.
+    while (depth < historyStack.length) pushEntry(historyStack[depth]);
   }
 
   function install() {
-    history.replaceState({ quillora: 'base' }, '');
-    history.pushState({ quillora: 'guard' }, '');
+    history.replaceState({ quillora: 'base', depth: -1 }, '');
+    history.pushState({ quillora: 'guard', depth: 0 }, '');
+    depth = 0;
     window.addEventListener('popstate', onPopState);
   }
 
   /** Leaves the app: back past the base entry. */
   function leave() {
     window.removeEventListener('popstate', onPopState);
-    history.go(-(historyStack.length + 2));
+    history.go(-(depth + 2));
     setTimeout(() => location.replace('about:blank'), 500);
   }
 

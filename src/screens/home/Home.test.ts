@@ -267,6 +267,29 @@ describe('the city picker', () => {
     );
   });
 
+  it('takes the dictionary stored when it opens, not the one of the start', async () => {
+    // A first start: the dictionary refresh answers after the tab was built.
+    const h = await loaded();
+    h.store.setItem('CityData', dict);
+    void h.vm.pickCity();
+    expect(h.dialog('pick').items?.map((p) => p.text)).toEqual(['广东省']);
+  });
+
+  it('opens at the place its button shows: the located one, then the one picked', async () => {
+    const fix = JSON.stringify({ result: { addressComponent: { province: '广东省', city: '深圳市' } } });
+    const h = await loaded({ store: { CityData: dict, storage: fix } });
+    void h.vm.pickCity();
+    expect(h.dialog('pick').options).toMatchObject({ levels: 2, selected: ['广东省', '深圳市'] });
+    await h.answer([{ text: '湖南省' }, { text: '岳阳市' }]);
+    // A newer fix stored meanwhile does not move what the button shows.
+    h.store.setItem(
+      'storage',
+      JSON.stringify({ result: { addressComponent: { province: '北京市', city: '北京市' } } }),
+    );
+    void h.vm.pickCity();
+    expect(h.dialog('pick').options).toMatchObject({ selected: ['湖南省', '岳阳市'] });
+  });
+
   it('a cancelled picker changes nothing', async () => {
     const h = await loaded({ store: { CityData: dict } });
     void h.vm.pickCity();

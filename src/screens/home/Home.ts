@@ -1,12 +1,12 @@
 // The "首页" tab: advertisements by position, the quick-button grid, the latest-law ticker, the
 // city picker; the rating prompt is asked from here.
 import { reactive } from 'vue';
+import { pickStoredCity, type Place } from '../../core/city';
 import { text, isOk, rows, type Row } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
-import type { PickerItem } from '../../platform/ports';
 import { isCanPL, PL_DELAY_MS, ShowPLCheck } from '../../shell/rating';
 import { ChangdeTab, hostAddress, menuEntries, openSharedEntry, type MenuEntry } from './menu';
 
@@ -75,8 +75,9 @@ export function createHome(ctx: ScreenContext) {
     laws: [] as LatestLaw[],
   });
   let uid = '';
-  let cityItems: PickerItem[] = [];
-  let chosen: { SHENG: string; SHI: string } | null = null;
+  // The place the header shows: the located one read at start, then the one picked.
+  let shown: Place = { SHENG: '', SHI: '' };
+  let chosen: Place | null = null;
 
   function loadMenu() {
     ctx.service.common('MenuList', { userId: uid, MenuType: '4', key: settings.key }, (reply) => {
@@ -153,19 +154,18 @@ export function createHome(ctx: ScreenContext) {
   }
 
   async function pickCity() {
-    const picked = await ctx.ui.pick(cityItems, { levels: 2 });
-    if (!picked || picked.length < 2) return;
-    const [province, city] = picked;
-    state.city = city.text;
-    chosen = { SHENG: province.text, SHI: city.text };
+    const picked = await pickStoredCity(ctx, shown);
+    if (!picked) return;
+    state.city = picked.SHI;
+    chosen = shown = picked;
     // The advertisements follow the chosen place.
     ctx.after(CITY_RELOAD_MS, () => AD_POSITIONS.forEach(loadAd));
   }
 
   ctx.ready(() => {
     uid = ctx.store.uid();
-    state.city = ctx.store.getCity();
-    cityItems = ctx.store.cityPickerItems();
+    shown = { SHENG: ctx.store.getPro(), SHI: ctx.store.getCity() };
+    state.city = shown.SHI;
     if (isCanPL(ctx)) ctx.after(PL_DELAY_MS, () => void ShowPLCheck(ctx));
     ctx.after(LOAD_DELAY_MS, () => {
       loadMenu();

@@ -84,7 +84,7 @@ export default defineScreen({
     async function chooseLevel() {
       const picked = await ctx.ui.pick(
         levels.map((l) => ({ text: l.text })),
-        { levels: 1 },
+        { levels: 1, selected: 'xldj' in cond ? [cond.xldj] : [] },
       );
       const choice = picked?.[0];
       if (!choice) return;
@@ -98,7 +98,7 @@ export default defineScreen({
       const level = 'xldj' in cond ? levels.find((l) => l.text === cond.xldj) : undefined;
       const picked = await ctx.ui.pick(
         (level?.children ?? []).map((c) => ({ text: c.text })),
-        { levels: 1 },
+        { levels: 1, selected: cond.fwdw ? [cond.fwdw] : [] },
       );
       const choice = picked?.[0];
       if (!choice) return;

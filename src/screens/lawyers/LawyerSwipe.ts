@@ -25,13 +25,16 @@ export function createLawyerMenu(ctx: ScreenContext) {
   // The menu's own condition record: members only once picked, in the order picked.
   const record: Record<string, string> = {};
   let conditions: Conditions | null = null;
+  // Where each picker opens: "不限" (the first entry) until something was picked.
+  const at: Record<ConditionKind, string[]> = { region: [], Occupation: [], Profession: [] };
 
   async function pick(kind: ConditionKind): Promise<void> {
     if (!conditions) return;
-    const picked = await pickCondition(ctx, conditions, kind);
+    const picked = await pickCondition(ctx, conditions, kind, at[kind]);
     if (!picked) return;
     Object.assign(record, picked.values);
     state.values[kind] = picked.label;
+    at[kind] = picked.texts;
   }
 
   function back(): void {

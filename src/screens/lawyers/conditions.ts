@@ -20,6 +20,8 @@ export interface Picked {
   values: Record<string, string>;
   /** The text shown on the button or row. */
   label: string;
+  /** The texts picked, level by level: where the picker opens next time. */
+  texts: string[];
 }
 
 function items(list: unknown, levels: 1 | 2): PickerItem[] {
@@ -50,22 +52,26 @@ export function takeConditions(ctx: ScreenContext, reply: Reply, set: (c: Condit
 
 const TITLES: Record<ConditionKind, string> = { region: '地点', Occupation: '职业', Profession: '专业领域' };
 
-/** Opens the picker of one condition; null when cancelled or when the list is empty. */
+/**
+ * Opens the picker of one condition at `selected`, the texts its button shows (province and city
+ * for the region); null when cancelled or when the list is empty.
+ */
 export async function pickCondition(
   ctx: ScreenContext,
   conditions: Conditions,
   kind: ConditionKind,
+  selected: string[] = [],
 ): Promise<Picked | null> {
   const title = TITLES[kind];
   if (kind === 'region') {
-    const chosen = await ctx.ui.pick(conditions.regions, { levels: 2, title });
+    const chosen = await ctx.ui.pick(conditions.regions, { levels: 2, title, selected });
     if (!chosen?.length) return null;
     const SHENG = chosen[0].text;
     const SHI = chosen[1]?.text ?? '';
-    return { values: { SHENG, SHI }, label: SHENG + SHI };
+    return { values: { SHENG, SHI }, label: SHENG + SHI, texts: [SHENG, SHI] };
   }
   const list = kind === 'Occupation' ? conditions.occupations : conditions.professions;
-  const chosen = await ctx.ui.pick(list, { levels: 1, title });
+  const chosen = await ctx.ui.pick(list, { levels: 1, title, selected });
   if (!chosen?.length) return null;
-  return { values: { [kind]: chosen[0].text }, label: chosen[0].text };
+  return { values: { [kind]: chosen[0].text }, label: chosen[0].text, texts: [chosen[0].text] };
 }

@@ -143,6 +143,25 @@ describe('the lawyer tab', () => {
     expect(h.last('ZXSList').values.pageIndex).toBe('1');
   });
 
+  it('opens each picker at what its button shows: the located place, then the pick or the menu choice', async () => {
+    const fix = JSON.stringify({ result: { addressComponent: { province: '广东省', city: '深圳市' } } });
+    const h = await started({ storage: fix });
+    const opensAt = async (kind: 'region' | 'Occupation', answer: Array<{ text: string }> | null) => {
+      const picking = h.vm.pick(kind);
+      const selected = (h.dialog('pick').options as { selected?: string[] }).selected;
+      await h.answer(answer, 'pick');
+      await picking;
+      return selected;
+    };
+    expect(await opensAt('region', [{ text: '广东省' }, { text: '广州市' }])).toEqual(['广东省', '深圳市']);
+    expect(await opensAt('region', null)).toEqual(['广东省', '广州市']);
+    expect(await opensAt('Occupation', [{ text: '律师' }])).toEqual([]);
+    expect(await opensAt('Occupation', null)).toEqual(['律师']);
+    await h.emitToSelf('lawyer:subEvent', { SHENG: '湖南省', SHI: '岳阳市', Occupation: '法律顾问' });
+    expect(await opensAt('region', null)).toEqual(['湖南省', '岳阳市']);
+    expect(await opensAt('Occupation', null)).toEqual(['法律顾问']);
+  });
+
   it('leaves the pickers inert until the conditions came, and for good when they were refused', async () => {
     const h = await openScreen(lawyer);
     await h.advance(200);

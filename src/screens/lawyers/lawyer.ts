@@ -29,6 +29,8 @@ export function createLawyerList(ctx: ScreenContext) {
   const filter: Record<string, string> = { SHENG: '', SHI: '' };
   let conditions: Conditions | null = null;
   let menuWidth = 0;
+  // Where each picker opens: the place the region button shows, then what was picked.
+  const at: Record<ConditionKind, string[]> = { region: [], Occupation: [], Profession: [] };
 
   // The list ends by failure, and a page without rows counts as one: both end load-more with the
   // toast "没有更多数据了", and a replacing load then shows "暂无数据".
@@ -73,10 +75,11 @@ export function createLawyerList(ctx: ScreenContext) {
 
   async function pick(kind: ConditionKind): Promise<void> {
     if (!conditions) return;
-    const picked = await pickCondition(ctx, conditions, kind);
+    const picked = await pickCondition(ctx, conditions, kind, at[kind]);
     if (!picked) return;
     Object.assign(filter, picked.values);
     state.labels[kind] = picked.label;
+    at[kind] = picked.texts;
   }
 
   function loadConditions(): void {
@@ -113,14 +116,21 @@ export function createLawyerList(ctx: ScreenContext) {
       if (typeof v !== 'string') continue;
       filter[name] = v;
       changed = true;
-      if (name === 'Occupation' || name === 'Profession') state.labels[name] = v;
+      if (name === 'Occupation' || name === 'Profession') {
+        state.labels[name] = v;
+        at[name] = [v];
+      }
     }
-    if (typeof payload?.SHENG === 'string') state.labels.region = filter.SHENG + (filter.SHI ?? '');
+    if (typeof payload?.SHENG === 'string') {
+      state.labels.region = filter.SHENG + (filter.SHI ?? '');
+      at.region = [filter.SHENG, filter.SHI ?? ''];
+    }
     if (changed) replaceLater('refresh', LOAD_DELAY_MS);
   });
 
   ctx.ready(() => {
     state.labels.region = ctx.store.getCity();
+    at.region = [ctx.store.getPro(), ctx.store.getCity()];
     filter.SHENG = '';
     filter.SHI = '';
     ctx.after(FIRST_LOAD_MS, () => {
