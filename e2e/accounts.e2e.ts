@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { baseURL, expectAccessible, launch, openApp, phone, win } from './support';
+import { baseURL, expectAccessible, launch, openApp, phone, toast, win } from './support';
 
 const ACCOUNT = 'demo_lawyer';
 const PASSWORD = 'Quillora-lawyer-2024';
@@ -12,8 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** A JPEG made by the browser itself, 800 × 600. */
 async function jpegFile(page: Page): Promise<Buffer> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, pick, signIn, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,37 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-/** Signs an account in on the login screen, from the My tab. */
-async function signIn(page: Page, account: string, password: string) {
-  await page.locator('[data-tab="My"]').tap();
-  const my = win(page, 'My');
-  await my.getByText('未登陆').tap();
-  const login = win(page, 'login');
-  await login.locator('.page-header').waitFor();
-  await expectAccessible(page);
-  await login.locator('input[name="account"]').fill(account);
-  await login.locator('input[name="password"]').fill(password);
-  await login.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => login.count(), { timeout: 10000 }).toBe(0);
-  await expect.poll(() => my.locator('.login-name').textContent()).toBe(`用户名：${account}`);
-  await expectAccessible(page);
-}
-
-/** Picks the entries with these texts, column by column, in the open picker and confirms. */
-async function pick(page: Page, texts: string[]) {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  for (const [i, text] of texts.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i);
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-    await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text);
-  }
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'detached' });
-}
 
 /** The case-source list from the home tab's quick button, its first page drawn and the types there. */
 async function openMarket(page: Page) {

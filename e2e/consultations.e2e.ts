@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, pick, signIn, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,36 +10,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 const shown = (page: Page, id: string) => expect.poll(() => win(page, id).isVisible()).toBe(true);
 const gone = (page: Page, id: string) => expect.poll(() => win(page, id).count()).toBe(0);
-
-async function signIn(page: Page, account: string, password: string) {
-  await openApp(page);
-  await page.locator('[data-tab="My"]').tap();
-  await shown(page, 'My');
-  await win(page, 'My').getByText('未登陆').tap();
-  const login = win(page, 'login');
-  await login.locator('.page-header').waitFor();
-  await expectAccessible(page);
-  await login.locator('input[name="account"]').fill(account);
-  await login.locator('input[name="password"]').fill(password);
-  await login.getByRole('button', { name: '登录' }).tap();
-  await gone(page, 'login');
-  await expect.poll(() => win(page, 'My').locator('.login-name').textContent()).toBe(`用户名：${account}`);
-  await expectAccessible(page);
-}
-
-/** Picks the entry with this text in the open one-level picker and confirms. */
-async function pick(page: Page, text: string) {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  const column = picker.locator('.van-picker-column').first();
-  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-  await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text);
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'detached' });
-}
 
 /** A JPEG made by the browser itself. */
 async function jpegFile(page: Page, colour: string): Promise<Buffer> {
@@ -105,6 +77,7 @@ describe('consultations', () => {
     const page = asker.page;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
+    await openApp(page);
     await signIn(page, 'demo_user', 'Quillora-user-2024');
     await openHall(page);
 
@@ -126,7 +99,7 @@ describe('consultations', () => {
     expect((await (await types).json()).Status).toBe('1');
     await expectAccessible(page);
     await form.locator('[data-picker="type"]').tap();
-    await pick(page, '劳动争议');
+    await pick(page, ['劳动争议']);
     await form.locator('textarea[name="title"]').fill(title);
     await form.locator('textarea[name="NR"]').fill('公司已经三个月没有发工资了，我该怎么维权？');
     const picIds: string[] = [];
@@ -184,6 +157,7 @@ describe('consultations', () => {
 
     // The certified consultant answers it.
     const lawyer = await phone(browser);
+    await openApp(lawyer.page);
     await signIn(lawyer.page, 'demo_lawyer', 'Quillora-lawyer-2024');
     await openHall(lawyer.page);
     await openFromHall(lawyer.page, title);
@@ -220,9 +194,9 @@ describe('consultations', () => {
     expect(await rating.locator('input.name').inputValue()).toBe('演示律师');
     await expectAccessible(page);
     await rating.locator('[data-picker="PJ"]').tap();
-    await pick(page, '好评');
+    await pick(page, ['好评']);
     await rating.locator('[data-picker="PJ_zxssp"]').tap();
-    await pick(page, '五星');
+    await pick(page, ['五星']);
     await rating.locator('textarea').fill('回复及时，建议很实用，谢谢律师！');
     await rating.getByRole('button', { name: '提交评价' }).tap();
     await gone(page, 'page/ZXInfo/ZXPJ');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, phone, pick, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,19 +23,6 @@ async function swipe(page: Page, x0: number, y0: number, x1: number, y1: number)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Picks the entries with these texts, column by column, in the open picker and confirms. */
-async function pick(page: Page, texts: string[]) {
-  const picker = page.locator('.van-picker');
-  await picker.waitFor();
-  for (const [i, text] of texts.entries()) {
-    const column = picker.locator('.van-picker-column').nth(i);
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-    await expect.poll(() => column.locator('.van-picker-column__item--selected').textContent()).toBe(text);
-  }
-  await picker.locator('.van-picker__confirm').click();
-  await picker.waitFor({ state: 'detached' });
 }
 
 describe('the lawyer directory', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, openApp, phone, win } from './support';
+import { expectAccessible, launch, openApp, openTab, phone, signIn, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,30 +9,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
-
-/** Switches to a tab and waits until it has faded in: a tap while its layer still changes can be lost. */
-async function openTab(page: Page, id: string) {
-  await page.locator(`[data-tab="${id}"]`).tap();
-  const tab = win(page, id);
-  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  return tab;
-}
-
-async function signIn(page: Page) {
-  const my = await openTab(page, 'My');
-  await my.getByText('未登陆').tap();
-  const login = win(page, 'login');
-  await login.locator('.page-header').waitFor();
-  await expectAccessible(page);
-  await login.locator('input[name="account"]').fill('demo_user');
-  await login.locator('input[name="password"]').fill('Quillora-user-2024');
-  await login.getByRole('button', { name: '登录' }).tap();
-  await expect.poll(() => login.count()).toBe(0);
-  await expect.poll(() => my.locator('.login-name').textContent()).toBe('用户名：demo_user');
-  await expectAccessible(page);
-}
 
 /** Opens the first certified consultant of the lawyer tab (or the one named); answers their name and good-rating count. */
 async function openCertified(page: Page, name?: string) {
@@ -67,7 +43,7 @@ describe('orders and payment', () => {
   it('orders a certified consultant, pays on the test cashier, confirms receipt and evaluates', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    await signIn(page);
+    await signIn(page, 'demo_user', 'Quillora-user-2024');
 
     const { name, good } = await openCertified(page);
     await win(page, 'lawyerInfo').locator('.order-button').tap();
@@ -173,7 +149,7 @@ describe('orders and payment', () => {
   it('takes the outcome only from the cashier: a message from elsewhere is ignored, a cancel shows nothing', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
-    await signIn(page);
+    await signIn(page, 'demo_user', 'Quillora-user-2024');
     await openCertified(page);
     await win(page, 'lawyerInfo').locator('.order-button').tap();
     const order = win(page, 'page/MyInfo/pay');

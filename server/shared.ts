@@ -49,3 +49,32 @@ const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 /** "yyyy-MM-dd HH:mm:ss" of a moment (default now) in China Standard Time. */
 export const chinaStamp = (ms: number = Date.now()): string => stampOf(ms + CHINA_OFFSET_MS);
+
+/** The password hash of accounts that cannot sign in: no password matches "!". */
+export const NO_PASSWORD = '!';
+
+/**
+ * A `users` row of the seeds and the tests: the given fields over blank ones (an ordinary member
+ * without a password, signed in as its id, added at the start of 2024).
+ */
+export function userRow(
+  fields: Pick<Insert<'users'>, 'id' | 'nickname'> & Partial<Insert<'users'>>,
+): Insert<'users'> {
+  return {
+    login_name: fields.id,
+    pwd_hash: NO_PASSWORD,
+    img: '',
+    user_type: 'PT',
+    vip: '0',
+    phone: '',
+    qq: '',
+    email: '',
+    sheng: '',
+    shi: '',
+    occupation: '',
+    profession: '',
+    intro: '',
+    added_at: '2024-01-01 00:00:00',
+    ...fields,
+  };
+}

@@ -1,16 +1,19 @@
 // A service of its own for one test file: a fresh database with the seed, a temporary DATA_DIR, and
-// calls in both transports. The database is SQLite in memory, or a fresh PostgreSQL database when
-// the suite runs on PostgreSQL (TEST_DATABASE_URL, see vitest.config.ts).
+// calls in both transports; users with sessions of their own, and calls as them. The database is
+// SQLite in memory, or a fresh PostgreSQL database when the suite runs on PostgreSQL
+// (TEST_DATABASE_URL, see vitest.config.ts).
 import { afterAll, beforeAll } from 'vitest';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { buildApp, type AppOptions, type BuiltApp } from './app';
+import { SESSION_COOKIE } from './auth';
 import { postgresPool } from './db';
 import type { Dialect } from './db/dialect';
+import { userRow } from './shared';
 
 /** The database the service tests run on. */
 export const testDialect: Dialect = process.env.QUILLORA_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
@@ -106,4 +109,64 @@ export async function otherConnection(
     run: async (statement) => void (await client.query(statement)),
     close: () => client.end(),
   };
+}
+
+export type TestService = ReturnType<typeof testService>;
+
+export interface TestUser {
+  id: string;
+  cookie: string;
+}
+
+/** The picture of test consultants. */
+export const TEST_AVATAR = '/static/lawyers/avatar-01.png';
+
+/** Adds a user of the given kind (consultants with a picture, unless told otherwise) with a session of its own. */
+export async function addUser(
+  svc: TestService,
+  id: string,
+  kind: 'PT' | 'ZXS',
+  vip: '0' | '1' = '0',
+  nickname = `用户${id}`,
+  img = kind === 'ZXS' ? TEST_AVATAR : '',
+): Promise<TestUser> {
+  await svc.built.database.db
+    .insertInto('users')
+    .values(userRow({ id, login_name: `login-${id}`, nickname, img, user_type: kind, vip }))
+    .execute();
+  return sessionFor(svc, id);
+}
+
+/** A session of its own for an existing user, made directly in the sessions table. */
+export async function sessionFor(svc: TestService, id: string): Promise<TestUser> {
+  const token = randomBytes(24).toString('base64url');
+  await svc.built.database.db
+    .insertInto('sessions')
+    .values({
+      token_hash: createHash('sha256').update(token).digest('hex'),
+      user_id: id,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  return { id, cookie: `${SESSION_COOKIE}=${token}` };
+}
+
+/** A form request as `user` (or nobody), on the host "svc.test"; resolves with the parsed reply. */
+export async function callAs(
+  svc: TestService,
+  user: TestUser | null,
+  method: string,
+  fields: Record<string, string>,
+) {
+  const res = await svc.built.app.inject({
+    method: 'POST',
+    url: `/AppWebService.asmx/${method}`,
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      host: 'svc.test',
+      ...(user ? { cookie: user.cookie } : {}),
+    },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
 import { hashPassword, SignInThrottle, THROTTLE, verifyPassword } from '../../auth';
+import { userRow } from '../../shared';
 import { PICTURE_MAX_BYTES } from './pictures';
 import { DEMO_ACCOUNTS } from './seed';
 
@@ -8,24 +9,14 @@ const svc = testService({}, async (built) => {
   // A consulting user of the tests' own, hashed at a low cost so the tests stay quick.
   await built.database.db
     .insertInto('users')
-    .values({
-      id: 't1',
-      login_name: 'tester',
-      pwd_hash: await hashPassword('right one', { testOnlyLogN: 10 }),
-      nickname: '测试者',
-      img: '',
-      user_type: 'PT',
-      vip: '0',
-      phone: '',
-      qq: '',
-      email: '',
-      sheng: '',
-      shi: '',
-      occupation: '',
-      profession: '',
-      intro: '',
-      added_at: '2024-01-01 00:00:00',
-    })
+    .values(
+      userRow({
+        id: 't1',
+        login_name: 'tester',
+        pwd_hash: await hashPassword('right one', { testOnlyLogN: 10 }),
+        nickname: '测试者',
+      }),
+    )
     .execute();
 });
 

@@ -1,6 +1,7 @@
 // The demo accounts of the seed.
 import type { SeedContext } from '../../area';
 import { hashPassword } from '../../auth';
+import { userRow } from '../../shared';
 
 /**
  * The seeded demo accounts. Their passwords are settings (DEMO_USER_PASSWORD, DEMO_LAWYER_PASSWORD,
@@ -54,24 +55,25 @@ export async function seed({ db }: SeedContext): Promise<void> {
   await db
     .insertInto('users')
     .values(
-      DEMO_ACCOUNTS.map((a, i) => ({
-        id: a.id,
-        login_name: a.login,
-        pwd_hash: hashes[i],
-        nickname: a.nickname,
-        img: a.img,
-        user_type: a.type,
-        vip: a.vip,
-        phone: a.phone,
-        qq: '',
-        email: a.email,
-        sheng: '湖南省',
-        shi: '长沙市',
-        occupation: a.type === 'ZXS' ? '律师' : '',
-        profession: a.type === 'ZXS' ? '合同纠纷,婚姻家庭' : '',
-        intro: a.type === 'ZXS' ? '演示账号，用于体验咨询师的功能。' : '',
-        added_at: '2024-01-01 09:00:00',
-      })),
+      DEMO_ACCOUNTS.map((a, i) =>
+        userRow({
+          id: a.id,
+          login_name: a.login,
+          pwd_hash: hashes[i],
+          nickname: a.nickname,
+          img: a.img,
+          user_type: a.type,
+          vip: a.vip,
+          phone: a.phone,
+          email: a.email,
+          sheng: '湖南省',
+          shi: '长沙市',
+          occupation: a.type === 'ZXS' ? '律师' : '',
+          profession: a.type === 'ZXS' ? '合同纠纷,婚姻家庭' : '',
+          intro: a.type === 'ZXS' ? '演示账号，用于体验咨询师的功能。' : '',
+          added_at: '2024-01-01 09:00:00',
+        }),
+      ),
     )
     .execute();
 }

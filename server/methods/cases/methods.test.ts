@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createHash, randomBytes } from 'node:crypto';
 import { areas } from '../../areas';
-import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, SESSION_COOKIE } from '../../auth';
+import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT } from '../../auth';
 import { chinaStamp, stampOf } from '../../shared';
-import { testService } from '../../testing';
+import { addUser, callAs, TEST_AVATAR, testService, type TestUser } from '../../testing';
 import {
   BID_PLACED,
   BID_TWICE,
@@ -25,60 +24,21 @@ const PEOPLE = {
   zxsPub: { type: 'ZXS', name: '丙律师' },
 } as const;
 type Who = keyof typeof PEOPLE;
-const cookies = new Map<Who, string>();
+const users = new Map<Who, TestUser>();
 
 /** The test's users, each with a session of its own, made once for the file. */
 async function people() {
-  if (cookies.size) return;
-  const db = svc.built.database.db;
+  if (users.size) return;
   for (const [id, p] of Object.entries(PEOPLE) as Array<[Who, (typeof PEOPLE)[Who]]>) {
-    await db
-      .insertInto('users')
-      .values({
-        id,
-        login_name: `login-${id}`,
-        pwd_hash: '!',
-        nickname: p.name,
-        img: id === 'zxsA' ? '/static/lawyers/avatar-01.png' : '',
-        user_type: p.type,
-        vip: id === 'zxsA' ? '1' : '0',
-        phone: '',
-        qq: '',
-        email: '',
-        sheng: '',
-        shi: '',
-        occupation: '',
-        profession: '',
-        intro: '',
-        added_at: '2024-01-01 00:00:00',
-      })
-      .execute();
-    const token = randomBytes(16).toString('hex');
-    await db
-      .insertInto('sessions')
-      .values({
-        token_hash: createHash('sha256').update(token).digest('hex'),
-        user_id: id,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    cookies.set(id, `${SESSION_COOKIE}=${token}`);
+    // Only the certified consultant has a picture.
+    const img = id === 'zxsA' ? TEST_AVATAR : '';
+    users.set(id, await addUser(svc, id, p.type, id === 'zxsA' ? '1' : '0', p.name, img));
   }
 }
 
 async function call(method: string, fields: Record<string, string>, as?: Who) {
   await people();
-  const res = await svc.built.app.inject({
-    method: 'POST',
-    url: `/AppWebService.asmx/${method}`,
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      host: 'svc.test',
-      ...(as ? { cookie: cookies.get(as)! } : {}),
-    },
-    payload: new URLSearchParams(fields).toString(),
-  });
-  return res.json();
+  return callAs(svc, as ? users.get(as)! : null, method, fields);
 }
 
 const publication = (over: Record<string, unknown> = {}) => ({

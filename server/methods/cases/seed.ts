@@ -3,7 +3,7 @@
 // Deterministic, so every machine has the same market.
 import type { SeedContext } from '../../area';
 import { seededRandom } from '../../db/random';
-import { insertChunked, pad, stamp, type Insert } from '../../shared';
+import { insertChunked, pad, stamp, userRow, type Insert } from '../../shared';
 import { clientPicture } from '../account/seed';
 
 const PUBLISHERS: Array<[string, string]> = [
@@ -139,25 +139,17 @@ export async function seed({ db }: SeedContext): Promise<void> {
   await insertChunked(
     db,
     'users',
-    PUBLISHERS.map(([id, nickname]) => ({
-      id,
-      login_name: id,
-      // No password can match "!": these publishers cannot sign in.
-      pwd_hash: '!',
-      nickname,
-      img: clientPicture(nickname),
-      user_type: 'PT',
-      vip: '0',
-      phone: '',
-      qq: '',
-      email: '',
-      sheng: '湖南省',
-      shi: '长沙市',
-      occupation: '',
-      profession: '',
-      intro: '',
-      added_at: '2024-03-01 09:00:00',
-    })),
+    // Publishers without a password: they cannot sign in.
+    PUBLISHERS.map(([id, nickname]) =>
+      userRow({
+        id,
+        nickname,
+        img: clientPicture(nickname),
+        sheng: '湖南省',
+        shi: '长沙市',
+        added_at: '2024-03-01 09:00:00',
+      }),
+    ),
   );
   const regions = REGIONS.flatMap(([p, c, w]) => Array.from({ length: w }, () => [p, c] as const));
   const sources: Insert<'case_sources'>[] = [];

@@ -1,8 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { testService } from '../../testing';
+import { addUser, callAs, testService, type TestUser } from '../../testing';
 import { markOrderPaid, readOrder } from '../orders/ledger';
 import { shares } from './bounty';
-import { addUser, callAs, type TestUser } from './fixtures';
 
 const svc = testService();
 let asker: TestUser;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { testService } from '../../testing';
-import { addUser, callAs, jpeg, sessionFor, type TestUser } from './fixtures';
+import { addUser, callAs, sessionFor, testService, type TestUser } from '../../testing';
+import { jpeg } from './fixtures';
 
 const svc = testService();
 const countRows = sql<number>`count(*)`.as('n');

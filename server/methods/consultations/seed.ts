@@ -7,6 +7,7 @@ import { seededRandom } from '../../db/random';
 import { clientPicture, DEMO_ACCOUNTS } from '../account/seed';
 import { markOrderPaid } from '../orders/ledger';
 import { openBounty } from './bounty';
+import { userRow } from '../../shared';
 import { timeText } from './rows';
 
 const ASKERS: Array<[id: string, nickname: string]> = [
@@ -121,25 +122,17 @@ export async function seed({ db }: SeedContext): Promise<void> {
   await db
     .insertInto('users')
     .values(
-      ASKERS.map(([id, nickname]) => ({
-        id,
-        login_name: id,
-        // No password can match "!": seeded askers cannot sign in.
-        pwd_hash: '!',
-        nickname,
-        img: clientPicture(nickname),
-        user_type: 'PT',
-        vip: '0',
-        phone: '',
-        qq: '',
-        email: '',
-        sheng: '湖南省',
-        shi: '长沙市',
-        occupation: '',
-        profession: '',
-        intro: '',
-        added_at: '2024-03-01 09:00:00',
-      })),
+      // Askers without a password: they cannot sign in.
+      ASKERS.map(([id, nickname]) =>
+        userRow({
+          id,
+          nickname,
+          img: clientPicture(nickname),
+          sheng: '湖南省',
+          shi: '长沙市',
+          added_at: '2024-03-01 09:00:00',
+        }),
+      ),
     )
     .execute();
 

@@ -1,30 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
 import type { SeedContext } from '../../area';
+import { userRow } from '../../shared';
 import { area as system } from '../system';
 import { addEvaluation, ALREADY_RATED, BAD_RATING, type NewEvaluation } from './evaluations';
 import { area as lawyers } from '.';
 
 // Consultants without evaluations, and a member who rates them.
 async function people({ db }: SeedContext) {
-  const user = (id: string, user_type: string, nickname: string) => ({
-    id,
-    login_name: id,
-    pwd_hash: '!',
-    nickname,
-    img: '',
-    user_type,
-    vip: '1',
-    phone: '',
-    qq: '',
-    email: '',
-    sheng: '湖南省',
-    shi: '长沙市',
-    occupation: '律师',
-    profession: '合同纠纷',
-    intro: '',
-    added_at: '2025-01-01 00:00:00',
-  });
+  const user = (id: string, user_type: string, nickname: string) =>
+    userRow({
+      id,
+      nickname,
+      user_type,
+      vip: '1',
+      sheng: '湖南省',
+      shi: '长沙市',
+      occupation: '律师',
+      profession: '合同纠纷',
+      added_at: '2025-01-01 00:00:00',
+    });
   await db
     .insertInto('users')
     .values([

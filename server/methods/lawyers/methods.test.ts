@@ -5,30 +5,24 @@ import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../../app';
 import { otherConnection, testDatabase } from '../../testing';
 import type { SeedContext } from '../../area';
+import { userRow, type Insert } from '../../shared';
 import { area as system } from '../system';
 import { area as lawyers } from '.';
 
 // A small directory of its own, so each filter shows on few rows.
 async function fixture({ db }: SeedContext) {
-  const user = (id: string, over: Record<string, string>) => ({
-    id,
-    login_name: id,
-    pwd_hash: '!',
-    nickname: id,
-    img: '',
-    user_type: 'ZXS',
-    vip: '0',
-    phone: '',
-    qq: '',
-    email: '',
-    sheng: '湖南省',
-    shi: '长沙市',
-    occupation: '律师',
-    profession: '婚姻家庭',
-    intro: '',
-    added_at: '2025-01-01 00:00:00',
-    ...over,
-  });
+  const user = (id: string, over: Partial<Insert<'users'>>) =>
+    userRow({
+      id,
+      nickname: id,
+      user_type: 'ZXS',
+      sheng: '湖南省',
+      shi: '长沙市',
+      occupation: '律师',
+      profession: '婚姻家庭',
+      added_at: '2025-01-01 00:00:00',
+      ...over,
+    });
   await db
     .insertInto('users')
     .values([

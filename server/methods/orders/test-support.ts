@@ -1,34 +1,21 @@
 // What the orders and payment tests share: sessions without the cost of a sign-in, requests as a
 // given user, and orders put straight into a state.
-import { createHash, randomBytes } from 'node:crypto';
-import type { testService } from '../../testing';
-import { SESSION_COOKIE } from '../../auth';
+import { sessionFor, type TestService } from '../../testing';
 import { createOrder, type OrderState } from './ledger';
-
-type Service = ReturnType<typeof testService>;
 
 export const PAYER = 'u1000';
 export const LAWYER = 'u1001';
 /** A consultant without certification, used as an outsider to the orders. */
 export const OTHER = 'u1002';
 
-export function ordersTestKit(svc: Service) {
+export function ordersTestKit(svc: TestService) {
   const cookies = new Map<string, string>();
 
   /** A session cookie for `user`, made directly in the sessions table. */
   async function cookieOf(user: string): Promise<string> {
     let cookie = cookies.get(user);
     if (cookie) return cookie;
-    const token = randomBytes(24).toString('base64url');
-    await svc.built.database.db
-      .insertInto('sessions')
-      .values({
-        token_hash: createHash('sha256').update(token).digest('hex'),
-        user_id: user,
-        created_at: new Date().toISOString(),
-      })
-      .execute();
-    cookie = `${SESSION_COOKIE}=${token}`;
+    cookie = (await sessionFor(svc, user)).cookie;
     cookies.set(user, cookie);
     return cookie;
   }

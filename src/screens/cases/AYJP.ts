@@ -1,4 +1,5 @@
 // The case-source frame: the title bar with "发布案源" over the hosted list.
+import { hostBelowHeader } from '../../core/frame';
 import { defineScreen } from '../../core/screen';
 import { isloginSys } from '../../core/signin';
 import { LIST_ID } from './AYJPList';
@@ -6,13 +7,12 @@ import { LIST_ID } from './AYJPList';
 export const FRAME_ID = 'page/AYJP/AYJP';
 export const PUBLISH_ID = 'page/AYJP/FBAY';
 export const TITLE = '案源竞拍';
-export const HEADER_HEIGHT = 45;
 
 export default defineScreen({
   id: FRAME_ID,
   view: () => import('./AYJP.vue'),
   setup(ctx) {
-    ctx.ready(() => ctx.win.open(LIST_ID, {}, { parent: ctx.win.id, top: HEADER_HEIGHT }));
+    ctx.ready(() => hostBelowHeader(ctx, LIST_ID));
     return {
       title: TITLE,
       back: () => ctx.win.close(),

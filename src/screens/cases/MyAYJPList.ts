@@ -1,9 +1,8 @@
 // The signed-in user's own case sources in two tabs, "我发布的" (isFB 1) and "我竞拍的" (isFB 2),
 // each its own paged list with its own page number and kind of load.
-import { reactive } from 'vue';
+import { createOwnTabs, ownPageFields, type IsFB } from '../../core/owntabs';
 import { createPagedList, type PagedList } from '../../core/paged';
 import { defineScreen, type ScreenContext } from '../../core/screen';
-import { settings } from '../../core/settings';
 import { DETAIL_ID } from './AYJPInfo';
 import { NO_MORE, PAGE_SIZE } from './AYJPList';
 import { readCaseRows, type CaseRow } from './replies';
@@ -12,27 +11,16 @@ export const MY_LIST_ID = 'page/AYJP/MyAYJPList';
 export const GESTURE_DELAY_MS = 1000;
 export const TAB_LABELS = ['我发布的', '我竞拍的'];
 
-export type OwnTab = PagedList<CaseRow> & { readonly isFB: 1 | 2 };
+export type OwnTab = PagedList<CaseRow> & { readonly isFB: IsFB };
 
 export function createOwnCases(ctx: ScreenContext) {
-  const state = reactive({ active: 0 });
-
-  const tabs: OwnTab[] = ([1, 2] as const).map((isFB) => {
+  const { state, tabs, selectTab } = createOwnTabs((isFB): OwnTab => {
     const tab: OwnTab = Object.assign(
       createPagedList<CaseRow>(ctx, {
         method: 'getAYJP_InfoList',
         transport: 'common',
         pageSize: PAGE_SIZE,
-        fields: (pageIndex, pageSize) => {
-          const UID = ctx.store.uid();
-          return {
-            userId: UID,
-            pageIndex,
-            pageSize,
-            sJson: JSON.stringify({ area_sheng: '', area_shi: '', isFB, UID }),
-            key: settings.key,
-          };
-        },
+        fields: ownPageFields(ctx, isFB),
         read: readCaseRows,
         end: 'failure',
         // A refused page changes nothing shown; a tab that has no rows then is at its end.
@@ -49,10 +37,6 @@ export function createOwnCases(ctx: ScreenContext) {
   });
 
   ctx.ready(() => tabs.forEach((t) => void t.load('first')));
-
-  function selectTab(index: number): void {
-    if (index >= 0 && index < tabs.length) state.active = index;
-  }
 
   return {
     state,

@@ -1,10 +1,10 @@
 // The signed-in user's consultations and answers, in two tabs over swipeable pages, each its own
 // paged list with its own page number and kind of last load; a reply goes to the tab of its `isFB`.
 import { reactive } from 'vue';
+import { createOwnTabs, ownPageFields, type IsFB } from '../../core/owntabs';
 import { createPagedList, type PagedList } from '../../core/paged';
 import { isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
-import { settings } from '../../core/settings';
 import { readConsultationRows, type ConsultationRow } from './replies';
 
 export const PAGE_SIZE = 30;
@@ -15,30 +15,19 @@ export const LABELS = ['我的咨询', '我的解答'];
 
 /** Tab 1: what the user posted; tab 2: what the user answered. */
 export type OwnTab = PagedList<ConsultationRow> & {
-  readonly isFB: 1 | 2;
+  readonly isFB: IsFB;
   /** Set once the tab had its first answer: an empty tab then shows its empty line. */
   readonly seen: { tried: boolean };
 };
 
 export function createOwnLists(ctx: ScreenContext) {
-  const state = reactive({ active: 0 });
-
-  const tabs: OwnTab[] = ([1, 2] as const).map((isFB) => {
+  const { state, tabs, selectTab } = createOwnTabs((isFB): OwnTab => {
     const seen = reactive({ tried: false });
     const list = createPagedList<ConsultationRow>(ctx, {
       method: 'ZX_InfoList',
       transport: 'common',
       pageSize: PAGE_SIZE,
-      fields: (pageIndex, pageSize) => {
-        const UID = ctx.store.uid();
-        return {
-          userId: UID,
-          pageIndex,
-          pageSize,
-          sJson: JSON.stringify({ area_sheng: '', area_shi: '', isFB, UID }),
-          key: settings.key,
-        };
-      },
+      fields: ownPageFields(ctx, isFB),
       read: readConsultationRows,
       // Rows belong to the tab the reply names.
       accept: (reply) => isOk(reply) && Number(reply.isFB) === isFB,
@@ -56,10 +45,6 @@ export function createOwnLists(ctx: ScreenContext) {
   });
 
   ctx.ready(() => ctx.after(LOAD_DELAY_MS, () => tabs.forEach((t) => void t.load('first'))));
-
-  function selectTab(index: number): void {
-    if (index >= 0 && index < tabs.length) state.active = index;
-  }
 
   return {
     state,

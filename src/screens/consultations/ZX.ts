@@ -1,10 +1,10 @@
 // The consultation hall: a header with "我要咨询" over the hosted list of consultations.
 import { reactive } from 'vue';
+import { hostBelowHeader } from '../../core/frame';
 import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { isloginSys } from '../../core/signin';
 
-export const HEADER_HEIGHT = 45;
 export const LIST_ID = 'page/ZXInfo/ZXList';
 export const POSTING_ID = 'page/ZXInfo/FBZX';
 
@@ -15,7 +15,7 @@ export default defineScreen({
     const state = reactive({ title: '' });
     ctx.ready(() => {
       state.title = text(ctx.extras.Title);
-      ctx.win.open(LIST_ID, {}, { parent: ctx.win.id, top: HEADER_HEIGHT });
+      hostBelowHeader(ctx, LIST_ID);
     });
 
     function publish(): void {

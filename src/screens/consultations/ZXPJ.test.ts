@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../../platform/fake/harness';
-import screen, { OVERALL, STARS, type ScaleField } from './ZXPJ';
+import { OVERALL, STARS, type ScaleField } from '../../core/scales';
+import screen from './ZXPJ';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -2,33 +2,13 @@
 // a text of at least 10 characters. The pickers hold numbers; the record carries their texts.
 import { reactive } from 'vue';
 import { text, isOk } from '../../core/protocol';
+import { SCALES, type ScaleField } from '../../core/scales';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { toastMessage } from './replies';
-import type { PickerItem } from '../../platform/ports';
 
 export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
 export const TEXT_MIN = 10;
-
-export const OVERALL: PickerItem[] = ['好评', '中评', '差评'].map((t, i) => ({
-  text: t,
-  value: String(i + 1),
-}));
-export const STARS: PickerItem[] = ['五星', '四星', '三星', '二星', '一星'].map((t, i) => ({
-  text: t,
-  value: String(5 - i),
-}));
-
-export type ScaleField = 'PJ' | 'PJ_zxssp' | 'PJ_SHZY' | 'PJ_fwtd' | 'PJ_sfhl';
-
-/** The five pickers, top to bottom, in the order their members stand in the record. */
-export const SCALES: Array<{ field: ScaleField; label: string; items: PickerItem[] }> = [
-  { field: 'PJ', label: '总的满意度', items: OVERALL },
-  { field: 'PJ_zxssp', label: '法律水平', items: STARS },
-  { field: 'PJ_SHZY', label: '社会资源', items: STARS },
-  { field: 'PJ_fwtd', label: '服务态度', items: STARS },
-  { field: 'PJ_sfhl', label: '收费标准', items: STARS },
-];
 
 export function createRating(ctx: ScreenContext) {
   const extras = {

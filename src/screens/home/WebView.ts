@@ -1,9 +1,8 @@
 // An embedded page: a header with the page's title over the hosted browser view.
 import { reactive } from 'vue';
+import { hostBelowHeader } from '../../core/frame';
 import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
-
-export const HEADER_HEIGHT = 45;
 
 export default defineScreen({
   id: 'page/WebView/WebView',
@@ -12,11 +11,7 @@ export default defineScreen({
     const state = reactive({ title: '' });
     ctx.ready(() => {
       state.title = text(ctx.extras.Title);
-      ctx.win.open(
-        'page/WebView/Web',
-        { href: text(ctx.extras.href) },
-        { parent: ctx.win.id, top: HEADER_HEIGHT },
-      );
+      hostBelowHeader(ctx, 'page/WebView/Web', { href: text(ctx.extras.href) });
     });
     // Closing the host closes the hosted page with it.
     return { state, back: () => ctx.win.close() };

@@ -1,24 +1,12 @@
 // Evaluating an order: the overall rating and four star scores, each optional, and a text.
 import { reactive } from 'vue';
 import { isOk, text } from '../../core/protocol';
+import { SCALES, type ScaleField } from '../../core/scales';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 
 export const DONE = '提交成功';
 export const NOT_CHOSEN = '请选择';
-export const OVERALL = ['好评', '中评', '差评'];
-export const STARS = ['五星', '四星', '三星', '二星', '一星'];
-
-export type ScaleField = 'PJ' | 'PJ_zxssp' | 'PJ_SHZY' | 'PJ_fwtd' | 'PJ_sfhl';
-
-/** The five scales, top to bottom. */
-export const SCALES: ReadonlyArray<{ field: ScaleField; label: string; entries: string[] }> = [
-  { field: 'PJ', label: '总的满意度', entries: OVERALL },
-  { field: 'PJ_zxssp', label: '法律水平', entries: STARS },
-  { field: 'PJ_SHZY', label: '社会资源', entries: STARS },
-  { field: 'PJ_fwtd', label: '服务态度', entries: STARS },
-  { field: 'PJ_sfhl', label: '收费标准', entries: STARS },
-];
 
 export function createOrderEvaluation(ctx: ScreenContext) {
   const uid = ctx.store.uid();
@@ -31,7 +19,7 @@ export function createOrderEvaluation(ctx: ScreenContext) {
     const scale = SCALES.find((s) => s.field === field);
     if (!scale) return;
     const picked = await ctx.ui.pick(
-      scale.entries.map((text) => ({ text, value: text })),
+      scale.items.map(({ text }) => ({ text, value: text })),
       { title: scale.label, selected: chosen[field] ? [chosen[field]] : undefined },
     );
     if (picked?.[0]) chosen[field] = picked[0].text;
