@@ -7,6 +7,25 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const servicePort = process.env.PORT ?? '8080';
 
+/**
+ * Keeps the icon font on the app itself: Vant's icon CSS lists, after its embedded woff2, copies
+ * on an outside host, which every browser the app runs in never needs and its content security
+ * policy does not allow.
+ */
+function embeddedFontsOnly(): Plugin {
+  const outside = /,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
+  return {
+    name: 'quillora-embedded-fonts',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string')
+          file.source = file.source.replace(/@font-face\{[^}]*\}/g, (face) => face.replace(outside, ''));
+      }
+    },
+  };
+}
+
 /** Writes .br and .gz beside every text asset, so the service sends them compressed without work. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -74,7 +93,7 @@ function serviceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), precompress(), serviceWorker()],
+  plugins: [vue(), embeddedFontsOnly(), precompress(), serviceWorker()],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -52,6 +52,8 @@ export async function startApp(env = {}) {
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    /** The starter's process id; the service runs as its child. */
+    pid: child.pid,
     async stop() {
       try {
         process.kill(-child.pid, 'SIGTERM');

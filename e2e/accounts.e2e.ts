@@ -112,7 +112,7 @@ describe('accounts', () => {
       .locator('button.picture img')
       .evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]));
     expect(size).toEqual([200, 150]);
-    const served = await page.request.get(reply.ZP);
+    const served = await page.request.get(new URL(reply.ZP, baseURL()).href);
     expect(served.status()).toBe(200);
     expect((await served.body()).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 

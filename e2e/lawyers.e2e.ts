@@ -114,10 +114,13 @@ describe('the lawyer directory', () => {
     const tab = win(page, 'lawyer');
     await expect.poll(() => tab.locator('.lawyer-row').count(), { timeout: 10000 }).toBe(30);
 
+    // The menu opens on the first swipe and then loads its conditions: a tap before they came does nothing.
+    const conditions = page.waitForResponse((r) => r.url().includes('/ZXSSeachCondition'));
     await swipe(page, 386, 400, 200, 405);
     const menu = win(page, 'page/indexSwipe/LawyerSwipe');
     await expect.poll(() => menu.isVisible()).toBe(true);
     await expect.poll(() => menu.locator('.row .value').allTextContents()).toEqual(['不限', '不限', '不限']);
+    await (await conditions).finished();
     await expectAccessible(page);
     await menu.locator('.row[data-kind="region"]').tap();
     await pick(page, ['北京市', '北京市']);

@@ -6,17 +6,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Area, Method, ServiceConfig } from './area';
+import type { Area, Method, PaddedKind, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
 import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
 import { listen } from './db/listen';
 import { dataVersion } from './db/version';
+import { addSecurityHeaders } from './headers';
 import { loggerOptions, type LogMode } from './log';
 import { acceptNotification } from './methods/orders';
+import type { PasswordPool } from './password-pool';
 import { registerPayments } from './payments';
 import { DatabaseFiles, DirectoryFiles } from './files';
 import { registerProtocol } from './protocol';
 import { createPush, type Push, type PushOptions } from './push';
+import { sweepUploads, type UploadLimits } from './uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '..');
@@ -34,6 +37,17 @@ export interface AppOptions {
   logger?: boolean | LogMode;
   /** Where the log goes; standard output by default. */
   logOutput?: { write(text: string): unknown };
+  /**
+   * Which proxies to believe about the client's address and protocol (X-Forwarded-For and
+   * -Proto): false (none, the default), true (any), a number of hops, or addresses and ranges.
+   */
+  trustProxy?: boolean | number | string;
+  /** The public origin picture addresses are built from (see ServiceConfig). */
+  publicOrigin?: string;
+  /** Idle time after which a session ends. */
+  sessionIdleMs?: number;
+  passwordPool?: PasswordPool;
+  uploadLimits?: Partial<UploadLimits>;
   areas?: Area[];
   bodyLimit?: number;
   updateVersion?: string;
@@ -51,6 +65,21 @@ export interface BuiltApp {
   push: Push;
 }
 
+/** TRUST_PROXY: unset or "false" none; "true" any; a number of hops; else addresses and ranges. */
+export function trustProxySetting(text: string | undefined): AppOptions['trustProxy'] {
+  const t = (text ?? '').trim();
+  if (t === '' || t === 'false') return false;
+  if (t === 'true') return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t;
+}
+
+/** Fastify's form of the trusted-proxy setting; a number of hops becomes a test by hop. */
+function trustedProxies(setting: AppOptions['trustProxy']) {
+  if (typeof setting !== 'number') return setting ?? false;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const config: ServiceConfig = {
     dataDir: options.dataDir,
@@ -60,6 +89,10 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
     timeZone: options.timeZone ?? 'Asia/Shanghai',
+    publicOrigin: options.publicOrigin,
+    sessionIdleMs: options.sessionIdleMs,
+    passwordPool: options.passwordPool,
+    uploadLimits: options.uploadLimits,
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
@@ -70,7 +103,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const app = Fastify({
     ...loggerOptions(logMode, options.logOutput),
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
-    trustProxy: false,
+    trustProxy: trustedProxies(options.trustProxy),
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    addSecurityHeaders(request, reply);
+    done(null, payload);
   });
 
   // Protocol-level errors (oversized or unreadable bodies) still answer as the service does.
@@ -93,8 +130,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   await app.register(cookie, { hook: false });
   await app.register(formbody);
   const methods: Record<string, Method> = {};
-  for (const a of areas) Object.assign(methods, a.methods ?? {});
-  registerProtocol(app, methods, database.db, config, dataVersion(database));
+  const padded: Record<string, PaddedKind> = {};
+  for (const a of areas) {
+    Object.assign(methods, a.methods ?? {});
+    Object.assign(padded, a.padded ?? {});
+  }
+  registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
   const url = database.url;
   const push = createPush({
     db: database.db,
@@ -130,11 +171,22 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
       },
     });
   }
+  // Unattached uploads older than a day, and files a crash left without a row, go at start and hourly.
+  const sweep = () =>
+    sweepUploads(database.db, config).catch((e: unknown) =>
+      app.log.error({ err: e instanceof Error ? e.message : String(e) }, 'upload sweep failed'),
+    );
+  const sweeping = setInterval(sweep, 3600 * 1000);
+  sweeping.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
   // Open push streams would keep the server from closing.
   app.addHook('preClose', async () => {
     push.stop();
   });
   app.addHook('onClose', async () => {
+    clearInterval(sweeping);
     await database.db.destroy();
   });
   return { app, database, config, push };

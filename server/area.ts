@@ -5,6 +5,8 @@ import type { DB } from './db';
 import type { Migration } from './db/dialect';
 import type { FileStore } from './files';
 import type { DataVersion } from './db/version';
+import type { PasswordPool } from './password-pool';
+import type { UploadLimits } from './uploads';
 
 /** A service reply; every method answers one. */
 export interface Reply {
@@ -20,6 +22,12 @@ export interface MethodContext {
   /** The request fields: form body or query, as texts. */
   fields: Record<string, string>;
   transport: 'form' | 'padded';
+  /**
+   * Where the request came from, by its fetch metadata (`Sec-Fetch-Site`) or `Origin`: "same" from
+   * this service's own pages, "cross" from another site (its cookie is no session), "unknown" from
+   * a client that sends neither (not a browser).
+   */
+  origin: RequestOrigin;
   request: FastifyRequest;
   reply: FastifyReply;
   config: ServiceConfig;
@@ -51,6 +59,15 @@ export class JsonReply {
   }
 }
 
+export type RequestOrigin = 'same' | 'cross' | 'unknown';
+
+/**
+ * How a method may also be reached as a padded GET (every method is a form POST): "read", a read
+ * any page may embed; "own", the signed-in user's own data or a change of it, answered only to
+ * this service's own pages. Methods an area does not list are form POSTs only.
+ */
+export type PaddedKind = 'read' | 'own';
+
 export type Method = (ctx: MethodContext) => Reply | JsonReply | Promise<Reply | JsonReply>;
 
 export interface ServiceConfig {
@@ -64,6 +81,17 @@ export interface ServiceConfig {
   /** Newer client version and its package address, when one is offered. */
   updateVersion?: string;
   updatePackage?: string;
+  /**
+   * The service's public origin ("https://host"), from which picture addresses are built; unset,
+   * they are paths on the host the client talks to.
+   */
+  publicOrigin?: string;
+  /** Idle time after which a session ends. */
+  sessionIdleMs?: number;
+  /** The workers that check passwords; the process's shared pool when unset. */
+  passwordPool?: PasswordPool;
+  /** Limits of unattached uploads other than the defaults (server/uploads.ts). */
+  uploadLimits?: Partial<UploadLimits>;
   /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
   timeZone: string;
 }
@@ -79,6 +107,8 @@ export interface Area {
   migrations?: Migration[];
   seed?: (ctx: SeedContext) => Promise<void>;
   methods?: Record<string, Method>;
+  /** The methods also answered as padded GETs, and how (see `PaddedKind`). */
+  padded?: Record<string, PaddedKind>;
 }
 
 export const fail = (Message: string, extra: Record<string, unknown> = {}): Reply => ({

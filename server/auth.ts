@@ -1,60 +1,95 @@
-// Passwords, sessions and the check every method acting for a user makes.
+// Passwords, sessions, the sign-in check and the check every method acting for a user makes.
 //
-// Passwords are scrypt hashes (N = 2^17, r = 8, p = 1, a salt per user). A sign-in sets a random
-// session token in an HttpOnly, SameSite=Strict cookie; the sessions table keeps only its SHA-256.
-// Failed sign-ins are slowed down per account and per address.
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import { fail, type MethodContext, type Reply } from './area';
+// Passwords are scrypt hashes (N = 2^17, r = 8, p = 1, a salt per user), derived on the password
+// workers (server/password-pool.ts). A sign-in sets a random session token in an HttpOnly,
+// SameSite=Strict cookie (Secure over HTTPS); the sessions table keeps only its SHA-256. Sessions
+// end after a settable idle time and at the latest after 30 days. Sign-in attempts are throttled
+// per account and address, one check at a time, and refused at once when the workers are busy
+// and a few checks already wait.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import { fail, type MethodContext, type Reply, type ServiceConfig } from './area';
 import type { DB } from './db';
-import { serializeOn } from './db/dialect';
+import { PasswordPool } from './password-pool';
+import { requestOrigin } from './protocol';
 
 const LOG_N = 17;
 const R = 8;
 const P = 1;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
-  const N = 2 ** logN;
-  // scrypt needs 128 · N · r bytes; Node's default ceiling (32 MiB) is below that at N = 2^17.
-  const options: ScryptOptions = { N, r, p, maxmem: 2 * 128 * N * r };
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
-  );
+/** Password checks that may run at once in this process (setting PASSWORD_CHECKS). */
+export const PASSWORD_CHECKS = Math.max(1, Number(process.env.PASSWORD_CHECKS) || 2);
+const sharedPool = new PasswordPool(PASSWORD_CHECKS);
+
+function job(password: string, salt: Buffer, logN: number, r: number, p: number) {
+  return { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, N: 2 ** logN, r, p };
 }
 
 /**
  * A stored hash: "scrypt$<log2 N>$<r>$<p>$<salt>$<key>" (Base64). `testOnlyLogN` lowers the cost
- * for tests that create many accounts; nothing else passes it.
+ * for tests that create many accounts; nothing else passes it. Waits for a free password worker.
  */
 export async function hashPassword(
   password: string,
-  options: { testOnlyLogN?: number } = {},
+  options: { testOnlyLogN?: number; pool?: PasswordPool } = {},
 ): Promise<string> {
   const logN = options.testOnlyLogN ?? LOG_N;
   const salt = randomBytes(16);
-  const key = await derive(password, salt, logN, R, P);
+  const key = await (options.pool ?? sharedPool).derive(job(password, salt, logN, R, P));
   return ['scrypt', logN, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** Compares in constant time; a malformed stored hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [logN, r, p] = parts.slice(1, 4).map(Number);
-  if (![logN, r, p].every(Number.isInteger) || logN < 1 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 16)
-    return false;
-  const expected = Buffer.from(parts[5], 'base64');
-  if (expected.length !== KEY_LENGTH) return false;
-  const key = await derive(password, Buffer.from(parts[4], 'base64'), logN, r, p);
-  return timingSafeEqual(key, expected);
+interface Parsed {
+  logN: number;
+  r: number;
+  p: number;
+  salt: Buffer;
+  key: Buffer;
 }
 
-/** Spends the time of one verification, so an unknown account answers like a wrong password. */
-export async function spendVerification(password: string): Promise<void> {
-  await derive(password, randomBytes(16), LOG_N, R, P);
+function parseHash(stored: string): Parsed | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (![logN, r, p].every(Number.isInteger) || logN < 1 || logN > 20 || r < 1 || r > 32 || p < 1 || p > 16)
+    return null;
+  const key = Buffer.from(parts[5], 'base64');
+  if (key.length !== KEY_LENGTH) return null;
+  return { logN, r, p, salt: Buffer.from(parts[4], 'base64'), key };
+}
+
+/**
+ * Starts the check of `password` against `stored` (null: no such account) on a free worker, or
+ * answers null when every worker is busy. A missing account or a stored value that is no hash
+ * costs a full derivation all the same, so the time of the answer tells nothing about the account.
+ */
+export function tryVerifyPassword(
+  password: string,
+  stored: string | null,
+  pool: PasswordPool = sharedPool,
+): Promise<boolean> | null {
+  const parsed = stored === null ? null : parseHash(stored);
+  const running = parsed
+    ? pool.tryDerive(job(password, parsed.salt, parsed.logN, parsed.r, parsed.p))
+    : pool.tryDerive(job(password, randomBytes(16), LOG_N, R, P));
+  if (!running) return null;
+  return running.then((key) => (parsed ? timingSafeEqual(key, parsed.key) : false));
+}
+
+/** Compares in constant time; a malformed stored hash never matches. Waits for a free worker. */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  pool: PasswordPool = sharedPool,
+): Promise<boolean> {
+  const parsed = parseHash(stored);
+  const key = await pool.derive(
+    parsed
+      ? job(password, parsed.salt, parsed.logN, parsed.r, parsed.p)
+      : job(password, randomBytes(16), LOG_N, R, P),
+  );
+  return parsed ? timingSafeEqual(key, parsed.key) : false;
 }
 
 // ---- Sessions ----
@@ -62,52 +97,91 @@ export async function spendVerification(password: string): Promise<void> {
 export const SESSION_COOKIE = 'quillora_session';
 const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000;
+/** Default idle time after which a session ends (setting SESSION_IDLE_HOURS). */
+export const DEFAULT_SESSION_IDLE_MS = 24 * 3600 * 1000;
+/** A session's last use is written at most this often, so reads stay reads. */
+const TOUCH_MS = 5 * 60 * 1000;
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-/** The session token of a request's cookies, parsed here rather than on every request. */
-function sessionToken(request: MethodContext['request']): string | undefined {
-  const header = request.headers.cookie;
-  return header ? request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
+/** What finding a session needs; a route outside the protocol passes the database and request. */
+type SessionContext = Pick<MethodContext, 'db' | 'request'> &
+  Partial<Pick<MethodContext, 'config' | 'origin'>>;
+
+/**
+ * The session token of a request's cookies, parsed here rather than on every request. A request
+ * another site made (its fetch metadata or Origin says so) carries the cookie without the user's
+ * intent: it has no session.
+ */
+function sessionToken(ctx: SessionContext): string | undefined {
+  if ((ctx.origin ?? requestOrigin(ctx.request, ctx.config ?? {})) === 'cross') return undefined;
+  const header = ctx.request.headers.cookie;
+  return header ? ctx.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
 }
+
+const idleMs = (config: ServiceConfig | undefined) => config?.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
 
 /** Starts a session for `userId`: a new token in the cookie, its hash in the table. */
 export async function startSession(ctx: MethodContext, userId: string): Promise<void> {
-  const old = sessionToken(ctx.request);
+  const old = sessionToken(ctx);
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
+  const stamp = now.toISOString();
   const cutoff = new Date(now.getTime() - SESSION_MS).toISOString();
+  const idleCutoff = new Date(now.getTime() - idleMs(ctx.config)).toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     if (old) await trx.deleteFrom('sessions').where('token_hash', '=', tokenHash(old)).execute();
-    await trx.deleteFrom('sessions').where('created_at', '<', cutoff).execute();
+    await trx
+      .deleteFrom('sessions')
+      .where((eb) =>
+        eb.or([
+          eb('created_at', '<', cutoff),
+          eb.and([eb('seen_at', '!=', ''), eb('seen_at', '<', idleCutoff)]),
+        ]),
+      )
+      .execute();
     await trx
       .insertInto('sessions')
-      .values({ token_hash: tokenHash(token), user_id: userId, created_at: now.toISOString() })
+      .values({ token_hash: tokenHash(token), user_id: userId, created_at: stamp, seen_at: stamp })
       .execute();
   });
   ctx.reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
+    // Behind a TLS proxy the protocol is the forwarded one (TRUST_PROXY).
     secure: ctx.request.protocol === 'https',
     maxAge: SESSION_DAYS * 24 * 3600,
   });
 }
 
 /** The user id of the request's session, or null without a valid session. */
-export async function sessionUser(ctx: Pick<MethodContext, 'db' | 'request'>): Promise<string | null> {
-  const token = sessionToken(ctx.request);
+export async function sessionUser(ctx: SessionContext): Promise<string | null> {
+  const token = sessionToken(ctx);
   if (!token) return null;
-  return findSession(ctx.db, tokenHash(token));
+  return findSession(ctx.db, tokenHash(token), idleMs(ctx.config));
 }
 
-async function findSession(db: Kysely<DB>, hash: string): Promise<string | null> {
+async function findSession(db: Kysely<DB>, hash: string, idle: number): Promise<string | null> {
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'created_at'])
+    .select(['user_id', 'created_at', 'seen_at'])
     .where('token_hash', '=', hash)
     .executeTakeFirst();
-  if (!row || Date.parse(row.created_at) < Date.now() - SESSION_MS) return null;
+  if (!row) return null;
+  const now = Date.now();
+  const seen = Date.parse(row.seen_at || row.created_at);
+  if (Date.parse(row.created_at) < now - SESSION_MS || !(seen >= now - idle)) {
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return null;
+  }
+  if (seen < now - Math.min(TOUCH_MS, idle / 10)) {
+    await db
+      .updateTable('sessions')
+      .set({ seen_at: new Date(now).toISOString() })
+      .where('token_hash', '=', hash)
+      .execute();
+  }
   return row.user_id;
 }
 
@@ -126,119 +200,256 @@ export async function requireUser(ctx: MethodContext, field = 'userId'): Promise
   return user === named ? null : fail(NOT_YOUR_ACCOUNT);
 }
 
-// ---- Throttling of failed sign-ins ----
+// ---- The sign-in check ----
+
+export const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
 
 export const THROTTLE = {
-  /** Delay after the first failure; each further failure doubles it, up to `maxDelayMs`. */
+  /** Delay after the first failure of an account from an address; doubles with each, up to the most. */
   baseDelayMs: 250,
   maxDelayMs: 4000,
-  /** An attempt that would have to wait longer is refused at once. */
-  maxWaitMs: 5000,
+  /**
+   * Attempts of one account from one address admitted at once: one checked, the others waiting
+   * their turn one by one (several people behind one address may use one account).
+   */
+  perPair: 4,
+  /** Attempts one address may have under way or waiting at once, whatever the accounts. */
+  perAddress: 6,
   /** Failures older than this are forgotten. */
   forgetMs: 15 * 60 * 1000,
+  /** Entries kept at most; the oldest go first. */
+  maxEntries: 50000,
 };
 
-interface Entry {
+/** The counts of an account from an address: its failures and when its next attempt may be checked. */
+export interface PairCounts {
   failures: number;
   /** Earliest time (ms) the next attempt is checked. */
   next: number;
-  last: number;
 }
 
 /**
- * Growing delays per key (an account, an address), kept in the database so that every instance of
- * the service counts the same failures. Attempts on a key with failures wait their turn, one delay
- * apart, so parallel guesses queue instead of running at once, on one instance or several.
+ * Where the counts of each pair are kept. In the service they are rows of the database, so that
+ * every instance slows the same pair alike; without a database, in memory.
  */
-export class SignInThrottle {
-  private readonly db: Kysely<DB>;
-  private readonly now: () => number;
-  private readonly sleep: (ms: number) => Promise<void>;
-  constructor(
-    db: Kysely<DB>,
-    now: () => number = Date.now,
-    sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-  ) {
-    this.db = db;
-    this.now = now;
-    this.sleep = sleep;
-  }
-
-  private delay(failures: number): number {
-    return Math.min(THROTTLE.baseDelayMs * 2 ** (failures - 1), THROTTLE.maxDelayMs);
-  }
-
+export interface PairStore {
+  /** An attempt's check begins: counts it as failed (a fresh pair, or one forgotten, starts over). */
+  begin(key: string, now: number): Promise<PairCounts>;
   /**
-   * Runs `fn` on the keys' entries still remembered, with the keys held against every other
-   * instance until it returns (in one order, so two holders never wait on each other).
+   * The attempt ended: a success forgets the pair; otherwise its next attempt waits the delay of
+   * its failures, an unchecked attempt not counted among them.
    */
-  private withEntries<T>(
-    keys: string[],
-    fn: (trx: Kysely<DB>, entries: Map<string, Entry>, now: number) => Promise<T>,
-  ): Promise<T> {
-    const sorted = [...new Set(keys)].sort();
-    return this.db.transaction().execute(async (trx) => {
-      for (const k of sorted) await serializeOn(trx, `signin:${k}`);
-      const now = this.now();
-      const rows = sorted.length
-        ? await trx
-            .selectFrom('signin_throttle')
-            .select(['key', 'failures', 'next_at', 'last_at'])
-            .where('key', 'in', sorted)
-            .execute()
-        : [];
-      const entries = new Map<string, Entry>();
-      for (const r of rows)
-        if (now - r.last_at <= THROTTLE.forgetMs)
-          entries.set(r.key, { failures: r.failures, next: r.next_at, last: r.last_at });
-      return fn(trx, entries, now);
-    });
-  }
+  end(key: string, now: number, outcome: 'accepted' | 'refused' | 'unchecked'): Promise<void>;
+}
 
-  private static async save(trx: Kysely<DB>, key: string, e: Entry): Promise<void> {
-    const values = { failures: e.failures, next_at: e.next, last_at: e.last };
-    await trx
+const delayOf = (failures: number) =>
+  failures < 1 ? 0 : Math.min(THROTTLE.baseDelayMs * 2 ** (failures - 1), THROTTLE.maxDelayMs);
+
+export class MemoryPairs implements PairStore {
+  private pairs = new Map<string, PairCounts & { last: number }>();
+  async begin(key: string, now: number): Promise<PairCounts> {
+    let e = this.pairs.get(key);
+    if (!e || now - e.last > THROTTLE.forgetMs) {
+      if (!e && this.pairs.size >= THROTTLE.maxEntries) this.prune(now);
+      e = { failures: 0, next: now, last: now };
+      this.pairs.set(key, e);
+    }
+    e.failures++;
+    e.last = now;
+    return { failures: e.failures, next: e.next };
+  }
+  async end(key: string, now: number, outcome: 'accepted' | 'refused' | 'unchecked'): Promise<void> {
+    const e = this.pairs.get(key);
+    if (!e) return;
+    if (outcome === 'accepted') {
+      this.pairs.delete(key);
+      return;
+    }
+    if (outcome === 'unchecked') e.failures--;
+    e.last = now;
+    e.next = now + delayOf(e.failures);
+  }
+  private prune(now: number): void {
+    for (const [k, e] of this.pairs) if (now - e.last > THROTTLE.forgetMs) this.pairs.delete(k);
+    // Still full: the entries used longest ago go.
+    for (const [k] of this.pairs) {
+      if (this.pairs.size < THROTTLE.maxEntries * 0.9) break;
+      this.pairs.delete(k);
+    }
+  }
+}
+
+/** The pairs' counts in the table `signin_throttle`, shared by every instance on the database. */
+export class DatabasePairs implements PairStore {
+  private readonly db: Kysely<DB>;
+  constructor(db: Kysely<DB>) {
+    this.db = db;
+  }
+  async begin(key: string, now: number): Promise<PairCounts> {
+    const forgotten = sql<boolean>`signin_throttle.last_at < ${now - THROTTLE.forgetMs}`;
+    const row = await this.db
       .insertInto('signin_throttle')
-      .values({ key, ...values })
-      .onConflict((oc) => oc.column('key').doUpdateSet(values))
+      .values({ key, failures: 1, next_at: now, last_at: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          failures: sql<number>`CASE WHEN ${forgotten} THEN 1 ELSE signin_throttle.failures + 1 END`,
+          next_at: sql<number>`CASE WHEN ${forgotten} THEN ${now} ELSE signin_throttle.next_at END`,
+          last_at: now,
+        }),
+      )
+      .returning(['failures', 'next_at'])
+      .executeTakeFirstOrThrow();
+    return { failures: row.failures, next: row.next_at };
+  }
+  async end(key: string, now: number, outcome: 'accepted' | 'refused' | 'unchecked'): Promise<void> {
+    if (outcome === 'accepted') {
+      await this.db.deleteFrom('signin_throttle').where('key', '=', key).execute();
+      return;
+    }
+    // The delay of the failures counted, as SQL: one step per doubling, then the most. The
+    // numbers are the service's own (the clock, the settings), written as literals.
+    const failures = outcome === 'unchecked' ? sql<number>`(failures - 1)` : sql<number>`failures`;
+    const steps = [];
+    for (let f = 1; delayOf(f) < THROTTLE.maxDelayMs; f++)
+      steps.push(sql`WHEN ${failures} = ${sql.lit(f)} THEN ${sql.lit(delayOf(f))}`);
+    const delay = sql<number>`CASE WHEN ${failures} < 1 THEN 0 ${sql.join(steps, sql` `)} ELSE ${sql.lit(THROTTLE.maxDelayMs)} END`;
+    await this.db
+      .updateTable('signin_throttle')
+      .set({ failures, last_at: now, next_at: sql<number>`${sql.lit(now)} + ${delay}` })
+      .where('key', '=', key)
+      .execute();
+    // Pairs long quiet are forgotten for good.
+    await this.db
+      .deleteFrom('signin_throttle')
+      .where('last_at', '<', now - THROTTLE.forgetMs)
       .execute();
   }
+}
 
-  /** Waits for the attempt's turn; false when the wait would be too long (refuse the attempt). */
-  async admit(keys: string[]): Promise<boolean> {
-    const wait = await this.withEntries(keys, async (trx, entries, now) => {
-      const found = [...entries];
-      const slot = Math.max(now, ...found.map(([, e]) => e.next));
-      if (slot - now > THROTTLE.maxWaitMs) return null;
-      for (const [k, e] of found)
-        await SignInThrottle.save(trx, k, { ...e, next: slot + this.delay(e.failures) });
-      return slot - now;
-    });
-    if (wait === null) return false;
-    if (wait > 0) await this.sleep(wait);
-    return true;
+interface PairEntry {
+  /** Attempts of this account from this address admitted here and not done: one checked, the rest waiting. */
+  queued: number;
+  /** Settles when the attempt admitted last is done: the next one waits for it. */
+  turn: Promise<void>;
+}
+
+/**
+ * One admitted attempt; `done` tells how it ended and must be called once. It settles once the
+ * counts are written, so an answer sent after it leaves every instance slowing the next attempt.
+ */
+export interface Attempt {
+  done(outcome: 'accepted' | 'refused' | 'unchecked'): Promise<void>;
+}
+
+/**
+ * Growing delays per account and address: an attacker's failures slow down only their own pair,
+ * never the account's owner elsewhere nor another user behind the same address. An attempt is
+ * counted as failed the moment its check begins, and a pair has one attempt checked at a time and
+ * a few waiting behind it, so parallel guesses are checked one by one, each after the delay the
+ * failures before it earned, or refused, instead of all being checked together.
+ * Attempts wait out their delay (they are slowed, not refused). The counts live in a `PairStore`
+ * (the database: every instance of the service slows a pair alike); the queues are this process's,
+ * as its password workers are.
+ */
+export class SignInThrottle {
+  private pairs = new Map<string, PairEntry>();
+  private addresses = new Map<string, number>();
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+  private readonly store: PairStore;
+  constructor(
+    now: () => number = Date.now,
+    sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
+    store: PairStore = new MemoryPairs(),
+  ) {
+    this.now = now;
+    this.sleep = sleep;
+    this.store = store;
   }
 
-  async failed(keys: string[]): Promise<void> {
-    await this.withEntries(keys, async (trx, entries, now) => {
-      for (const k of new Set(keys)) {
-        const e = entries.get(k) ?? { failures: 0, next: now, last: now };
-        const failures = e.failures + 1;
-        await SignInThrottle.save(trx, k, {
-          failures,
-          last: now,
-          next: Math.max(e.next, now + this.delay(failures)),
-        });
+  /** Admits an attempt after its turn and delay, or answers null to refuse it at once. */
+  async admit(account: string, address: string): Promise<Attempt | null> {
+    const key = `${account}\n${address}`;
+    let e = this.pairs.get(key);
+    if (e && e.queued >= THROTTLE.perPair) return null;
+    const fromAddress = this.addresses.get(address) ?? 0;
+    if (fromAddress >= THROTTLE.perAddress) return null;
+    if (!e) {
+      e = { queued: 0, turn: Promise.resolve() };
+      this.pairs.set(key, e);
+    }
+    const entry = e;
+    entry.queued++;
+    this.addresses.set(address, fromAddress + 1);
+    const previous = entry.turn;
+    let release = () => {};
+    entry.turn = new Promise((r) => (release = r));
+    let finished = false;
+    // The pair's next attempt waits until this one's counts are written.
+    const finish = async (outcome: 'accepted' | 'refused' | 'unchecked', counted: boolean) => {
+      if (finished) return;
+      finished = true;
+      entry.queued--;
+      const left = (this.addresses.get(address) ?? 1) - 1;
+      if (left > 0) this.addresses.set(address, left);
+      else this.addresses.delete(address);
+      try {
+        if (counted) await this.store.end(key, this.now(), outcome);
+      } finally {
+        // Kept until then, so an attempt arriving meanwhile waits for the counts too.
+        if (!entry.queued && this.pairs.get(key) === entry) this.pairs.delete(key);
+        release();
       }
-      // Failures long past are forgotten for good.
-      await trx
-        .deleteFrom('signin_throttle')
-        .where('last_at', '<', now - THROTTLE.forgetMs)
-        .execute();
-    });
-  }
+    };
+    await previous;
 
-  async succeeded(keys: string[]): Promise<void> {
-    if (keys.length) await this.db.deleteFrom('signin_throttle').where('key', 'in', keys).execute();
+    let counts: PairCounts;
+    try {
+      counts = await this.store.begin(key, this.now());
+    } catch (e) {
+      await finish('unchecked', false);
+      throw e;
+    }
+    const attempt: Attempt = { done: (outcome) => finish(outcome, true).catch(() => undefined) };
+    const wait = counts.next - this.now();
+    if (wait > 0) await this.sleep(wait);
+    return attempt;
+  }
+}
+
+// One throttle per database, its counts kept there.
+const throttles = new WeakMap<Kysely<DB>, SignInThrottle>();
+export function throttleOf(db: Kysely<DB>): SignInThrottle {
+  let t = throttles.get(db);
+  if (!t) throttles.set(db, (t = new SignInThrottle(undefined, undefined, new DatabasePairs(db))));
+  return t;
+}
+
+/**
+ * The whole sign-in check of `loginName` and `password`: throttled, then the password checked
+ * against the account `lookup` finds (null: none) on a free worker. Answers the account found
+ * when the password is right, or the reply to refuse with.
+ */
+export async function checkSignIn<U extends { pwd_hash: string }>(
+  ctx: MethodContext,
+  loginName: string,
+  password: string,
+  lookup: () => Promise<U | undefined>,
+  wrongAccount: string,
+): Promise<{ user: U } | { refused: Reply }> {
+  const attempt = await throttleOf(ctx.db).admit(loginName.toLowerCase(), ctx.request.ip);
+  if (!attempt) return { refused: fail(TOO_MANY_ATTEMPTS) };
+  let outcome: 'accepted' | 'refused' | 'unchecked' = 'unchecked';
+  try {
+    const user = await lookup();
+    const check = tryVerifyPassword(password, user?.pwd_hash ?? null, ctx.config.passwordPool);
+    if (!check) return { refused: fail(TOO_MANY_ATTEMPTS) };
+    outcome = 'refused';
+    const accepted = await check;
+    if (!user || !accepted) return { refused: fail(wrongAccount) };
+    outcome = 'accepted';
+    return { user };
+  } finally {
+    await attempt.done(outcome);
   }
 }

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
-import { readdir, unlink, writeFile } from 'node:fs/promises';
+import { open, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DB } from './db';
 
@@ -17,6 +17,8 @@ export interface FileStore {
   has(name: string): Promise<boolean>;
   /** How many files are kept. */
   count(): Promise<number>;
+  /** Every file kept, with the time (ms) it was stored. */
+  list(): Promise<Array<{ name: string; at: number }>>;
   /** Serves the files at `prefix` (e.g. "/files/"). */
   serve(app: FastifyInstance, prefix: string): Promise<void>;
 }
@@ -30,7 +32,17 @@ export class DirectoryFiles implements FileStore {
     this.dir = dir;
   }
   async put(name: string, bytes: Buffer): Promise<void> {
-    await writeFile(join(this.dir, name), bytes, { flag: 'wx' });
+    const file = join(this.dir, name);
+    const handle = await open(file, 'wx');
+    try {
+      await handle.writeFile(bytes);
+      await handle.close();
+    } catch (e) {
+      // A write that fails part-way leaves no file.
+      await handle.close().catch(() => {});
+      await unlink(file).catch(() => {});
+      throw e;
+    }
   }
   async remove(name: string): Promise<void> {
     await unlink(join(this.dir, name)).catch(() => undefined);
@@ -40,6 +52,16 @@ export class DirectoryFiles implements FileStore {
   }
   async count(): Promise<number> {
     return (await readdir(this.dir)).length;
+  }
+  async list(): Promise<Array<{ name: string; at: number }>> {
+    const names = await readdir(this.dir).catch(() => [] as string[]);
+    const files = await Promise.all(
+      names.map(async (name) => {
+        const info = await stat(join(this.dir, name)).catch(() => null);
+        return info?.isFile() ? { name, at: info.mtimeMs } : null;
+      }),
+    );
+    return files.filter((f) => f !== null);
   }
   async serve(app: FastifyInstance, prefix: string): Promise<void> {
     await app.register(fastifyStatic, {
@@ -79,6 +101,10 @@ export class DatabaseFiles implements FileStore {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     return n;
+  }
+  async list(): Promise<Array<{ name: string; at: number }>> {
+    const rows = await this.db.selectFrom('stored_files').select(['name', 'added_at']).execute();
+    return rows.map((r) => ({ name: r.name, at: Date.parse(r.added_at) }));
   }
   async serve(app: FastifyInstance, prefix: string): Promise<void> {
     app.get<{ Params: { name: string } }>(`${prefix}:name`, async (request, reply) => {

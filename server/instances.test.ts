@@ -74,7 +74,10 @@ function request(
         method: body === undefined ? 'GET' : 'POST',
         localAddress: options.from,
         headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+          // Posted from the service's own page, as the app's requests are.
+          ...(body === undefined
+            ? {}
+            : { 'content-type': 'application/x-www-form-urlencoded', origin: `http://127.0.0.1:${to.port}` }),
           ...(options.cookie ? { cookie: options.cookie } : {}),
         },
       },
@@ -176,10 +179,11 @@ describe.skipIf(testDialect !== 'postgres')('two instances on one PostgreSQL dat
       cookie,
     );
     expect(uploaded.Status).toBe('1');
-    const path = new URL(uploaded.ZP).pathname;
+    const path: string = uploaded.ZP;
+    expect(path).toMatch(/^\/files\/[0-9a-f]{32}\.jpg$/);
 
     const after = (await list()).rList[0];
-    expect(new URL(after.ZP).pathname).toBe(path);
+    expect(after.ZP).toBe(path);
     const served = await request(b, path);
     expect(served.status).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
@@ -187,19 +191,17 @@ describe.skipIf(testDialect !== 'postgres')('two instances on one PostgreSQL dat
     expect((await request(b, '/files/00000000000000000000000000000000.jpg')).status).toBe(404);
   });
 
-  it('count failed sign-ins of both in one throttle', async () => {
-    // A client of its own address, so the other tests' sign-ins are not slowed down.
+  it('slow an account from an address on one for the failures it had on the other', async () => {
+    // A client of its own address.
     const from = '127.0.0.2';
     const wrong = (to: Instance) =>
       call(to, 'LoginIn', { loginName: 'demo_zxs', loginPwd: 'wrong' }, undefined, from);
-    // Failures through one instance; the other then queues the next attempts behind their delay
-    // and refuses at once the one that would wait too long.
-    const failures = await Promise.all(Array.from({ length: 6 }, () => wrong(a)));
-    expect(failures.every((r) => r.Message === '账号或密码错误')).toBe(true);
-    const next = await Promise.all([wrong(b), wrong(b)]);
-    expect(next.map((r) => r.Message).sort()).toEqual(
-      ['登录尝试过于频繁，请稍后再试', '账号或密码错误'].sort(),
-    );
+    // Three failures through one instance, each checked after the delay of those before it.
+    for (let i = 0; i < 3; i++) expect((await wrong(a)).Message).toBe('账号或密码错误');
+    // The other checks the next attempt only once the delay of three failures (1 s) has passed.
+    const sent = Date.now();
+    expect((await wrong(b)).Message).toBe('账号或密码错误');
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(900);
   });
 
   it('send a due reminder once, through the stream the installation holds on the other instance', async () => {

@@ -85,6 +85,21 @@ export function readableStream(out: { write(text: string): unknown }): Writable 
 // Neither bodies nor cookies are logged: they carry passwords and session tokens.
 const REDACT = ['req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'];
 
+/**
+ * A request as a JSON record shows it: the query is left out, since fields such as a password
+ * may travel there (a padded request, or a client that should not have sent them so).
+ */
+function requestForLog(request: { method: string; url: string; ip?: string; host?: string }) {
+  const q = request.url.indexOf('?');
+  return {
+    method: request.method,
+    url: q < 0 ? request.url : `${request.url.slice(0, q)}?…`,
+    host: request.host,
+    remoteAddress: request.ip,
+  };
+}
+const SERIALIZERS = { req: requestForLog };
+
 /** Text mode: no record when a request comes in, one line when it has been answered. */
 class RequestLines extends LogController {
   incomingRequest(): void {}
@@ -110,10 +125,10 @@ export function loggerOptions(
   if (mode === 'off') return { logger: false };
   if (mode === 'json') {
     const json = out === process.stdout ? {} : { stream: out as NodeJS.WritableStream };
-    return { logger: { level: 'info', redact: REDACT, ...json } };
+    return { logger: { level: 'info', redact: REDACT, serializers: SERIALIZERS, ...json } };
   }
   return {
-    logger: { level: 'info', redact: REDACT, stream: readableStream(out) },
+    logger: { level: 'info', redact: REDACT, serializers: SERIALIZERS, stream: readableStream(out) },
     logController: new RequestLines(),
   };
 }

@@ -1,6 +1,7 @@
 // Starts the reference service: database under DATA_DIR, the built client and the API on PORT.
-import { join } from 'node:path';
-import { buildApp, ROOT } from './app';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildApp, ROOT, trustProxySetting } from './app';
 import { defaultDataDir } from './db';
 import { logMode } from './log';
 import { isTimeZone } from './methods/schedule/times';
@@ -21,24 +22,58 @@ const vapid = {
   subject: process.env.VAPID_SUBJECT ?? '',
 };
 
+/** Stops with one clear line (no stack trace) when DATA_DIR cannot hold the service's data. */
+function usableDataDir(dir: string): void {
+  try {
+    mkdirSync(join(dir, 'files'), { recursive: true });
+    accessSync(dir, constants.R_OK | constants.W_OK);
+    accessSync(join(dir, 'files'), constants.R_OK | constants.W_OK);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code ?? '';
+    const why =
+      code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+        ? 'it is not writable'
+        : code === 'ENOTDIR' || code === 'EEXIST'
+          ? 'a file stands where a folder should be'
+          : (e as Error).message;
+    console.error(`Quillora cannot start: DATA_DIR ${resolve(dir)} cannot be used (${why}).`);
+    process.exit(1);
+  }
+}
+
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
 const dataDir = defaultDataDir();
+usableDataDir(dataDir);
+const idleHours = Number(process.env.SESSION_IDLE_HOURS);
 
-const { app, database } = await buildApp({
-  dataDir,
-  clientDir: join(ROOT, 'dist'),
-  logger: logMode(process.env, process.stdout.isTTY === true),
-  updateVersion: process.env.UPDATE_VERSION,
-  updatePackage: process.env.UPDATE_PACKAGE,
-  timeZone,
-  push: {
-    start: true,
-    pollMs: positive('PUSH_POLL_MS', 5000),
-    heartbeatMs: positive('PUSH_HEARTBEAT_MS', 25000),
-    webPush: vapid.publicKey && vapid.privateKey && vapid.subject ? vapid : undefined,
-  },
-});
+let built;
+try {
+  built = await buildApp({
+    dataDir,
+    clientDir: join(ROOT, 'dist'),
+    logger: logMode(process.env, process.stdout.isTTY === true),
+    updateVersion: process.env.UPDATE_VERSION,
+    updatePackage: process.env.UPDATE_PACKAGE,
+    timeZone,
+    push: {
+      start: true,
+      pollMs: positive('PUSH_POLL_MS', 5000),
+      heartbeatMs: positive('PUSH_HEARTBEAT_MS', 25000),
+      webPush: vapid.publicKey && vapid.privateKey && vapid.subject ? vapid : undefined,
+    },
+    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
+  });
+} catch (e) {
+  // The database could not be opened or written (a read-only folder or disk, a damaged file).
+  console.error(
+    `Quillora cannot start: the database in ${resolve(dataDir)} cannot be used (${(e as Error).message}).`,
+  );
+  process.exit(1);
+}
+const { app, database } = built;
 await app.listen({ port, host });
 const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;
 console.log(

@@ -6,7 +6,9 @@ import {
   replyText,
   type Method,
   type MethodContext,
+  type PaddedKind,
   type Reply,
+  type RequestOrigin,
   type ServiceConfig,
 } from './area';
 import type { DB } from './db';
@@ -21,6 +23,30 @@ const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
 const UNKNOWN_METHOD = new JsonReply({ Status: '0', Message: '未知的服务方法' });
 const METHOD_FAILED = new JsonReply({ Status: '0', Message: '服务暂时不可用，请稍后再试' });
 const BAD_CALLBACK = new JsonReply({ Status: '0', Message: '回调名称不合法' });
+/** The longest `sJson` any method takes: search conditions and posted records are far shorter. */
+export const SJSON_MAX_LENGTH = 8192;
+const SJSON_TOO_LONG = new JsonReply({ Status: '0', Message: '请求内容过长' });
+const FORM_ONLY = new JsonReply({ Status: '0', Message: '该方法不支持此请求方式' });
+const OTHER_SITE = new JsonReply({ Status: '0', Message: '请求来源不正确，请在本应用中操作' });
+
+/**
+ * Where a request came from. Browsers send `Sec-Fetch-Site` on every request; older ones send
+ * `Origin` on posts. "same" is this service's own origin (as the request reached it, or the
+ * configured public origin), "cross" any other, "unknown" a client that sends neither.
+ */
+export function requestOrigin(
+  request: FastifyRequest,
+  config: Pick<ServiceConfig, 'publicOrigin'>,
+): RequestOrigin {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site) return site === 'same-origin' || site === 'none' ? 'same' : 'cross';
+  const origin = request.headers.origin;
+  if (typeof origin === 'string' && origin) {
+    const own = `${request.protocol}://${request.host}`;
+    return origin === own || origin === config.publicOrigin ? 'same' : 'cross';
+  }
+  return 'unknown';
+}
 
 type Answer = Reply | JsonReply;
 
@@ -60,11 +86,14 @@ function whenReady(answer: Answer | Promise<Answer>, send: (a: Answer) => void):
 export function registerProtocol(
   app: FastifyInstance,
   methods: Record<string, Method>,
+  padded: Record<string, PaddedKind>,
   db: Kysely<DB>,
   config: ServiceConfig,
   dataVersion: DataVersion,
 ) {
   const has = (name: string) => Object.prototype.hasOwnProperty.call(methods, name);
+  const paddedKind = (name: string) =>
+    Object.prototype.hasOwnProperty.call(padded, name) ? padded[name] : undefined;
 
   function failed(request: FastifyRequest, name: string, e: unknown): Answer {
     request.log.error({ method: name, err: e instanceof Error ? e.message : String(e) }, 'method failed');
@@ -76,31 +105,48 @@ export function registerProtocol(
     name: string,
     fields: Record<string, string>,
     transport: MethodContext['transport'],
+    origin: RequestOrigin,
     request: FastifyRequest,
     reply: FastifyReply,
   ): Answer | Promise<Answer> {
     if (!has(name)) return UNKNOWN_METHOD;
+    if ((fields.sJson?.length ?? 0) > SJSON_MAX_LENGTH) return SJSON_TOO_LONG;
     try {
-      const answer = methods[name]({ db, fields, transport, request, reply, config, dataVersion });
+      const answer = methods[name]({ db, fields, transport, origin, request, reply, config, dataVersion });
       return answer instanceof Promise ? answer.catch((e: unknown) => failed(request, name, e)) : answer;
     } catch (e) {
       return failed(request, name, e);
     }
   }
 
-  app.post<{ Params: { method: string } }>('/AppWebService.asmx/:method', (request, reply) =>
-    whenReady(run(request.params.method, toFields(request.body), 'form', request, reply), (answer) =>
-      sendJson(reply, answer),
-    ),
-  );
+  // Posts are the writes and the sign-in: another site's form or script may not send them (it
+  // would act, or sign in, as the browser's user). A client sending no fetch metadata and no
+  // cookie is not a browser and may.
+  app.post<{ Params: { method: string } }>('/AppWebService.asmx/:method', (request, reply) => {
+    const origin = requestOrigin(request, config);
+    if (origin === 'cross' || (origin === 'unknown' && request.headers.cookie))
+      return sendJson(reply, OTHER_SITE);
+    return whenReady(
+      run(request.params.method, toFields(request.body), 'form', origin, request, reply),
+      (answer) => sendJson(reply, answer),
+    );
+  });
 
+  // Padded GETs answer only the methods their areas list as padded; "own" ones only to this
+  // service's own pages.
   app.get<{ Params: { method: string } }>('/AppWebService.asmx/:method', (request, reply) => {
     const fields = toFields(request.query);
     const callback = fields.callback ?? '';
+    const name = request.params.method;
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!CALLBACK_PATTERN.test(callback)) return sendJson(reply, BAD_CALLBACK);
-    return whenReady(run(request.params.method, fields, 'padded', request, reply), (answer) => {
+    const origin = requestOrigin(request, config);
+    const kind = paddedKind(name);
+    const send = (answer: Answer) =>
       reply.header('content-type', SCRIPT_TYPE).send(paddedBody(callback, answer));
-    });
+    // Refused without running the method: nothing it would do or tell happens.
+    if (has(name) && !kind) return send(FORM_ONLY);
+    if (kind === 'own' && origin !== 'same') return send(OTHER_SITE);
+    return whenReady(run(name, fields, 'padded', origin, request, reply), send);
   });
 }

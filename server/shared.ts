@@ -7,10 +7,14 @@ import type { DB } from './db';
 /** The pickers' "no limit" entry; as a filter value it means no filter. */
 export const NO_LIMIT = '不限';
 
-/** Absolute address of a stored picture path, on the host the request came to; full addresses stay. */
-export function pictureAddress(ctx: MethodContext, path: string): string {
+/**
+ * The address of a stored picture path: on the configured public origin (PUBLIC_ORIGIN), or the
+ * path itself, which the client reads on the host it talks to. Never from the request's Host
+ * header, which the sender chooses. Full addresses stay as they are.
+ */
+export function pictureAddress(ctx: Pick<MethodContext, 'config'>, path: string): string {
   if (!path || /^https?:\/\//i.test(path)) return path;
-  return `${ctx.request.protocol}://${ctx.request.host}${path.startsWith('/') ? '' : '/'}${path}`;
+  return `${ctx.config.publicOrigin ?? ''}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 /** A whole number with leading zeros to `width` digits. */

@@ -74,20 +74,35 @@ export function testService(options: Partial<AppOptions> = {}, ready?: (built: B
     get dir() {
       return dir;
     },
-    /** A form request; resolves with the parsed reply. */
+    /**
+     * A form request, as the app's own pages send it (`Sec-Fetch-Site: same-origin`, which a
+     * request carrying a cookie needs); resolves with the parsed reply.
+     */
     async form(method: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
       const res = await current().app.inject({
         method: 'POST',
         url: `/AppWebService.asmx/${method}`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'sec-fetch-site': 'same-origin',
+          ...headers,
+        },
         payload: new URLSearchParams(fields).toString(),
       });
       return res.json();
     },
-    /** A padded request; resolves with the raw response. */
-    padded(method: string, callback: string, fields: Record<string, string>) {
+    /** A padded request from the app's own pages; resolves with the raw response. */
+    padded(
+      method: string,
+      callback: string,
+      fields: Record<string, string>,
+      headers: Record<string, string> = {},
+    ) {
       const query = new URLSearchParams({ callback, ...fields, _: '1' }).toString();
-      return current().app.inject({ url: `/AppWebService.asmx/${method}?${query}` });
+      return current().app.inject({
+        url: `/AppWebService.asmx/${method}?${query}`,
+        headers: { 'sec-fetch-site': 'same-origin', ...headers },
+      });
     },
   };
 }
@@ -151,7 +166,10 @@ export async function sessionFor(svc: TestService, id: string): Promise<TestUser
   return { id, cookie: `${SESSION_COOKIE}=${token}` };
 }
 
-/** A form request as `user` (or nobody), on the host "svc.test"; resolves with the parsed reply. */
+/**
+ * A form request as `user` (or nobody), on the host "svc.test", as the app's own pages send it
+ * (`Sec-Fetch-Site: same-origin`); resolves with the parsed reply.
+ */
 export async function callAs(
   svc: TestService,
   user: TestUser | null,
@@ -164,6 +182,7 @@ export async function callAs(
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       host: 'svc.test',
+      'sec-fetch-site': 'same-origin',
       ...(user ? { cookie: user.cookie } : {}),
     },
     payload: new URLSearchParams(fields).toString(),

@@ -78,6 +78,10 @@ async function openSqlite(file: string, areas: Area[], config: ServiceConfig): P
   if (file !== ':memory:') mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
+  // Set on every open: SQLite's build here defaults to NORMAL for a database already in WAL mode
+  // and FULL for a new one. FULL syncs each commit, so an acknowledged write (a payment among
+  // them) survives a power cut, not only a crash of the service.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });

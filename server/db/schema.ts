@@ -55,6 +55,11 @@ export interface SessionsTable {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /**
+   * When the session was last used (written at most every few minutes); it ends when idle too long.
+   * "" (a row written without it) counts as its start.
+   */
+  seen_at: Generated<string>;
 }
 
 /** Failed sign-ins per key ("account:<name>", "address:<ip>"); times in ms since the epoch. */
@@ -133,6 +138,9 @@ export const coreMigrations: Migration[] = [
     user_id TEXT NOT NULL,
     created_at TEXT NOT NULL
   )`,
+  `ALTER TABLE sessions ADD COLUMN seen_at TEXT NOT NULL DEFAULT ''`,
+  // Sessions from before: last used when they began.
+  `UPDATE sessions SET seen_at = created_at WHERE seen_at = ''`,
   `CREATE TABLE signin_throttle (
     key TEXT PRIMARY KEY,
     failures INTEGER NOT NULL,

@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, probe } from '../platform/fake/harness';
 import { FakeHttp } from '../platform/fake';
-import { atEndByCount, decodeFields, encodeFields, formRequest, isOk, parsePadded, text } from './protocol';
+import {
+  atEndByCount,
+  decodeFields,
+  encodeFields,
+  formRequest,
+  isOk,
+  parsePadded,
+  rows,
+  text,
+} from './protocol';
 import { settings } from './settings';
 
 beforeEach(() => {
@@ -63,6 +72,14 @@ describe('reply and paging rules', () => {
     ['garbage', 1, 20, true],
   ])('rowCount %j at page %i of %i: end %s', (rowCount, pageIndex, pageSize, end) => {
     expect(atEndByCount(rowCount, pageIndex, pageSize)).toBe(end);
+  });
+});
+
+describe('the rows of a reply', () => {
+  it('keeps only the objects among the rows', () => {
+    const row = { id: '1' };
+    expect(rows({ Status: '1', rList: [null, row, 'x', 3, [row], undefined] as never })).toEqual([row]);
+    expect(rows({ Status: '1', rList: { 0: row } as never })).toEqual([]);
   });
 });
 

@@ -26,9 +26,11 @@ export function isOk(reply: Reply | null | undefined): boolean {
   return s === '1' || s === 1;
 }
 
-/** The rows of a reply, always an array. */
+const isRow = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The rows of a reply, always an array of objects: anything else in `rList` is left out. */
 export function rows(reply: Reply | null | undefined): Row[] {
-  return Array.isArray(reply?.rList) ? reply.rList : [];
+  return Array.isArray(reply?.rList) ? reply.rList.filter(isRow) : [];
 }
 
 /** A request field as text: absent values as "", anything else as its text form. */

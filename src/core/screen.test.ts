@@ -30,3 +30,28 @@ describe('closing a window', () => {
     expect(fired).toEqual(['every']);
   });
 });
+
+describe('a screen callback that throws', () => {
+  it.each([
+    ['a reply handler', (h: Probe) => h.vm.ctx.service.form('M', {}, boom, () => {})],
+    ['a failure handler', (h: Probe) => h.vm.ctx.service.padded('M', 'cb', {}, () => {}, boom)],
+    ['a timer', (h: Probe) => void h.vm.ctx.after(10, boom)],
+    ['an event handler', (h: Probe) => h.vm.ctx.win.on('E', boom)],
+  ])('in %s is reported and closes the waiting indicators', async (_name, start) => {
+    const h = await openScreen(probe);
+    h.vm.ctx.ui.waiting({ modal: true });
+    start(h);
+    const pending = h.requests().find((r) => !r.call.settled);
+    if (pending?.transport === 'padded') await pending.respondText('<html>');
+    else if (pending) await pending.respond({ Status: '1', rList: [null] as never });
+    await h.emitToSelf('E');
+    await h.advance(20);
+    expect(h.errors).toHaveLength(1);
+    expect(h.waiting.every((w) => w.closed)).toBe(true);
+  });
+});
+
+type Probe = Awaited<ReturnType<typeof openScreen<ReturnType<typeof probe.setup>>>>;
+const boom = () => {
+  throw new TypeError('boom');
+};

@@ -59,6 +59,11 @@ export interface ScreenContext {
 export interface ScreenDef<S = unknown> {
   /** The full window id, e.g. "page/ZXInfo/FBZX". */
   id: string;
+  /**
+   * Padded methods whose waiting indicator stays up while their request has not ended: a padded
+   * request has no time-out, so one that never ends leaves the screen waiting by design.
+   */
+  waitsForPadded?: readonly string[];
   view: () => Promise<{ default: Component }>;
   setup(ctx: ScreenContext): S;
 }
@@ -91,12 +96,18 @@ export interface RunningScreen<S> {
   readonly alive: boolean;
 }
 
-/** Builds the context of one window and runs the screen's setup in it. */
+/**
+ * Builds the context of one window and runs the screen's setup in it. A reply handler, timer,
+ * event handler or ready hook that throws is reported to `onError` (the console by default) and
+ * closes the window's waiting indicators, so a fault never leaves the screen blocked.
+ */
 export function runScreen<S>(
   def: ScreenDef<S>,
   info: WindowInfo,
   platform: Platform,
   trace?: (record: SendRecord) => void,
+  onError: (error: unknown) => void = (e) =>
+    console.error(`screen ${info.id} failed:`, e instanceof Error ? e.message : String(e)),
 ): RunningScreen<S> {
   let alive = true;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -107,6 +118,21 @@ export function runScreen<S>(
   const scope: EffectScope = effectScope(true);
   const { windows, dialogs, pickers } = platform;
   const extras = Object.freeze({ ...info.extras });
+
+  function failed(e: unknown): void {
+    [...waitingOpen].forEach((w) => w.close());
+    onError(e);
+  }
+  /** Runs a callback of the screen; what it throws is reported instead of escaping. */
+  function safely<A extends unknown[]>(fn: (...a: A) => void): (...a: A) => void {
+    return (...a) => {
+      try {
+        fn(...a);
+      } catch (e) {
+        failed(e);
+      }
+    };
+  }
 
   const win: Win = {
     id: info.id,
@@ -121,10 +147,12 @@ export function runScreen<S>(
     scrollToTop: (id) => windows.scrollToTop(id),
     send: (to, name, payload) => windows.send(info.id, to, name, payload),
     on(name, handler) {
-      unlisten.push(windows.listen(info.id, name, (p) => alive && handler(p)));
+      const run = safely(handler);
+      unlisten.push(windows.listen(info.id, name, (p) => alive && run(p)));
     },
     onBack(handler) {
-      unlisten.push(windows.onBack(info.id, () => alive && handler()));
+      const run = safely(handler);
+      unlisten.push(windows.onBack(info.id, () => alive && run()));
     },
   };
 
@@ -154,14 +182,15 @@ export function runScreen<S>(
   const ctx: ScreenContext = {
     extras,
     store: createStore(platform.store, platform.credentials),
-    service: createService(platform.http, dialogs, () => alive, trace),
+    service: createService(platform.http, dialogs, () => alive, trace, failed),
     ui,
     win,
-    ready: (fn) => void readyHooks.push(fn),
+    ready: (fn) => void readyHooks.push(safely(fn)),
     after(ms, fn) {
+      const run = safely(fn);
       const t = setTimeout(() => {
         timers.delete(t);
-        if (alive) fn();
+        if (alive) run();
       }, ms);
       timers.add(t);
       return () => {
@@ -170,7 +199,8 @@ export function runScreen<S>(
       };
     },
     every(ms, fn) {
-      const t = setInterval(() => alive && fn(), ms);
+      const run = safely(fn);
+      const t = setInterval(() => alive && run(), ms);
       intervals.add(t);
       return () => {
         clearInterval(t);

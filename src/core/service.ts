@@ -60,13 +60,21 @@ export function createService(
   dialogs: DialogsPort,
   alive: () => boolean,
   trace?: (record: SendRecord) => void,
+  failed: (error: unknown) => void = () => {},
 ): ScreenService {
   // Taken when the screen loads; every padded request sends it and raises it by one.
   let bust = Date.now();
+  // A handler runs only while its window is open; one that throws is reported (`failed`), never
+  // left as a rejected promise.
   const guard =
     <A extends unknown[]>(fn: ((...a: A) => void) | undefined) =>
     (...a: A) => {
-      if (fn && alive()) fn(...a);
+      if (!fn || !alive()) return;
+      try {
+        fn(...a);
+      } catch (e) {
+        failed(e);
+      }
     };
   const toError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
-import { hashPassword, SignInThrottle, THROTTLE, verifyPassword } from '../../auth';
+import { hashPassword, verifyPassword } from '../../auth';
 import { userRow } from '../../shared';
 import { PICTURE_MAX_BYTES } from './pictures';
 import { DEMO_ACCOUNTS } from './seed';
@@ -30,6 +30,8 @@ const form = (method: string, fields: Record<string, string>, cookie?: string) =
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       host: 'svc.test',
+      // As the app's own pages send it.
+      'sec-fetch-site': 'same-origin',
       ...(cookie ? { cookie } : {}),
     },
     payload: new URLSearchParams(fields).toString(),
@@ -82,7 +84,7 @@ describe('LoginIn', () => {
           UID: 'u1001',
           LoginName: 'demo_lawyer',
           NiCheng: '演示律师',
-          UserImg: expect.stringMatching(/^http:\/\/[^/]+\/static\/lawyers\/avatar-14\.png$/),
+          UserImg: '/static/lawyers/avatar-14.png',
           UserType: 'ZXS',
           UserVIP: '1',
         },
@@ -121,8 +123,8 @@ describe('UpdateUserImg', () => {
     const res = await form('UpdateUserImg', { userId: 't1', UID: 't1', key: '', ImgStr }, cookie);
     const reply = res.json();
     expect(reply.Status).toBe('1');
-    expect(reply.ZP).toMatch(/^http:\/\/svc\.test\/files\/[0-9a-f]{32}\.jpg$/);
-    const path = new URL(reply.ZP).pathname;
+    expect(reply.ZP).toMatch(/^\/files\/[0-9a-f]{32}\.jpg$/);
+    const path = reply.ZP;
     const served = await svc.built.app.inject({ url: path });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(Buffer.from(ImgStr, 'base64'))).toBe(true);
@@ -202,65 +204,5 @@ describe('password hashes', () => {
       'scrypt$40$8$1$a$b',
     ])
       expect(await verifyPassword('口令 1', bad)).toBe(false);
-  });
-});
-
-describe('the sign-in throttle', () => {
-  const db = () => svc.built.database.db;
-  beforeEach(async () => {
-    await db().deleteFrom('signin_throttle').execute();
-  });
-
-  function clock() {
-    let t = 1_000_000;
-    const slept: number[] = [];
-    const throttle = new SignInThrottle(
-      db(),
-      () => t,
-      async (ms) => {
-        slept.push(ms);
-        t += ms;
-      },
-    );
-    return { throttle, slept, pass: (ms: number) => void (t += ms) };
-  }
-
-  it('lets attempts through at once until a failure, then makes them wait a growing delay', async () => {
-    const { throttle, slept } = clock();
-    const keys = ['account:a', 'address:1'];
-    expect(await throttle.admit(keys)).toBe(true);
-    for (let i = 0; i < 4; i++) {
-      await throttle.failed(keys);
-      expect(await throttle.admit(keys)).toBe(true);
-    }
-    expect(slept).toEqual([250, 500, 1000, 2000]);
-    // Another account from another address is not slowed down.
-    expect(await throttle.admit(['account:b', 'address:2'])).toBe(true);
-    expect(slept).toHaveLength(4);
-  });
-
-  it('queues attempts arriving together one delay apart and refuses those that would wait too long', async () => {
-    const slept: number[] = [];
-    // The clock stands still: every attempt arrives at the same moment.
-    const throttle = new SignInThrottle(
-      db(),
-      () => 5000,
-      async (ms) => void slept.push(ms),
-    );
-    const keys = ['account:a', 'address:1'];
-    for (let i = 0; i < 6; i++) await throttle.failed(keys);
-    expect([await throttle.admit(keys), await throttle.admit(keys)]).toEqual([true, false]);
-    expect(slept).toEqual([THROTTLE.maxDelayMs]);
-  });
-
-  it('forgets an account after a success and old failures after a while', async () => {
-    const { throttle, slept, pass } = clock();
-    await throttle.failed(['account:a']);
-    await throttle.succeeded(['account:a']);
-    await throttle.admit(['account:a']);
-    await throttle.failed(['address:1']);
-    pass(THROTTLE.forgetMs + 1);
-    await throttle.admit(['address:1']);
-    expect(slept).toEqual([]);
   });
 });

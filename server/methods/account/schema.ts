@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 // Tables of the account area and the migrations that make them (`users` and `sessions` are shared
 // tables, in server/db/schema.ts). Migrations are applied once each, in order, and known by their
 // place in the list: append new ones, never change or remove one.
@@ -10,6 +12,12 @@ export interface UploadsTable {
   /** What the picture is for, e.g. "user". */
   kind: string;
   added_at: string;
+  /**
+   * The address it came from, and its size in bytes: unattached pictures are limited by both
+   * ("" and 0 for a row written without them).
+   */
+  address: Generated<string>;
+  size: Generated<number>;
 }
 
 export interface Tables {
@@ -23,4 +31,7 @@ export const migrations: string[] = [
     kind TEXT NOT NULL,
     added_at TEXT NOT NULL
   )`,
+  `ALTER TABLE uploads ADD COLUMN address TEXT NOT NULL DEFAULT ''`,
+  `ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0`,
+  `CREATE INDEX uploads_unattached ON uploads (user_id, address, added_at)`,
 ];

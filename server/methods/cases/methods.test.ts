@@ -276,7 +276,7 @@ describe("a bidder's contacts", () => {
     await bid('zxsA', other);
     const [row] = (await bids(other)).rList;
     expect(row).toMatchObject({
-      JJUserPIC: 'http://svc.test/static/lawyers/avatar-01.png',
+      JJUserPIC: '/static/lawyers/avatar-01.png',
       JJUserName: '甲律师',
       JJUserVIP: '1',
       PRICE: '5000元',

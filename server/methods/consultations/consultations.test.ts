@@ -210,8 +210,8 @@ describe('pictures', () => {
     const { PicArr } = (await info(null, id)).rList[0];
     expect(PicArr.map((p: { PICNUM: number }) => p.PICNUM)).toEqual([1700000000001, 1700000000004]);
     for (const p of PicArr) {
-      expect(p.PicPath).toMatch(/^http:\/\/svc\.test\/files\/[0-9a-f]{32}\.jpg$/);
-      const res = await svc.built.app.inject({ url: new URL(p.PicPath).pathname });
+      expect(p.PicPath).toMatch(/^\/files\/[0-9a-f]{32}\.jpg$/);
+      const res = await svc.built.app.inject({ url: p.PicPath });
       expect(res.statusCode).toBe(200);
     }
     // A picture already attached stays where it is.
@@ -258,7 +258,7 @@ describe('answering', () => {
       ReplyUser: lawyer.id,
       ReplyUserName: '认证律师',
       ReplyUserVIP: '1',
-      ReplyUserPic: 'http://svc.test/static/lawyers/avatar-01.png',
+      ReplyUserPic: '/static/lawyers/avatar-01.png',
       PJ: '',
       PJNR: '',
     });

@@ -1,7 +1,7 @@
 // Laws and regulations: the searchable list, the filter dictionary, one law, and the shared article
 // reader.
 import { sql } from 'kysely';
-import { fail, field, ok, pageField, sJson, type MethodContext } from '../../area';
+import { fail, field, ok, pageField, sJson, type MethodContext, type PaddedKind } from '../../area';
 import { contains, dialectOf } from '../../db/dialect';
 
 export const LAW_PAGE_SIZE = 20;
@@ -103,3 +103,6 @@ async function ArtInfoShow(ctx: MethodContext) {
 }
 
 export const methods = { LawInfoList, LawXLDJandFWDW, LawInfo, ArtInfoShow };
+
+/** The methods also answered as padded GETs (public reads). */
+export const padded: Record<string, PaddedKind> = { LawInfo: 'read', ArtInfoShow: 'read' };

@@ -8,6 +8,7 @@ import type { SeedContext } from '../../area';
 import { userRow, type Insert } from '../../shared';
 import { area as system } from '../system';
 import { area as lawyers } from '.';
+import { keptPageBytes, PAGE_CACHE_BYTES } from './methods';
 
 // A small directory of its own, so each filter shows on few rows.
 async function fixture({ db }: SeedContext) {
@@ -164,7 +165,7 @@ describe('ZXSList', () => {
     expect(r.Status).toBe(expected.length ? '1' : '0');
   });
 
-  it('answers the row members, pictures as full addresses, and pages; an empty page has Status 0', async () => {
+  it('answers the row members, pictures as paths on this service, and pages; an empty page has Status 0', async () => {
     const r = await list(small, { SHENG: '湖南省', SHI: '不限' }, '1', '1');
     expect(r.rList).toEqual([
       {
@@ -183,11 +184,38 @@ describe('ZXSList', () => {
     const second = await list(small, { SHENG: '湖南省', SHI: '不限' }, '2', '1');
     expect(second.rList[0]).toMatchObject({
       UID: 'b',
-      ZP: 'http://svc.test:8080/static/lawyers/avatar-01.svg',
+      ZP: '/static/lawyers/avatar-01.svg',
       JF_ZHPF: '暂无',
     });
     const third = await list(small, { SHENG: '湖南省', SHI: '不限' }, '3', '1');
     expect(third).toMatchObject({ Status: '0', Message: '暂无数据' });
+  });
+
+  it('builds picture addresses on the configured public origin, never on the Host a request names', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillora-lawyers-'));
+    dirs.push(dir);
+    const built = await buildApp({
+      dataDir: dir,
+      dbFile: ':memory:',
+      publicOrigin: 'https://quillora.example',
+      areas: [system, { ...lawyers, seed: fixture }],
+    });
+    apps.push(built);
+    const r = await list(built, { SHENG: '湖南省', SHI: '株洲市' });
+    expect(r.rList[0].ZP).toBe('https://quillora.example/static/lawyers/avatar-01.svg');
+  });
+
+  it('keeps one page for conditions written differently, and its kept pages within a byte budget', async () => {
+    const built = await app();
+    await list(built, { SHENG: '湖南省', SHI: '不限' });
+    const kept = keptPageBytes(built.database.db);
+    const same = await list(built, '{ "SHI": " 不限 ", "SHENG": "湖南省", "other": 1 }');
+    expect(uids(same)).toEqual(['a', 'b']);
+    expect(keptPageBytes(built.database.db)).toBe(kept);
+    for (let i = 0; i < 700; i++)
+      await list(built, { SHENG: '不限', SHI: '不限', sKey: `${i}`.padEnd(7000, '词') });
+    expect(keptPageBytes(built.database.db)).toBeGreaterThan(PAGE_CACHE_BYTES / 2);
+    expect(keptPageBytes(built.database.db)).toBeLessThanOrEqual(PAGE_CACHE_BYTES);
   });
 
   it('answers a repeated page afresh once consultants or their evaluations changed', async () => {
@@ -273,7 +301,7 @@ describe('LawyerShow', () => {
       JF_FLFW: '3.0',
       SCZY: '劳动争议,合同纠纷',
     });
-    expect(r.lList).toEqual([{ fjaddr: 'http://svc.test/static/lawyers/office.svg', title: '办公室' }]);
+    expect(r.lList).toEqual([{ fjaddr: '/static/lawyers/office.svg', title: '办公室' }]);
     expect(r.yList).toEqual([{ ID: 'x1', title: '随笔一', addtime: '2025-01-01' }]);
     expect(r.cList.map((x: { ID: string }) => x.ID)).toEqual(['x2']);
     expect(r.gList).toEqual([]);

@@ -11,6 +11,7 @@ import {
   type Method,
   type MethodContext,
   type Reply,
+  type PaddedKind,
 } from '../../area';
 import type { DB } from '../../db';
 import { contains, dialectOf, oneDecimal } from '../../db/dialect';
@@ -64,57 +65,104 @@ const ZXSSeachCondition: Method = () =>
 
 // Directory pages are read far more often than consultants change, so answered pages are kept,
 // already turned into JSON, per database and reused while its data version (`ctx.dataVersion`)
-// is unchanged. A page is kept under the request's own texts, so one found there is answered
-// without parsing the record or waiting on anything; the same texts always mean the same page.
-const PAGE_CACHE_SIZE = 256;
-const pageCaches = new WeakMap<Kysely<DB>, Map<string, { version: string; reply: JsonReply }>>();
+// is unchanged. A page is kept under its normalised conditions (so texts that differ only in
+// spacing, members' order or unknown members share one page), and the pages kept are capped in
+// bytes, the least recently used leaving first.
+export const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
+interface Kept {
+  version: string;
+  reply: JsonReply;
+  size: number;
+}
+interface PageCache {
+  pages: Map<string, Kept>;
+  bytes: number;
+}
+const pageCaches = new WeakMap<Kysely<DB>, PageCache>();
 
-function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<Reply | JsonReply> {
-  const { request, fields } = ctx;
-  const key = JSON.stringify([
-    request.protocol,
-    request.host,
-    fields.pageIndex,
-    fields.pageSize,
-    fields.sJson,
-  ]);
+function remember(cache: PageCache, key: string, kept: Kept): void {
+  const old = cache.pages.get(key);
+  if (old) {
+    cache.pages.delete(key);
+    cache.bytes -= old.size;
+  }
+  if (kept.size > PAGE_CACHE_BYTES / 4) return;
+  for (const [k, v] of cache.pages) {
+    if (cache.bytes + kept.size <= PAGE_CACHE_BYTES) break;
+    cache.pages.delete(k);
+    cache.bytes -= v.size;
+  }
+  cache.pages.set(key, kept);
+  cache.bytes += kept.size;
+}
+
+const CONDITIONS = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
+
+interface Query {
+  key: string;
+  c: Record<string, string | undefined>;
+  pageIndex: number;
+  pageSize: number;
+}
+
+/** The normalised query of a request, or null when its conditions are no record of texts. */
+function queryOf(ctx: MethodContext): Query | null {
+  const record = sJson(ctx);
+  if (!record) return null;
+  const c = Object.fromEntries(CONDITIONS.map((n) => [n, condition(record, n)]));
+  if (CONDITIONS.some((n) => c[n] === null)) return null;
+  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
+  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const key = JSON.stringify([pageIndex, pageSize, ...CONDITIONS.map((n) => c[n] ?? '')]);
+  return { key, c: c as Query['c'], pageIndex, pageSize };
+}
+
+// The queries of short request texts, so the pages asked for again and again skip the parsing.
+// Bounded in count and, through the length of the texts kept, in bytes.
+const SHORT_TEXT = 256;
+const QUERIES_KEPT = 1024;
+const queries = new Map<string, Query | null>();
+
+function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
+  const { fields } = ctx;
+  const raw = `${fields.pageIndex ?? ''}\n${fields.pageSize ?? ''}\n${fields.sJson ?? ''}`;
+  let query = raw.length <= SHORT_TEXT ? queries.get(raw) : undefined;
+  if (query === undefined) {
+    query = queryOf(ctx);
+    if (raw.length <= SHORT_TEXT) {
+      if (queries.size >= QUERIES_KEPT) queries.clear();
+      queries.set(raw, query);
+    }
+  }
+  if (!query) return fail('查询条件不正确');
+  const { key, c, pageIndex, pageSize } = query;
+
   // Read before the page, so a write landing meanwhile leaves the kept page under an older version.
   const version = ctx.dataVersion();
   let cache = pageCaches.get(ctx.db);
-  if (!cache) pageCaches.set(ctx.db, (cache = new Map()));
-  if (typeof version !== 'string') {
-    const pages = cache;
-    return version.then((v) => {
-      const kept = pages.get(key);
-      return kept?.version === v ? kept.reply : freshPage(ctx, key, v, pages);
+  if (!cache) pageCaches.set(ctx.db, (cache = { pages: new Map(), bytes: 0 }));
+  const pages = cache;
+  const answer = (v: string): JsonReply | Promise<JsonReply> => {
+    const kept = pages.pages.get(key);
+    if (kept?.version === v) {
+      // The most recently used page is the last to leave.
+      pages.pages.delete(key);
+      pages.pages.set(key, kept);
+      return kept.reply;
+    }
+    return directoryPage(ctx, c, pageIndex, pageSize).then((page) => {
+      const reply = new JsonReply(page);
+      remember(pages, key, { version: v, reply, size: reply.bytes.length + key.length * 2 + 64 });
+      return reply;
     });
-  }
-  const kept = cache.get(key);
-  if (kept?.version === version) return kept.reply;
-  return freshPage(ctx, key, version, cache);
+  };
+  // Known at once on SQLite; on PostgreSQL read once for the requests of this turn.
+  return typeof version === 'string' ? answer(version) : version.then(answer);
 }
 
-/** Reads a directory page and keeps it under the data version read before it. */
-function freshPage(
-  ctx: MethodContext,
-  key: string,
-  version: string,
-  pages: Map<string, { version: string; reply: JsonReply }>,
-): Reply | Promise<JsonReply> {
-  const record = sJson(ctx);
-  if (!record) return fail('查询条件不正确');
-  const names = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
-  const c = Object.fromEntries(names.map((n) => [n, condition(record, n)]));
-  if (names.some((n) => c[n] === null)) return fail('查询条件不正确');
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
-  return directoryPage(ctx, c, pageIndex, pageSize).then((page) => {
-    const reply = new JsonReply(page);
-    pages.delete(key);
-    if (pages.size >= PAGE_CACHE_SIZE) pages.delete(pages.keys().next().value!);
-    pages.set(key, { version, reply });
-    return reply;
-  });
+/** The bytes the directory keeps for a database (tests and benchmarks). */
+export function keptPageBytes(db: Kysely<DB>): number {
+  return pageCaches.get(db)?.bytes ?? 0;
 }
 
 async function directoryPage(
@@ -274,3 +322,6 @@ async function PJList(ctx: MethodContext) {
 }
 
 export const methods = { ZXSSeachCondition, ZXSList, LawyerShow, PJList };
+
+/** The methods also answered as padded GETs (public reads). */
+export const padded: Record<string, PaddedKind> = { ZXSSeachCondition: 'read', LawyerShow: 'read' };

@@ -20,7 +20,12 @@ export async function form(
   const res = await built.app.inject({
     method: 'POST',
     url: `/AppWebService.asmx/${method}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    // As the app's own pages send it.
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      'sec-fetch-site': 'same-origin',
+      ...(cookie ? { cookie } : {}),
+    },
     payload: new URLSearchParams(fields).toString(),
   });
   return res.json();

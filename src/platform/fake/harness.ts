@@ -65,6 +65,8 @@ export async function flush(): Promise<void> {
 export async function openScreen<S>(def: ScreenDef<S>, options: OpenScreenOptions = {}) {
   const fake = createFakePlatform(options);
   const records: SendRecord[] = [];
+  /** What the screen's handlers threw (each also closed the window's waiting indicators). */
+  const errors: unknown[] = [];
   for (const [method, answers] of Object.entries(options.replies ?? {})) {
     fake.http.scripted.set(
       method,
@@ -76,6 +78,7 @@ export async function openScreen<S>(def: ScreenDef<S>, options: OpenScreenOption
     { id: def.id, extras: options.extras ?? {}, opener: options.opener, parent: options.parent },
     fake.platform,
     (r) => records.push(r),
+    (e) => errors.push(e),
   );
   fake.open.add(def.id);
   if (options.start !== false) running.start();
@@ -115,6 +118,7 @@ export async function openScreen<S>(def: ScreenDef<S>, options: OpenScreenOption
     ...fake,
     vm: running.state,
     ctx: running.ctx,
+    errors,
     running,
     requests,
     /** Requests of one method, oldest first. */

@@ -87,6 +87,8 @@ export function createJSSSF(ctx: ScreenContext) {
 
 export default defineScreen({
   id: 'page/JSSSF/JSSSF',
+  // The screen waits, blocked, for its padded kinds and fees, which have no time-out.
+  waitsForPadded: ['JSSSFType', 'JSSSF'],
   view: () => import('./JSSSF.vue'),
   setup: createJSSSF,
 });

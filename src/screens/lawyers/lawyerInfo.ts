@@ -137,6 +137,8 @@ export function createLawyerInfo(ctx: ScreenContext) {
 
 export default defineScreen({
   id: 'lawyerInfo',
+  // The profile waits, blocked, for its padded reply, which has no time-out.
+  waitsForPadded: ['LawyerShow'],
   view: () => import('./lawyerInfo.vue'),
   setup: createLawyerInfo,
 });

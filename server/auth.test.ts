@@ -1,0 +1,284 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { ok, type Area } from './area';
+import { areas } from './areas';
+import {
+  hashPassword,
+  sessionUser,
+  type Attempt,
+  DatabasePairs,
+  MemoryPairs,
+  type PairStore,
+  SignInThrottle,
+  THROTTLE,
+  TOO_MANY_ATTEMPTS,
+  tryVerifyPassword,
+} from './auth';
+import { PasswordPool, type ScryptJob } from './password-pool';
+import { testService } from './testing';
+
+function clock(store: PairStore = new MemoryPairs()) {
+  let t = 1_000_000;
+  const slept: number[] = [];
+  const throttle = new SignInThrottle(
+    () => t,
+    async (ms) => {
+      slept.push(ms);
+      t += ms;
+    },
+    store,
+  );
+  return { throttle, slept, pass: (ms: number) => void (t += ms) };
+}
+
+// The counts in the database, as the service keeps them: every instance slows a pair alike.
+const stored = testService();
+const inDatabase = () => new DatabasePairs(stored.built.database.db);
+
+describe('the sign-in throttle', () => {
+  it('checks one attempt of an account from an address at a time, a few waiting, the others refused at once', async () => {
+    const { throttle, slept } = clock();
+    const settled: Array<Attempt | null> = [];
+    const all = Array.from({ length: 20 }, () =>
+      throttle.admit('a', '1.1.1.1').then((a) => {
+        settled.push(a);
+        return a;
+      }),
+    );
+    const tick = () => new Promise((r) => setImmediate(r));
+    await tick();
+    expect(settled.filter((a) => a === null)).toHaveLength(20 - THROTTLE.perPair);
+    expect(settled.filter(Boolean)).toHaveLength(1);
+    // Each waiting one is checked after the one before it is done, and its delay.
+    for (let n = 2; n <= THROTTLE.perPair; n++) {
+      settled.filter(Boolean).at(-1)!.done('refused');
+      await tick();
+      expect(settled.filter(Boolean)).toHaveLength(n);
+    }
+    expect(slept).toEqual([250, 500, 1000].slice(0, THROTTLE.perPair - 1));
+    await Promise.all(all);
+  });
+});
+
+describe.each([
+  ['in memory', () => new MemoryPairs()],
+  ['in the database', inDatabase],
+])('the sign-in throttle with its counts %s', (_where, store: () => PairStore) => {
+  beforeEach(async () => {
+    await stored.built.database.db.deleteFrom('signin_throttle').execute();
+  });
+
+  it('counts an attempt from its admission: the next one waits even while the first is checked', async () => {
+    const { throttle, slept } = clock(store());
+    const first = await throttle.admit('a', '1');
+    first!.done('refused');
+    const second = await throttle.admit('a', '1');
+    expect(second).not.toBeNull();
+    expect(slept).toEqual([THROTTLE.baseDelayMs]);
+  });
+
+  it('slows repeated failures with growing delays instead of refusing them', async () => {
+    const { throttle, slept } = clock(store());
+    for (let i = 0; i < 7; i++) {
+      const attempt = await throttle.admit('a', '1');
+      expect(attempt).not.toBeNull();
+      attempt!.done('refused');
+    }
+    expect(slept).toEqual([250, 500, 1000, 2000, 4000, 4000]);
+  });
+
+  it.each([
+    ['the account from another address', 'a', '2'],
+    ['another account from the same address', 'b', '1'],
+  ])('leaves %s unslowed while one pair is under attack', async (_name, account, address) => {
+    const { throttle, slept } = clock(store());
+    for (let i = 0; i < 6; i++) (await throttle.admit('a', '1'))!.done('refused');
+    const count = slept.length;
+    const attempt = await throttle.admit(account, address);
+    expect(attempt).not.toBeNull();
+    expect(slept).toHaveLength(count);
+  });
+
+  it('lets one address have only a few checks under way, whatever the accounts', async () => {
+    const { throttle } = clock(store());
+    const attempts = await Promise.all(
+      Array.from({ length: THROTTLE.perAddress + 3 }, (_, i) => throttle.admit(`acc${i}`, '1')),
+    );
+    expect(attempts.filter(Boolean)).toHaveLength(THROTTLE.perAddress);
+    attempts[0]!.done('refused');
+    expect(await throttle.admit('other', '1')).not.toBeNull();
+  });
+
+  it('forgets a pair after a success, an unchecked attempt, and old failures after a while', async () => {
+    const { throttle, slept, pass } = clock(store());
+    (await throttle.admit('a', '1'))!.done('refused');
+    pass(THROTTLE.baseDelayMs);
+    (await throttle.admit('a', '1'))!.done('accepted');
+    (await throttle.admit('a', '1'))!.done('unchecked');
+    (await throttle.admit('a', '1'))!.done('refused');
+    pass(THROTTLE.forgetMs + 1);
+    await throttle.admit('a', '1');
+    expect(slept).toEqual([]);
+  });
+});
+
+/** A pool that records what it derives, so a test sees that a check really ran. */
+class CountingPool extends PasswordPool {
+  jobs: ScryptJob[] = [];
+  override tryDerive(job: ScryptJob) {
+    this.jobs.push(job);
+    return super.tryDerive(job);
+  }
+}
+
+describe('password checks', () => {
+  const pool = new CountingPool(1);
+  afterAll(() => pool.close());
+
+  it.each([
+    ['an account that does not exist', null],
+    ['a stored value that is no hash', '!'],
+    ['a malformed hash', 'scrypt$17$8$1$c2FsdA==$short'],
+  ])('spend a full derivation on %s and never match', async (_name, stored) => {
+    pool.jobs.length = 0;
+    expect(await tryVerifyPassword('guess', stored, pool)).toBe(false);
+    expect(pool.jobs.map((j) => j.N)).toEqual([2 ** 17]);
+  });
+
+  it('wait behind a few others, are refused at once beyond, and run again once the queue drains', async () => {
+    const stored = await hashPassword('pw', { testOnlyLogN: 14, pool });
+    const running = Array.from({ length: 1 + pool.waiting }, () => tryVerifyPassword('pw', stored, pool));
+    expect(running.every(Boolean)).toBe(true);
+    expect(tryVerifyPassword('pw', stored, pool)).toBeNull();
+    expect(await Promise.all(running)).toEqual(running.map(() => true));
+    expect(await tryVerifyPassword('pw', stored, pool)).toBe(true);
+  });
+});
+
+describe('LoginIn under attack', () => {
+  const pool = new CountingPool(2);
+  const svc = testService({ passwordPool: pool }, async (built) => {
+    await built.database.db
+      .insertInto('users')
+      .values({
+        id: 't9',
+        login_name: 'victim',
+        pwd_hash: await hashPassword('right one', { testOnlyLogN: 10, pool }),
+        nickname: '',
+        img: '',
+        user_type: 'PT',
+        vip: '0',
+        phone: '',
+        qq: '',
+        email: '',
+        sheng: '',
+        shi: '',
+        occupation: '',
+        profession: '',
+        intro: '',
+        added_at: '2024-01-01 00:00:00',
+      })
+      .execute();
+  });
+  afterAll(() => pool.close());
+
+  const login = (loginPwd: string, remoteAddress: string, loginName = 'victim') =>
+    svc.built.app
+      .inject({
+        method: 'POST',
+        remoteAddress,
+        url: '/AppWebService.asmx/LoginIn',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ loginName, loginPwd, key: '' }).toString(),
+      })
+      .then((r) => r.json() as { Status: string; Message: string });
+
+  it('checks only one of many simultaneous guesses from one address, the right password among them', async () => {
+    const guesses = [...Array.from({ length: 15 }, (_, i) => `wrong ${i}`), 'right one'];
+    const replies = await Promise.all(guesses.map((g) => login(g, '10.9.0.1')));
+    // A few checked one by one, with growing delays; every other one refused unchecked.
+    const checked = replies.filter((r) => r.Message !== TOO_MANY_ATTEMPTS);
+    expect(checked.length).toBeLessThanOrEqual(THROTTLE.perPair);
+    expect(replies.filter((r) => r.Status === '1').length).toBeLessThanOrEqual(1);
+  });
+
+  it('still lets the owner in from another address while guesses stream in from one', async () => {
+    for (let i = 0; i < 3; i++) await login(`wrong ${i}`, '10.9.0.2');
+    expect((await login('right one', '10.9.0.3')).Status).toBe('1');
+  });
+
+  it('refuses at once with the throttle message when the password workers and their queue are full', async () => {
+    const hold = (salt: number) =>
+      pool.tryDerive({ password: 'x', salt: Buffer.from([salt]), keyLength: 32, N: 2 ** 17, r: 8, p: 1 });
+    const busy = Array.from({ length: pool.size + pool.waiting }, (_, i) => hold(i));
+    expect(busy.every(Boolean)).toBe(true);
+    expect(await login('right one', '10.9.0.4')).toEqual({ Status: '0', Message: TOO_MANY_ATTEMPTS });
+    await Promise.all(busy);
+    expect((await login('right one', '10.9.0.4')).Status).toBe('1');
+  });
+
+  it('spends a full check on a consultant whose stored value is no hash', async () => {
+    pool.jobs.length = 0;
+    expect((await login('anything', '10.9.0.5', 'zxs0001')).Message).toBe('账号或密码错误');
+    expect(pool.jobs.map((j) => j.N)).toEqual([2 ** 17]);
+  });
+});
+
+describe('sessions', () => {
+  const pool = new PasswordPool(1);
+  const whoAmI: Area = {
+    name: 'who',
+    methods: { Who: async (ctx) => ok({ user: await sessionUser(ctx) }) },
+  };
+  const svc = testService(
+    { passwordPool: pool, trustProxy: true, sessionIdleMs: 3600_000, areas: [...areas, whoAmI] },
+    async (built) => {
+      await built.database.db
+        .insertInto('users')
+        .values({
+          id: 't8',
+          login_name: 'sessions',
+          pwd_hash: await hashPassword('pw', { testOnlyLogN: 10, pool }),
+          added_at: '2024-01-01 00:00:00',
+        } as never)
+        .execute();
+    },
+  );
+  afterAll(() => pool.close());
+
+  async function signIn(headers: Record<string, string> = {}) {
+    const res = await svc.built.app.inject({
+      method: 'POST',
+      url: '/AppWebService.asmx/LoginIn',
+      remoteAddress: `10.8.0.${Math.floor(Math.random() * 250)}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: 'loginName=sessions&loginPwd=pw',
+    });
+    expect(res.json().Status).toBe('1');
+    return String(res.headers['set-cookie']);
+  }
+  const who = async (cookie: string) => (await svc.form('Who', {}, { cookie: cookie.split(';')[0] })).user;
+
+  it.each([
+    ['over HTTPS behind the trusted proxy', { 'x-forwarded-proto': 'https' }, true],
+    ['over plain HTTP', {}, false],
+  ])('set a Secure cookie only %s', async (_name, headers, secure) => {
+    expect(/;\s*Secure/i.test(await signIn(headers))).toBe(secure);
+  });
+
+  it('end once idle longer than the setting, though younger than 30 days', async () => {
+    const cookie = await signIn();
+    expect(await who(cookie)).toBe('t8');
+    const longAgo = new Date(Date.now() - 2 * 3600_000).toISOString();
+    await svc.built.database.db.updateTable('sessions').set({ seen_at: longAgo }).execute();
+    expect(await who(cookie)).toBeNull();
+  });
+
+  it('stay while used, their last use written now and then', async () => {
+    const cookie = await signIn();
+    const aWhileAgo = new Date(Date.now() - 20 * 60_000).toISOString();
+    await svc.built.database.db.updateTable('sessions').set({ seen_at: aWhileAgo }).execute();
+    expect(await who(cookie)).toBe('t8');
+    const rows = await svc.built.database.db.selectFrom('sessions').select('seen_at').execute();
+    expect(rows.some((r) => r.seen_at > aWhileAgo)).toBe(true);
+  });
+});
