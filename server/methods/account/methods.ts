@@ -1,8 +1,13 @@
-// Users' accounts: sign-in and the user's picture.
-import { fail, field, ok, type MethodContext } from '../../area';
+// Users' accounts: sign-in, the user's picture, and the profile with its specialties.
+import type { Updateable } from 'kysely';
+import { fail, field, ok, type MethodContext, type PaddedKind } from '../../area';
 import { checkSignIn, requireUser, startSession } from '../../auth';
+import type { UsersTable } from '../../db/schema';
 import { pictureAddress } from '../../shared';
 import { storeUpload } from '../../uploads';
+import { PROFESSIONS } from '../lawyers/conditions';
+import { cityDictionary } from '../system/methods';
+import { parseFieldJson, positionsFor, PROFILE_FIELDS, PROFILE_TABLES } from './profile';
 
 const WRONG_ACCOUNT = '账号或密码错误';
 
@@ -63,4 +68,80 @@ async function UpdateUserImg(ctx: MethodContext) {
   return ok({ Message: '上传成功', ZP: pictureAddress(ctx, stored.path) });
 }
 
-export const methods = { LoginIn, UpdateUserImg };
+/** The signed-in user's profile, with the place and position pickers' lists. */
+async function LoginUserInfo(ctx: MethodContext) {
+  const refused = await requireUser(ctx, 'UID');
+  if (refused) return refused;
+  const user = await ctx.db
+    .selectFrom('users as u')
+    .leftJoin('user_profiles as p', 'p.user_id', 'u.id')
+    .where('u.id', '=', field(ctx, 'UID'))
+    .select([
+      'u.login_name as UNAME',
+      'u.nickname as YHNC',
+      'u.phone as LXDH',
+      'u.qq as QQ',
+      'p.wxh as WXH',
+      'u.email as EMAIL',
+      'u.sheng as SHENG',
+      'u.shi as SHI',
+      'p.dwmc as dwmc',
+      'u.occupation as ZY',
+      'u.profession as SCZY',
+      'u.user_type as userType',
+    ])
+    .executeTakeFirst();
+  if (!user) return fail('该用户不存在');
+  const { userType, ...profile } = user;
+  return ok({
+    CityData: { cityData: cityDictionary() },
+    ProData: { Data: positionsFor(userType) },
+    rList: [{ ...profile, WXH: profile.WXH ?? '', dwmc: profile.dwmc ?? '' }],
+  });
+}
+
+const UPDATE_REFUSED = '提交的资料不正确';
+
+/**
+ * Changes fields of the user's own profile, all of them or none. Each field name is looked up in
+ * a fixed table of the fields a user may change; an unknown one refuses the whole change.
+ */
+async function UpdateUserInfo(ctx: MethodContext) {
+  const refused = await requireUser(ctx, 'UID');
+  if (refused) return refused;
+  const uid = field(ctx, 'UID');
+  const change = parseFieldJson(field(ctx, 'FieldJson'));
+  if (!change || !(PROFILE_TABLES as readonly string[]).includes(change.Table)) return fail(UPDATE_REFUSED);
+  if (!change.changes.length) return fail('没有要修改的资料');
+  const users: Updateable<UsersTable> = {};
+  const profile: { wxh?: string; dwmc?: string } = {};
+  for (const { Field, value } of change.changes) {
+    const spec = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, Field) ? PROFILE_FIELDS[Field] : null;
+    if (!spec) return fail(UPDATE_REFUSED);
+    if ([...value].length > spec.max) return fail(`${spec.label}最长 ${spec.max} 个字符`);
+    if (spec.required && !value.trim()) return fail(`${spec.label}不能为空`);
+    if (spec.to.table === 'users') users[spec.to.column] = value;
+    else profile[spec.to.column] = value;
+  }
+  const done = await ctx.db.transaction().execute(async (trx) => {
+    const found = await trx.selectFrom('users').select('id').where('id', '=', uid).executeTakeFirst();
+    if (!found) return false;
+    if (Object.keys(users).length) await trx.updateTable('users').set(users).where('id', '=', uid).execute();
+    if (Object.keys(profile).length)
+      await trx
+        .insertInto('user_profiles')
+        .values({ user_id: uid, wxh: '', dwmc: '', ...profile })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(profile))
+        .execute();
+    return true;
+  });
+  return done ? ok({ Message: '提交成功' }) : fail('该用户不存在');
+}
+
+/** The specialties to choose from, in display order. */
+const GetSCZY = () => ok({ rList: PROFESSIONS.map((PARANAME) => ({ PARANAME })) });
+
+export const methods = { LoginIn, UpdateUserImg, LoginUserInfo, UpdateUserInfo, GetSCZY };
+
+/** The methods also answered as padded GETs: the profile screen reads and changes the user's own data. */
+export const padded: Record<string, PaddedKind> = { LoginUserInfo: 'own', UpdateUserInfo: 'own' };

@@ -20,8 +20,18 @@ export interface UploadsTable {
   size: Generated<number>;
 }
 
+/** Profile fields a user keeps beside the shared `users` row; a user without a row has them empty. */
+export interface UserProfilesTable {
+  user_id: string;
+  /** WeChat id. */
+  wxh: string;
+  /** Employer. */
+  dwmc: string;
+}
+
 export interface Tables {
   uploads: UploadsTable;
+  user_profiles: UserProfilesTable;
 }
 
 export const migrations: string[] = [
@@ -34,4 +44,11 @@ export const migrations: string[] = [
   `ALTER TABLE uploads ADD COLUMN address TEXT NOT NULL DEFAULT ''`,
   `ALTER TABLE uploads ADD COLUMN size INTEGER NOT NULL DEFAULT 0`,
   `CREATE INDEX uploads_unattached ON uploads (user_id, address, added_at)`,
+  `CREATE TABLE user_profiles (
+    user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    wxh TEXT NOT NULL DEFAULT '',
+    dwmc TEXT NOT NULL DEFAULT ''
+  )`,
+  // Account names are unique whatever their case.
+  `CREATE UNIQUE INDEX users_login_nocase ON users (login_name COLLATE NOCASE)`,
 ];

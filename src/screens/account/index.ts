@@ -4,4 +4,6 @@ import type { ScreenModules } from '../registry';
 export const screens: ScreenModules = {
   My: () => import('./My'),
   login: () => import('./login'),
+  'page/MyInfo/infoList': () => import('./infoList'),
+  'page/MyInfo/update_SC': () => import('./update_SC'),
 };

@@ -1,0 +1,81 @@
+// The specialty screen: one tick box per specialty the service offers, ticked for the names of the
+// profile; "提交" sends the selection. Names the list does not offer stay in the selection.
+import { reactive } from 'vue';
+import { isOk, text } from '../../core/protocol';
+import { defineScreen } from '../../core/screen';
+import { NETWORK_FAILURE } from '../../core/service';
+import { settings } from '../../core/settings';
+import { fieldJson, readSpecialties, splitNames } from './replies';
+
+export const READY_DELAY_MS = 500;
+
+export default defineScreen({
+  id: 'page/MyInfo/update_SC',
+  view: () => import('./update_SC.vue'),
+  setup(ctx) {
+    const uId = text(ctx.extras.uId);
+    const state = reactive({
+      title: text(ctx.extras.title),
+      /** The specialties offered, in display order. */
+      names: [] as string[],
+      /** The selection, in the order the names were ticked. */
+      selection: splitNames(text(ctx.extras.value)),
+      /** The boxes and "提交" react only a moment after the screen is ready. */
+      active: false,
+      sending: false,
+    });
+
+    function toggle(name: string, ticked: boolean): void {
+      if (!state.active) return;
+      const at = state.selection.indexOf(name);
+      if (ticked && at < 0) state.selection.push(name);
+      if (!ticked && at >= 0) state.selection.splice(at, 1);
+    }
+
+    function submit(): void {
+      if (!state.active || state.sending) return;
+      state.sending = true;
+      const done = () => void (state.sending = false);
+      ctx.service.form(
+        'UpdateUserInfo',
+        {
+          userId: '',
+          FieldJson: fieldJson('U_ZXS', [['SCZY', state.selection.join(',')]]),
+          UID: uId,
+          key: settings.key,
+        },
+        (reply) => {
+          done();
+          if (!isOk(reply)) return ctx.ui.toast('提交失败');
+          ctx.ui.toast('提交成功');
+          ctx.win.close();
+        },
+        () => {
+          done();
+          ctx.ui.toast(NETWORK_FAILURE);
+        },
+      );
+    }
+
+    ctx.ready(() => {
+      ctx.service.form(
+        'GetSCZY',
+        { key: settings.key },
+        (reply) => {
+          if (isOk(reply)) state.names = readSpecialties(reply);
+          else ctx.ui.toast(text(reply.Message) || '加载失败');
+        },
+        () => ctx.ui.toast(NETWORK_FAILURE),
+      );
+      ctx.after(READY_DELAY_MS, () => void (state.active = true));
+    });
+
+    return {
+      state,
+      ticked: (name: string) => state.selection.includes(name),
+      toggle,
+      submit,
+      back: () => ctx.win.close(),
+    };
+  },
+});

@@ -1,0 +1,47 @@
+// "关于我们": the installed version, the operator's details (fixed lines until the service's arrive)
+// and the service's text about the operator, shown as markup.
+import { reactive } from 'vue';
+import { isOk, text } from '../../core/protocol';
+import { defineScreen } from '../../core/screen';
+import { NETWORK_FAILURE } from '../../core/service';
+import { settings } from '../../core/settings';
+import { readAboutLines } from './replies';
+
+export const LOAD_DELAY_MS = 200;
+
+/** The maker's details shown until the service's reply. */
+export const FIXED_LINES = [
+  '公司名称：Quillora 法律服务平台',
+  '联系电话：400-800-2024',
+  '公司网站：www.quillora.cn',
+  '技术支持：Quillora 技术部',
+  '技术网站：dev.quillora.cn',
+];
+
+export default defineScreen({
+  id: 'page/MyInfo/About',
+  view: () => import('./About.vue'),
+  setup(ctx) {
+    const state = reactive({ version: '', lines: [...FIXED_LINES], about: '' });
+    ctx.ready(() => {
+      state.version = ctx.platform.runtime.version();
+      ctx.after(LOAD_DELAY_MS, () =>
+        ctx.service.form(
+          'About',
+          { userId: '', key: settings.key },
+          (reply) => {
+            if (!isOk(reply)) return;
+            state.lines = readAboutLines(reply);
+            state.about = text(reply.about);
+          },
+          () => ctx.ui.toast(NETWORK_FAILURE),
+        ),
+      );
+    });
+    return {
+      state,
+      openLink: (url: string) => ctx.platform.runtime.openOutside(url),
+      back: () => ctx.win.close(),
+    };
+  },
+});

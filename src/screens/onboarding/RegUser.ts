@@ -1,0 +1,84 @@
+// The registration of a consulting user "注册咨询者": the form, its checks from the top down, and
+// `RegUser`. The new user signs in on the login screen afterwards.
+import { reactive } from 'vue';
+import { isOk, text } from '../../core/protocol';
+import { defineScreen } from '../../core/screen';
+import { settings } from '../../core/settings';
+
+export const AGREEMENT_SCREEN = 'page/MyInfo/FWXY';
+export const REQUEST_FAILED = '请求失败，请检查您的网络';
+
+export interface RegUserForm {
+  account: string;
+  password: string;
+  confirm: string;
+  NC: string;
+  Phone: string;
+  QQ: string;
+  email: string;
+}
+
+const chars = (s: string) => [...s].length;
+
+/** The first failed check of the form, in order, or null. Texts are taken as typed. */
+export function checkRegUser(f: RegUserForm): string | null {
+  if (f.NC === '') return '昵称不能为空';
+  if (f.confirm !== f.password) return '密码两次输入不一致';
+  if (chars(f.account) < 5) return '用户名最短需要 5 个字符';
+  if (chars(f.password) < 6) return '密码最短需要 6 个字符';
+  if (chars(f.QQ) < 4) return 'QQ不能为空';
+  return null;
+}
+
+export default defineScreen({
+  id: 'page/MyInfo/RegUser',
+  view: () => import('./RegUser.vue'),
+  setup(ctx) {
+    const form = reactive<RegUserForm>({
+      account: '',
+      password: '',
+      confirm: '',
+      NC: '',
+      Phone: '',
+      QQ: '',
+      email: '',
+    });
+    let sending = false;
+
+    function register(): void {
+      if (sending) return;
+      const failed = checkRegUser(form);
+      if (failed) return ctx.ui.toast(failed);
+      const record = {
+        account: form.account,
+        password: form.password,
+        email: form.email,
+        NC: form.NC,
+        QQ: form.QQ,
+        Phone: form.Phone,
+        UType: '2',
+      };
+      sending = true;
+      ctx.service.form(
+        'RegUser',
+        { sJson: JSON.stringify(record), key: settings.key },
+        (reply) => {
+          sending = false;
+          ctx.ui.toast(text(reply.Message));
+          if (isOk(reply)) ctx.win.close();
+        },
+        () => {
+          sending = false;
+          ctx.ui.toast(REQUEST_FAILED);
+        },
+      );
+    }
+
+    return {
+      form,
+      register,
+      openAgreement: () => ctx.win.open(AGREEMENT_SCREEN, {}),
+      back: () => ctx.win.close(),
+    };
+  },
+});
