@@ -73,3 +73,17 @@ export function isUniqueViolation(e: unknown): boolean {
     /UNIQUE constraint failed/.test(e.message)
   );
 }
+
+/**
+ * True where `column` equals `value` but for the case of ASCII letters (SQLite's NOCASE; lower()
+ * of a PostgreSQL database ordered by code point folds those letters only).
+ */
+export function equalsIgnoringCase(
+  dialect: Dialect,
+  column: Expression<string> | RawBuilder<string>,
+  value: string,
+): RawBuilder<boolean> {
+  return dialect === 'postgres'
+    ? sql<boolean>`(lower(${column}) = lower(${value}))`
+    : sql<boolean>`(${column} = ${value} COLLATE NOCASE)`;
+}
