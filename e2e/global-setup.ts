@@ -31,6 +31,8 @@ export async function setup(project: TestProject) {
       DATABASE_URL: '',
       HOST: '127.0.0.1',
       LOG: '0',
+      // Share links are built on it.
+      PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

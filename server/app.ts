@@ -42,7 +42,7 @@ export interface AppOptions {
    * -Proto): false (none, the default), true (any), a number of hops, or addresses and ranges.
    */
   trustProxy?: boolean | number | string;
-  /** The public origin picture addresses are built from (see ServiceConfig). */
+  /** The public origin picture addresses and share links are built from (see ServiceConfig). */
   publicOrigin?: string;
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
@@ -147,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   push.register(app);
   if (options.push?.start) await push.start();
   registerPayments(app, database.db, config, acceptNotification);
+  for (const a of areas) a.routes?.(app, { db: database.db, config });
 
   await config.files.serve(app, config.filesPath);
   await app.register(fastifyStatic, {

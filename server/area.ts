@@ -1,5 +1,5 @@
 // What an area of the service contributes: its methods, its tables and its share of the seed.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DB } from './db';
 import type { Migration } from './db/dialect';
@@ -82,8 +82,9 @@ export interface ServiceConfig {
   updateVersion?: string;
   updatePackage?: string;
   /**
-   * The service's public origin ("https://host"), from which picture addresses are built; unset,
-   * they are paths on the host the client talks to.
+   * The service's public origin ("https://host"), from which picture addresses and the addresses
+   * handed out for use outside the app (share links) are built, never from the Host a request
+   * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
    */
   publicOrigin?: string;
   /** Idle time after which a session ends. */
@@ -107,6 +108,8 @@ export interface Area {
   migrations?: Migration[];
   seed?: (ctx: SeedContext) => Promise<void>;
   methods?: Record<string, Method>;
+  /** Pages of the area's own beside the protocol (the news area's share page). */
+  routes?: (app: FastifyInstance, deps: { db: Kysely<DB>; config: ServiceConfig }) => void;
   /** The methods also answered as padded GETs, and how (see `PaddedKind`). */
   padded?: Record<string, PaddedKind>;
 }

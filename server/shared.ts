@@ -1,6 +1,6 @@
-// Helpers that several service areas use: the "no limit" entry, picture addresses, time stamps and
-// chunked inserts for the seeds.
-import type { Insertable, Kysely } from 'kysely';
+// Helpers that several service areas use: the "no limit" entry, picture addresses, time stamps,
+// chunked inserts for the seeds and literal text search.
+import { sql, type Insertable, type Kysely } from 'kysely';
 import type { MethodContext } from './area';
 import type { DB } from './db';
 
@@ -53,6 +53,23 @@ const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
 /** "yyyy-MM-dd HH:mm:ss" of a moment (default now) in China Standard Time. */
 export const chinaStamp = (ms: number = Date.now()): string => stampOf(ms + CHINA_OFFSET_MS);
+
+/**
+ * A LIKE pattern that finds `text` anywhere in a column, its `%`, `_` and `\` taken as themselves:
+ * use it with `ESCAPE '\'` (see `contains`).
+ */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * `column LIKE '%text%'`, the text matched literally (bound, never part of the SQL) and ASCII
+ * letters in either case. Both sides are lowered, so PostgreSQL (whose LIKE minds case, and whose
+ * lower() in a code-point database folds ASCII only) matches what SQLite's LIKE matches.
+ */
+export function contains(column: string, text: string) {
+  return sql<boolean>`lower(${sql.ref(column)}) LIKE lower(${containsPattern(text)}) ESCAPE '\\'`;
+}
 
 /** The password hash of accounts that cannot sign in: no password matches "!". */
 export const NO_PASSWORD = '!';

@@ -43,7 +43,7 @@ export async function serializeOn(trx: Kysely<any>, key: string): Promise<void> 
 }
 
 /** True where `needle` occurs in `haystack`, literally and case-sensitively (no wildcards to escape). */
-export function contains(
+export function hasSubstring(
   dialect: Dialect,
   haystack: Expression<string> | RawBuilder<string>,
   needle: string,

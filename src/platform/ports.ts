@@ -176,17 +176,30 @@ export interface PaymentPort {
   pay(channel: PaymentChannel, payInfo: string): Promise<PaymentOutcome>;
 }
 
+/** A share service (`targets`), or a service with the scene to share to (`share`). */
 export interface ShareTarget {
   id: 'weixin' | 'sinaweibo';
   scene?: 'WXSceneSession' | 'WXSceneTimeline';
+  /** Whether the service is authorised for this app already; `authorize` asks when it is not. */
+  authenticated?: boolean;
+}
+
+export interface ShareMessage {
+  title: string;
+  content: string;
+  /** The link shared, an absolute address. */
+  href: string;
+  /** Thumbnail and pictures: addresses, relative ones against the app's own. */
+  thumb?: string;
+  pictures?: string[];
 }
 
 export interface SharePort {
+  /** The share services the phone offers. */
   targets(): Promise<ShareTarget[]>;
-  share(
-    target: ShareTarget,
-    message: { title: string; content: string; href: string; thumb?: string },
-  ): Promise<{ ok: boolean; message?: string }>;
+  /** Asks the service for authorisation; resolves false when it was refused. */
+  authorize(target: ShareTarget): Promise<boolean>;
+  share(target: ShareTarget, message: ShareMessage): Promise<{ ok: boolean; message?: string }>;
 }
 
 /** A picked or captured picture, opaque to screen logic. */

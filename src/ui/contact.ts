@@ -9,3 +9,8 @@ export function contactLinks(qq: unknown, tel: unknown): ContactLink[] {
   if (present(tel)) links.push('呼叫');
   return links;
 }
+
+/** The number a telephone link hands to the dialler: only its digits, "+" and "-". */
+export function dialNumber(tel: unknown): string {
+  return typeof tel === 'string' ? tel.replace(/[^0-9+-]/g, '') : '';
+}

@@ -1,9 +1,9 @@
 // The jobs area: job postings, companies and job seekers.
 import type { Area } from '../../area';
-import { methods } from './methods';
+import { methods, padded } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
 
 export type { Tables } from './schema';
 
-export const area: Area = { name: 'jobs', migrations, seed, methods };
+export const area: Area = { name: 'jobs', migrations, seed, methods, padded };

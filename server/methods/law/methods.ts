@@ -2,7 +2,8 @@
 // reader.
 import { sql } from 'kysely';
 import { fail, field, ok, pageField, sJson, type MethodContext, type PaddedKind } from '../../area';
-import { contains, dialectOf } from '../../db/dialect';
+import { dialectOf, hasSubstring } from '../../db/dialect';
+import { articleComments } from '../news/methods';
 
 export const LAW_PAGE_SIZE = 20;
 
@@ -39,8 +40,8 @@ async function LawInfoList(ctx: MethodContext) {
   // Every word must occur, case-sensitively and literally.
   const dialect = dialectOf(ctx.db);
   let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
-  for (const w of titleWords) query = query.where(contains(dialect, sql.ref('title'), w));
-  for (const w of bodyWords) query = query.where(contains(dialect, sql.ref('wznr'), w));
+  for (const w of titleWords) query = query.where(hasSubstring(dialect, sql.ref('title'), w));
+  for (const w of bodyWords) query = query.where(hasSubstring(dialect, sql.ref('wznr'), w));
   if (xldj) query = query.where('xldj', '=', xldj);
   if (fwdw) query = query.where('fwdw', '=', fwdw);
   const rList = await query
@@ -98,8 +99,8 @@ async function ArtInfoShow(ctx: MethodContext) {
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) return fail('该文章不存在或已删除');
-  // Comments belong to the news area; an article without them lists none.
-  return ok({ rList: [row], ArtList: { rList: [] } });
+  // Readers' comments belong to the news area; other articles have none.
+  return ok({ rList: [row], ArtList: { rList: await articleComments(ctx, id) } });
 }
 
 export const methods = { LawInfoList, LawXLDJandFWDW, LawInfo, ArtInfoShow };

@@ -14,7 +14,7 @@ import {
   type PaddedKind,
 } from '../../area';
 import type { DB } from '../../db';
-import { contains, dialectOf, oneDecimal } from '../../db/dialect';
+import { dialectOf, hasSubstring, oneDecimal } from '../../db/dialect';
 import { NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
 import { OCCUPATIONS, PASSWORD_QUESTIONS, PROFESSIONS } from './conditions';
@@ -193,11 +193,14 @@ async function directoryPage(
   // Specialties are kept joined by ","; a field matches one of them whole.
   const dialect = dialectOf(ctx.db);
   if (c.Profession)
-    q = q.where(contains(dialect, sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
+    q = q.where(hasSubstring(dialect, sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
   if (c.sKey) {
     const key = c.sKey;
     q = q.where((eb) =>
-      eb.or([contains(dialect, sql.ref('u.nickname'), key), contains(dialect, sql.ref('u.profession'), key)]),
+      eb.or([
+        hasSubstring(dialect, sql.ref('u.nickname'), key),
+        hasSubstring(dialect, sql.ref('u.profession'), key),
+      ]),
     );
   }
   const list = await q

@@ -1,9 +1,10 @@
 // The news area: legal news, their comments and sharing.
 import type { Area } from '../../area';
-import { methods } from './methods';
+import { methods, padded } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
+import { registerSharePage } from './share-page';
 
 export type { Tables } from './schema';
 
-export const area: Area = { name: 'news', migrations, seed, methods };
+export const area: Area = { name: 'news', migrations, seed, methods, padded, routes: registerSharePage };

@@ -1,4 +1,73 @@
-// Service methods of the training area, each handler named after its method.
-import type { Method } from '../../area';
+// Service methods of the training area: the notices list of a region and search words, with the
+// regions that have notices, and one notice.
+import { fail, field, ok, pageField, type Method, type PaddedKind } from '../../area';
+import { contains } from '../../shared';
+import { filterValue, regionsOf } from '../system/regions';
 
-export const methods: Record<string, Method> = {};
+export const TRAINING_PAGE_SIZE = 10;
+export const NOTICE_GONE = '该培训信息不存在或已删除';
+
+const getPxinfoList: Method = async (ctx) => {
+  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
+  const pageSize = pageField(ctx, 'pageSize', TRAINING_PAGE_SIZE, 50);
+  const sKey = field(ctx, 'sKey').trim();
+  const SHENG = filterValue(field(ctx, 'SHENG'));
+  const SHI = filterValue(field(ctx, 'SHI'));
+  const base = ctx.db
+    .selectFrom('training_notices')
+    .$if(!!SHENG, (q) => q.where('sheng', '=', SHENG))
+    .$if(!!SHI, (q) => q.where('shi', '=', SHI))
+    .$if(!!sKey, (q) =>
+      q.where((eb) => eb.or(['name', 'organiser', 'place', 'content'].map((c) => contains(c, sKey)))),
+    );
+  const [{ n }, rows, places] = await Promise.all([
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    base
+      .select(['id', 'name', 'organiser', 'region', 'fee', 'time'])
+      .orderBy('starts_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageIndex - 1) * pageSize)
+      .execute(),
+    ctx.db.selectFrom('training_notices').select(['sheng', 'shi']).distinct().execute(),
+  ]);
+  return ok({
+    rowCount: Number(n),
+    CityData: { cityData: regionsOf(places) },
+    rList: rows.map((r) => ({
+      ID: r.id,
+      PXMC: r.name,
+      PXJG: r.organiser,
+      PXDQ: r.region,
+      PXF: r.fee,
+      PXSJ: r.time,
+    })),
+  });
+};
+
+const PxInfoShow: Method = async (ctx) => {
+  const id = field(ctx, 'Nid');
+  const r = id
+    ? await ctx.db.selectFrom('training_notices').selectAll().where('id', '=', id).executeTakeFirst()
+    : undefined;
+  if (!r) return fail(NOTICE_GONE);
+  // One notice, as an object rather than a list.
+  return ok({
+    rList: {
+      PXMC: r.name,
+      PXJG: r.organiser,
+      PXSJ: r.time,
+      PXDD: r.place,
+      PXF: r.fee,
+      PXGM: r.scale,
+      LXDH: r.phone,
+      EMAIL: r.email,
+      PXNR: r.content,
+    },
+  });
+};
+
+export const methods = { getPxinfoList, PxInfoShow };
+
+/** The methods also answered as padded GETs (public reads). */
+export const padded: Record<string, PaddedKind> = { getPxinfoList: 'read', PxInfoShow: 'read' };

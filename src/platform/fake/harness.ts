@@ -5,7 +5,13 @@ import { defineScreen, runScreen, type ScreenDef } from '../../core/screen';
 import { decodeFields, type Reply } from '../../core/protocol';
 import type { SendRecord, Transport } from '../../core/service';
 import type { Extras, Payload, PaymentChannel } from '../ports';
-import { createFakePlatform, methodOf, type HttpCall, type PendingDialog } from './index';
+import {
+  createFakePlatform,
+  methodOf,
+  type FakeShareOptions,
+  type HttpCall,
+  type PendingDialog,
+} from './index';
 
 export interface RequestRecord {
   method: string;
@@ -41,6 +47,8 @@ export interface OpenScreenOptions {
   replies?: Record<string, Array<Reply | 'fail'>>;
   /** Run the ready hooks (default true). */
   start?: boolean;
+  /** The share services the phone offers (none by default). */
+  share?: FakeShareOptions;
 }
 
 /** A screen whose setup hands its context to the test, for tests of the context itself. */

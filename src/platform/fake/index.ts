@@ -15,6 +15,8 @@ import type {
   Platform,
   PictureSource,
   ScaledPicture,
+  ShareMessage,
+  ShareTarget,
   StorePort,
 } from '../ports';
 
@@ -150,12 +152,19 @@ export function methodOf(url: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** What the fake share service offers: its services, and whether it grants authorisation. */
+export interface FakeShareOptions {
+  targets?: ShareTarget[] | 'fail';
+  authorize?: boolean;
+}
+
 export function createFakePlatform(options: {
   store?: Record<string, string>;
   credentials?: Record<string, string>;
   os?: string;
   version?: string;
   openWindows?: string[];
+  share?: FakeShareOptions;
   /** The channels the payment service reports, or "fail" when listing them fails. */
   paymentChannels?: PaymentChannel[] | 'fail';
 }) {
@@ -182,6 +191,8 @@ export function createFakePlatform(options: {
   const counts = { quit: 0, launchClosed: 0, pushConnects: 0, pushDisconnects: 0, pushAllows: 0 };
   const pushHandlers = new Set<(payload: unknown) => void>();
   const pictures: Array<PictureSource | null> = [];
+  const shares: Array<{ target: ShareTarget; message: ShareMessage }> = [];
+  const authorizations: ShareTarget[] = [];
   const payments: PaymentRequest[] = [];
 
   function pending<T>(d: Omit<PendingDialog<T>, 'answered' | 'answer'>, fallback: T): Promise<T> {
@@ -297,8 +308,19 @@ export function createFakePlatform(options: {
         }),
     },
     share: {
-      targets: async () => [],
-      share: async () => ({ ok: true }),
+      async targets() {
+        const t = options.share?.targets ?? [];
+        if (t === 'fail') throw new Error('no share services');
+        return t.map((x) => ({ ...x }));
+      },
+      async authorize(target) {
+        authorizations.push(target);
+        return options.share?.authorize ?? true;
+      },
+      async share(target, message) {
+        shares.push({ target: { ...target }, message: { ...message } });
+        return { ok: true };
+      },
     },
     pictures: {
       camera: async () => pictures.shift() ?? null,
@@ -337,6 +359,8 @@ export function createFakePlatform(options: {
     chats,
     waiting,
     pictures,
+    shares,
+    authorizations,
     payments,
     backHandlers,
     open,

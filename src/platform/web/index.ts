@@ -7,7 +7,6 @@ import type {
   Platform,
   QQPort,
   RuntimePort,
-  SharePort,
   StorePort,
 } from '../ports';
 import { settings } from '../../core/settings';
@@ -17,6 +16,7 @@ import { createWebLocation } from './location';
 import { createWebPayment } from './payment';
 import { createWebWindows, type ScreenLoader } from './windows';
 import { createWebPictures } from './pictures';
+import { createWebShare } from './share';
 import { createWebPush } from './push';
 import { serviceWorker } from './worker';
 
@@ -80,10 +80,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
   };
 }
 
-const noShare = {
-  targets: async () => [],
-  share: async () => ({ ok: false }),
-} satisfies SharePort;
 
 const noPictures = {
   camera: async () => null,
@@ -131,7 +127,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     runtime: createWebRuntime(windows.leave),
     push: createWebPush({ store: webStore, worker: serviceWorker }),
     payment: createWebPayment(),
-    share: noShare,
+    share: createWebShare(dialogs),
     pictures: createWebPictures(noPictures),
     location: createWebLocation(),
     dialler: webDialler,

@@ -1,0 +1,59 @@
+// The form for one comment on a news article. "发布" is disarmed while the comment is on its way,
+// so two quick taps send one comment; a refusal or a failure arms it again and keeps the text, so
+// the reader can mend it and send again. An accepted comment tells the article (`comment-off`) and
+// the screen closes.
+import { reactive } from 'vue';
+import { isOk, text } from '../../core/protocol';
+import { defineScreen, type ScreenContext } from '../../core/screen';
+import { NETWORK_FAILURE } from '../../core/service';
+import { settings } from '../../core/settings';
+
+/** The length the placeholder announces; the service refuses longer comments. */
+export const COMMENT_MAX = 120;
+
+export function createCommentForm(ctx: ScreenContext) {
+  const state = reactive({ text: '', sending: false });
+  const nid = text(ctx.extras.Nid);
+
+  function publish(): void {
+    if (state.sending) return;
+    state.sending = true;
+    const uid = ctx.store.uid();
+    ctx.service.form(
+      'PostArtComment',
+      {
+        userId: uid,
+        sJson: JSON.stringify({ Content: state.text, UID: uid, ArtID: nid }),
+        key: settings.key,
+      },
+      (reply) => {
+        if (isOk(reply)) {
+          ctx.win.send({ opener: true }, 'comment-off');
+          ctx.ui.toast('提交成功');
+          ctx.win.close();
+          return;
+        }
+        state.sending = false;
+        ctx.ui.toast(text(reply.Message));
+      },
+      () => {
+        state.sending = false;
+        ctx.ui.toast(NETWORK_FAILURE);
+      },
+    );
+  }
+
+  return {
+    state,
+    max: COMMENT_MAX,
+    type: (value: string) => void (state.text = value),
+    publish,
+    back: () => ctx.win.close(),
+  };
+}
+
+export default defineScreen({
+  id: 'page/ArtInfo/ArtComment',
+  view: () => import('./ArtComment.vue'),
+  setup: createCommentForm,
+});
