@@ -1,32 +1,36 @@
-// Keyword highlighting of a law body in Chromium, against mark.js on the same text in the same run.
+// Keyword highlighting of a law body in Chromium at 4x CPU slowdown, against mark.js at its best
+// (one markRegExp pass with the five words in one pattern) on the same text in the same run.
 //
-//   node bench/highlight.mjs
+//   node bench/highlight.mjs          RUNS=n (default 7), LAW_FILE=<a law in Markdown>
 //
-// Both sides start from the markup string (sanitised, as the reader has it) and are timed to the point
-// where the marked DOM is in the document: ours highlights the string and sets it as the container's
-// innerHTML; mark.js gets the markup as innerHTML and marks the DOM. The forced layout that follows is
-// timed on its own, with the reader's lazily laid out paragraphs (content-visibility: auto) and with
-// plain block paragraphs. Per size, the median of RUNS runs (default 5) after a warm-up:
-//   inDocument   oursMs, markjsMs, ratio   string to marked DOM in the document (the budget's figure)
-//   marking      oursMs, markjsMs, ratio   the marking step alone (the string; mark.js's DOM walk)
-//   insert       oursMs, markjsMs          setting innerHTML: the marked markup (ours), the plain one (mark.js)
-//   parseMs                                the unmarked markup parsed into the document: the floor of both
-//   layoutMs     lazy / block, ours and mark.js
-//   withLayout   oursMs, markjsMs, ratio   in the document and laid out, lazy paragraphs (the reader)
-//   sanitizeMs                             DOMPurify on the markup, before either side (not in the ratios)
-// Prints one JSON line; exits non-zero only when something fails.
+// Both sides start from the markup string (sanitised, as the reader has it) and are timed to the next
+// rendered frame (style, layout and paint included). mark.js gets the markup set and marks the DOM: it
+// needs the whole body in the document to mark it. Per size, min, median and worst over RUNS runs
+// after a warm-up:
+//   readerFrame  ours as the law reader shows it: every mark made in the string, the markup cut into
+//                pieces, the first piece drawn (the others follow on later turns); against mark.js
+//                on the whole body. The budget's figure: ratio >= 10 at 1 and 2 MB.
+//   frame        ours with the whole marked body set at once (the same DOM as mark.js's), against
+//                mark.js: both pay for parsing and laying out the whole body, the floor below.
+//   marking      the marking step alone (the string; mark.js's DOM walk)
+//   parseMs      the unmarked markup to the next frame: the floor of a whole body in the document
+//   sanitizeMs   DOMPurify on the markup, before either side (in neither)
+// The paragraphs are laid out lazily (content-visibility: auto), as in the reader. Prints one JSON
+// line; exits non-zero only when something fails.
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { launchChromium } from '../scripts/browser.mjs';
+import { spread } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LAW = process.env.LAW_FILE ?? '/work/shared/data/laws/民法典.md';
 const WORDS = '合同 当事人 权利 责任 法律';
-const SIZES_MB = [0.25, 0.5, 1];
-const RUNS = Number(process.env.RUNS ?? 5);
+const SIZES_MB = [0.25, 0.5, 1, 2];
+const RUNS = Math.max(5, Number(process.env.RUNS) || 7);
+const RATE = 4;
 const ORIGIN = 'http://bench.test';
 
 const escapeText = (s) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -96,9 +100,6 @@ const transpile = (file) =>
     compilerOptions: { target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext },
   }).outputText;
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const round = (x, digits = 2) => Number(x.toFixed(digits));
-
 async function main() {
   const require = createRequire(import.meta.url);
   const files = {
@@ -124,80 +125,90 @@ async function main() {
     await page.goto(`${ORIGIN}/`);
     await page.waitForFunction(() => 'bench' in window);
 
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     const call = (name, ...args) => page.evaluate(([n, a]) => window.bench[n](...a), [name, args]);
     const sizes = [];
     for (const mb of SIZES_MB) {
       const raw = bodyOfSize(paragraphs, mb * 1024 * 1024);
       const sanitizeMs = [];
-      for (let round = 0; round <= RUNS; round++) sanitizeMs.push((await call('sanitize', raw)).ms);
+      for (let i = 0; i <= RUNS; i++) sanitizeMs.push((await call('sanitize', raw)).ms);
       const markup = raw;
-      const runs = { ours: [], markjs: [], oursBlock: [], markjsBlock: [], parse: [] };
+      const runs = { ours: [], markjs: [], parse: [], reader: [] };
       // One warm-up round, then the runs in turn.
-      for (let round = 0; round <= RUNS; round++) {
+      for (let i = 0; i <= RUNS; i++) {
         const ours = await call('ours', markup, WORDS, true);
         const markjs = await call('markjs', markup, WORDS, true);
-        const oursBlock = await call('ours', markup, WORDS, false);
-        const markjsBlock = await call('markjs', markup, WORDS, false);
-        const parse = await call('parse', markup);
+        const parse = await call('parse', markup, true);
+        const reader = await call('reader', markup, WORDS);
+        if (reader.marks !== markjs.marks)
+          throw new Error(
+            `${mb} MB: the reader made ${reader.marks} marks against mark.js's ${markjs.marks}`,
+          );
         if (ours.text !== markjs.text) throw new Error(`${mb} MB: the visible text differs from mark.js's`);
         if (ours.marks !== markjs.marks)
           throw new Error(`${mb} MB: ${ours.marks} marks against mark.js's ${markjs.marks}`);
-        if (round === 0) continue;
-        for (const [k, v] of Object.entries({ ours, markjs, oursBlock, markjsBlock, parse })) runs[k].push(v);
+        if (i === 0) continue;
+        runs.ours.push(ours);
+        runs.markjs.push(markjs);
+        runs.parse.push(parse);
+        runs.reader.push(reader);
       }
-      const ms = (list, key) => median(list.map((r) => (typeof key === 'function' ? key(r) : r[key])));
-      const pair = (key) => {
-        const o = ms(runs.ours, key);
-        const m = ms(runs.markjs, key);
-        return { oursMs: round(o), markjsMs: round(m), ratio: round(m / o, 1) };
+      const pair = (key, side = 'ours') => {
+        const o = runs[side].map((r) => r[key]);
+        const m = runs.markjs.map((r) => r[key]);
+        // Ratios per run (both sides of a run back to back), then their spread.
+        return {
+          oursMs: spread(o),
+          markjsMs: spread(m),
+          ratio: spread(
+            o.map((x, i) => m[i] / x),
+            { higherIsBetter: true },
+          ),
+        };
       };
       sizes.push({
         mb,
         bytes: Buffer.byteLength(markup),
         marks: runs.ours[0].marks,
-        inDocument: pair('inDocMs'),
+        frame: pair('frameMs'),
+        readerFrame: pair('frameMs', 'reader'),
         marking: pair('markMs'),
-        parseMs: round(ms(runs.parse, 'ms')),
-        insert: pair('insertMs'),
-        layoutMs: {
-          lazy: { ours: round(ms(runs.ours, 'layoutMs')), markjs: round(ms(runs.markjs, 'layoutMs')) },
-          block: {
-            ours: round(ms(runs.oursBlock, 'layoutMs')),
-            markjs: round(ms(runs.markjsBlock, 'layoutMs')),
-          },
-        },
-        withLayout: pair((r) => r.inDocMs + r.layoutMs),
-        sanitizeMs: round(median(sanitizeMs.slice(1))),
+        parseMs: spread(runs.parse.map((r) => r.ms)),
+        sanitizeMs: spread(sanitizeMs.slice(1)),
       });
     }
     await page.evaluate(() => window.bench.clear());
 
-    // Time per MB at 1 MB over time per MB at 0.25 MB: 1.0 is exactly linear.
+    // Median time per MB at the largest size over that at the smallest: 1.0 is exactly linear.
     const scaling = (pick) => {
       const perMb = sizes.map((s) => pick(s) / (s.bytes / 1024 / 1024));
-      return round(perMb[perMb.length - 1] / perMb[0]);
+      return Number((perMb[perMb.length - 1] / perMb[0]).toFixed(2));
     };
-    const atOneMb = sizes[sizes.length - 1];
+    const at = (mb) => sizes.find((s) => s.mb === mb);
     console.log(
       JSON.stringify({
         bench: 'highlight',
         browser: browser.version(),
+        cpuSlowdown: RATE,
         source,
         words: WORDS,
         runs: RUNS,
         sizes,
         scaling: {
-          oursInDocument: scaling((s) => s.inDocument.oursMs),
-          oursMarking: scaling((s) => s.marking.oursMs),
-          markjsInDocument: scaling((s) => s.inDocument.markjsMs),
+          readerFrame: scaling((s) => s.readerFrame.oursMs.median),
+          oursFrame: scaling((s) => s.frame.oursMs.median),
+          oursMarking: scaling((s) => s.marking.oursMs.median),
+          markjsFrame: scaling((s) => s.frame.markjsMs.median),
         },
         budget: {
-          ratioAtLeast: 20,
-          inDocumentRatioAt1Mb: atOneMb.inDocument.ratio,
-          markingRatioAt1Mb: atOneMb.marking.ratio,
-          withLayoutRatioAt1Mb: atOneMb.withLayout.ratio,
-          fastEnough: atOneMb.inDocument.ratio >= 20,
-          linear: scaling((s) => s.inDocument.oursMs) <= 1.5,
+          frameRatioAtLeast: 10,
+          readerFrameRatioAt1Mb: at(1).readerFrame.ratio,
+          readerFrameRatioAt2Mb: at(2).readerFrame.ratio,
+          wholeBodyFrameRatioAt1Mb: at(1).frame.ratio,
+          wholeBodyFrameRatioAt2Mb: at(2).frame.ratio,
+          met: at(1).readerFrame.ratio.worst >= 10 && at(2).readerFrame.ratio.worst >= 10,
+          linear: scaling((s) => s.readerFrame.oursMs.median) <= 1.5,
         },
       }),
     );

@@ -143,7 +143,7 @@ try {
   for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, app, i === 0 ? TRACE : undefined));
   const figures = (name) => {
     const each = rounds.map((r) => r[name]);
-    return { median: median(each), worst: Math.max(...each), each };
+    return { min: Math.min(...each), median: median(each), worst: Math.max(...each), each };
   };
   const longest = figures('longestTaskMs');
   report('lawyer-list', {

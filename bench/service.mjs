@@ -1,40 +1,108 @@
-// Reference service throughput: a 30-row ZXSList page against a Fastify hello-world on the same
-// machine in the same run, each server in a process of its own, both driven by the same load
-// generator (keep-alive connections from worker threads; with fewer than four workers the
-// generator, not the hello-world, limits its figure). Rounds alternate the two servers after a
-// warm-up of each; the median ratio of the rounds is the figure. The service runs on its embedded
-// SQLite, then on PostgreSQL as one instance and as two behind the generator (each worker keeps
-// to one instance), each against the hello-world of its own run. `ONLY=sqlite|postgres` runs one.
+// Reference service under a realistic mix, against a Fastify hello-world on the same machine in the
+// same run, each server in a process of its own, both driven by the same load generator (keep-alive
+// connections from worker threads that send what a phone's browser sends, compression accepted).
+//
+// The service runs on the seeded data plus the whole shared law corpus (imported first, as
+// `npm run import-laws` does). Each round runs three phases of RUN_MS:
+//   hello   GET / of the hello-world
+//   mix     lawyer-list pages over many filter combinations and pages, law searches with two-character
+//           and longer words, and a trickle of writes (a consultant's new picture, which changes the
+//           directory pages showing them, and orders, which change none), all drawn skewed as real
+//           traffic is (a few combinations very often, a long tail now and then)
+//   laws    law searches alone, drawn the same way
+//   misses  (after all rounds) directory pages hardly any kept page can answer (drawn evenly, each
+//           with a page size and page of its own), MISS_MS, against the same round's hello-world
+// Per round: requests per second of each phase, the mix's and the law phase's ratio to the
+// hello-world, and the 99th percentile latency of each kind of request. The result gives min,
+// median and worst over ROUNDS rounds (default 5). The service runs on its embedded SQLite, then on
+// PostgreSQL as one instance and as two on one database (each worker keeps to one of them, the
+// writes go through the first), each run against a hello-world of its own; ONLY=sqlite|postgres
+// runs one of them.
+//
+//   node bench/service.mjs            LAWS=<dir> another corpus, ROUNDS=n, RUN_MS=ms, SERVICE_URL=<running>,
+//                                     PICTURE_EVERY=n (default 2), WORKERS=n, CONNECTIONS=n
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { createDatabase, freePort, report, root, startApp, startPostgres } from './support.mjs';
+import {
+  createDatabase,
+  freePort,
+  importLaws,
+  report,
+  root,
+  spread,
+  startApp,
+  startPostgres,
+} from './support.mjs';
 
-const CONNECTIONS = 50;
-const WORKERS = 4;
-const WARM_MS = 2000;
-const RUN_MS = 4000;
-const ROUNDS = 5;
+const CONNECTIONS = Number(process.env.CONNECTIONS) || 48;
+const WORKERS = Number(process.env.WORKERS) || 4;
+const WARM_MS = 3000;
+const RUN_MS = Number(process.env.RUN_MS) || 4000;
+const ROUNDS = Number(process.env.ROUNDS) || 5;
+const WRITE_EVERY_MS = 50;
+const MISS_MS = 2000;
+// Every PICTURE_EVERY-th write is a consultant's new picture (it changes directory pages), the others orders.
+const PICTURE_EVERY = Number(process.env.PICTURE_EVERY) || 2;
+const LAWS = process.env.LAWS ?? new URL('../../shared/data/laws-corpus', `file://${root}/`).pathname;
+const FALLBACK_LAWS = '/work/shared/data/laws-corpus';
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br, zstd', 'accept-language': 'zh-CN' };
 
-// ---- worker: keeps its share of the connections busy and counts the answers ----
+/** A small deterministic random source. */
+function random(seed) {
+  let s = seed >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+}
+
+// ---- worker: keeps its share of the connections busy, timing each answer by kind ----
 if (!isMainThread) {
-  const { url, method, body, connections, ms } = workerData;
+  const { url, requests, cumulative, connections, ms, seed } = workerData;
   const target = new URL(url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-  const headers = body
-    ? { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }
-    : {};
-  let done = 0;
+  const kinds = [...new Set(requests.map((r) => r.kind))];
+  const latencies = Object.fromEntries(kinds.map((k) => [k, []]));
   let failed = 0;
   const end = Date.now() + ms;
-  const one = () =>
+  const pick = (rnd) => {
+    const x = rnd() * cumulative[cumulative.length - 1];
+    let lo = 0;
+    let hi = cumulative.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cumulative[mid] < x) lo = mid + 1;
+      else hi = mid;
+    }
+    return requests[lo];
+  };
+  const one = (r) =>
     new Promise((resolve) => {
+      const t0 = process.hrtime.bigint();
+      const headers = r.body
+        ? {
+            ...BROWSER_HEADERS,
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(r.body),
+          }
+        : { ...BROWSER_HEADERS };
       const req = http.request(
-        { host: target.hostname, port: target.port, path: target.pathname, method, agent, headers },
+        {
+          host: target.hostname,
+          port: target.port,
+          path: r.path,
+          method: r.body ? 'POST' : 'GET',
+          agent,
+          headers,
+        },
         (res) => {
           res.on('data', () => {});
           res.on('end', () => {
-            if (res.statusCode === 200) done++;
+            if (res.statusCode === 200) latencies[r.kind].push(Number(process.hrtime.bigint() - t0) / 1e6);
             else failed++;
             resolve();
           });
@@ -44,39 +112,72 @@ if (!isMainThread) {
         failed++;
         resolve();
       });
-      req.end(body);
+      req.end(r.body || undefined);
     });
-  const loop = async () => {
-    while (Date.now() < end) await one();
+  const loop = async (i) => {
+    const rnd = random(seed * 1000 + i + 1);
+    while (Date.now() < end) {
+      const r = pick(rnd);
+      // A page size of its own (25 to 45 rows, an offset of its own): hardly ever a kept page.
+      if (r.vary) {
+        const size = 25 + Math.floor(rnd() * 21);
+        const index = 1 + Math.floor(rnd() * 4);
+        await one({
+          ...r,
+          body: r.body
+            .replace('pageSize=30', `pageSize=${size}`)
+            .replace(/pageIndex=\d+/, `pageIndex=${index}`),
+        });
+      } else await one(r);
+    }
   };
-  await Promise.all(Array.from({ length: connections }, loop));
+  await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
   agent.destroy();
-  parentPort.postMessage({ done, failed });
+  parentPort.postMessage({ latencies, failed });
 }
 
-/** Drives `urls` (one or more instances of a server), each worker keeping to one of them. */
-async function drive(urls, method, body, ms) {
+/**
+ * Drives `requests` (chosen with the given weights) for `ms` at `urls` (one or more instances, each
+ * worker keeping to one); answers per kind counts and p99.
+ */
+async function drive(urls, requests, weights, ms, seed) {
   const targets = [urls].flat();
+  const cumulative = [];
+  weights.reduce((sum, w, i) => (cumulative[i] = sum + w), 0);
   const results = await Promise.all(
-    Array.from({ length: WORKERS }, (_, i) => {
-      const w = new Worker(new URL(import.meta.url), {
+    Array.from({ length: WORKERS }, (_, w) => {
+      const worker = new Worker(new URL(import.meta.url), {
         workerData: {
-          url: targets[i % targets.length],
-          method,
-          body,
+          url: targets[w % targets.length],
+          requests,
+          cumulative,
           connections: CONNECTIONS / WORKERS,
           ms,
+          seed: seed * 10 + w,
         },
       });
       return new Promise((resolve, reject) => {
-        w.once('message', resolve);
-        w.once('error', reject);
+        worker.once('message', resolve);
+        worker.once('error', reject);
       });
     }),
   );
-  const done = results.reduce((n, r) => n + r.done, 0);
-  const failed = results.reduce((n, r) => n + r.failed, 0);
-  return { rps: Math.round(done / (ms / 1000)), failed };
+  const byKind = {};
+  for (const r of results)
+    for (const [k, list] of Object.entries(r.latencies)) (byKind[k] ??= []).push(...list);
+  const figures = {};
+  let total = 0;
+  for (const [k, list] of Object.entries(byKind)) {
+    list.sort((a, b) => a - b);
+    total += list.length;
+    figures[k] = {
+      n: list.length,
+      rps: list.length / (ms / 1000),
+      p50: list[Math.floor(list.length * 0.5)] ?? 0,
+      p99: list[Math.floor(list.length * 0.99)] ?? 0,
+    };
+  }
+  return { rps: total / (ms / 1000), kinds: figures, failed: results.reduce((n, r) => n + r.failed, 0) };
 }
 
 async function startHello() {
@@ -97,54 +198,325 @@ console.log('ready');`;
   return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill('SIGTERM') };
 }
 
-const LIST_BODY = new URLSearchParams({
-  userId: '',
-  pageIndex: '1',
-  pageSize: '30',
-  sJson: JSON.stringify({ SHENG: '湖南省', SHI: '长沙市' }),
-  OrderBy: 'addTime',
-  Desc: 'desc',
-  key: '',
-}).toString();
+/** Weights falling off as 1/rank^s over a list: a few entries very often, a long tail rarely. */
+const zipf = (n, s = 1.1) => Array.from({ length: n }, (_, i) => 1 / (i + 1) ** s);
 
-/** One run: the list on `apps` (their base addresses) against the hello-world, round by round. */
+function shuffled(list, seed) {
+  const rnd = random(seed);
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(rnd() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+const form = (fields) => new URLSearchParams(fields).toString();
+
+/** Directory pages: regions, occupations, specialties, a name now and then, pages 1 to 4. */
+function lawyerRequests() {
+  const regions = [
+    ['', ''],
+    ['湖南省', '长沙市'],
+    ['湖南省', '株洲市'],
+    ['湖南省', '湘潭市'],
+    ['湖南省', '衡阳市'],
+    ['广东省', '广州市'],
+    ['广东省', '深圳市'],
+    ['北京市', '北京市'],
+    ['上海市', '上海市'],
+    ['湖北省', '武汉市'],
+    ['四川省', '成都市'],
+    ['湖南省', '不限'],
+  ];
+  const occupations = ['不限', '律师', '法律顾问', '公证员', '仲裁员'];
+  const professions = [
+    '不限',
+    '婚姻家庭',
+    '合同纠纷',
+    '劳动争议',
+    '交通事故',
+    '刑事辩护',
+    '房产纠纷',
+    '债权债务',
+  ];
+  const keys = ['', '', '', '', '王', '李', '张'];
+  const combos = [];
+  for (const [SHENG, SHI] of regions)
+    for (const Occupation of occupations)
+      for (const Profession of professions)
+        for (const sKey of keys) combos.push({ SHENG, SHI, Occupation, Profession, sKey });
+  const out = [];
+  // Page 1 of a combination far more often than its later pages.
+  for (const c of shuffled(combos, 7))
+    for (let page = 1; page <= 4; page++)
+      out.push({
+        kind: 'lawyerList',
+        weight: 1 / page ** 2,
+        path: '/AppWebService.asmx/ZXSList',
+        body: form({
+          userId: '',
+          pageIndex: String(page),
+          pageSize: '30',
+          sJson: JSON.stringify(c),
+          OrderBy: 'addTime',
+          Desc: 'desc',
+          key: '',
+        }),
+      });
+  return out;
+}
+
+/** Law searches: two-character words, longer ones, title with body words, words found nowhere. */
+function lawRequests() {
+  const short = [
+    '合同',
+    '劳动',
+    '保险',
+    '规定',
+    '环境',
+    '税收',
+    '婚姻',
+    '土地',
+    '医疗',
+    '交通',
+    '专利',
+    '公司',
+    '继承',
+    '网络',
+    '食品',
+    '噪声',
+  ];
+  const long = [
+    '人民法院',
+    '行政处罚',
+    '知识产权',
+    '中华人民共和国',
+    '劳动合同',
+    '消费者权益',
+    '个人信息',
+    '未成年人',
+    '不动产登记',
+    '安全生产',
+  ];
+  const none = ['量子', '火星移民', '区块链钱包', '元宇宙'];
+  const bodyOnly = ['违约金', '赔偿', '诉讼时效', '解除合同', '工伤', '罚款', '听证', '上诉'];
+  const searches = [];
+  for (const w of [...short, ...long]) {
+    searches.push({ titleKey: w, wznrKey: '' });
+    searches.push({ titleKey: '', wznrKey: w });
+  }
+  for (const w of none) searches.push({ titleKey: w, wznrKey: '' }, { titleKey: '', wznrKey: w });
+  for (let i = 0; i < short.length; i++) {
+    const t = [short[i], long[i % long.length]].join(' ');
+    const b = [bodyOnly[i % bodyOnly.length], short[(i + 3) % short.length]].join(' ');
+    searches.push({ titleKey: t, wznrKey: b }, { titleKey: short[i], wznrKey: b });
+  }
+  for (const w of bodyOnly) searches.push({ titleKey: '', wznrKey: w });
+  const out = [];
+  for (const s of shuffled(searches, 11)) {
+    const short2 = [...`${s.titleKey} ${s.wznrKey}`.split(' ')].filter(Boolean).every((w) => w.length === 2);
+    for (let page = 1; page <= 3; page++)
+      out.push({
+        kind: short2 ? 'lawSearch2' : 'lawSearch',
+        weight: 1 / page ** 2,
+        path: '/AppWebService.asmx/LawInfoList',
+        body: form({
+          userId: '',
+          pageIndex: String(page),
+          pageSize: '20',
+          sJson: JSON.stringify({ sKey: '', ...s }),
+          key: '',
+        }),
+      });
+  }
+  return out;
+}
+
+/** The weights of a list drawn skewed: rank by the list's order, then by each entry's own weight. */
+const skewed = (list) => {
+  const z = zipf(list.length);
+  return list.map((r, i) => z[i] * r.weight);
+};
+
+async function post(app, method, fields, cookie) {
+  const res = await fetch(`${app.url}/AppWebService.asmx/${method}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      origin: app.url,
+      ...(cookie ? { cookie } : {}),
+    },
+    body: form(fields),
+  });
+  return { json: await res.json(), cookie: res.headers.get('set-cookie')?.split(';')[0] };
+}
+
+async function signIn(app, loginName, loginPwd) {
+  const { json, cookie } = await post(app, 'LoginIn', { loginName, loginPwd, key: '' });
+  if (json.Status !== '1' || !cookie) throw new Error(`${loginName} could not sign in: ${json.Message}`);
+  return { uid: json.rList[0].UID, cookie };
+}
+
+/** Writes on a timer while `running()`; answers how many were written and how many refused. */
+function trickle(app, lawyer, user, running) {
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]).toString(
+    'base64',
+  );
+  let n = 0;
+  let refused = 0;
+  const done = (async () => {
+    while (running()) {
+      const at = Date.now();
+      const r =
+        n % PICTURE_EVERY === 0
+          ? await post(
+              app,
+              'UpdateUserImg',
+              { userId: lawyer.uid, UID: lawyer.uid, key: '', ImgStr: jpeg },
+              lawyer.cookie,
+            )
+          : await post(
+              app,
+              'PostOrder',
+              {
+                userId: user.uid,
+                key: '',
+                sJson: JSON.stringify({
+                  DD_User_A: user.uid,
+                  DD_User_B: lawyer.uid,
+                  DDMoney: String(200 + n),
+                }),
+              },
+              user.cookie,
+            );
+      n++;
+      if (r.json.Status !== '1') refused++;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, WRITE_EVERY_MS - (Date.now() - at))));
+    }
+  })();
+  return { done, counts: () => ({ writes: n, refused }) };
+}
+
+/** One run of every phase on `apps` (one or more instances on one database), reported as `name`. */
 async function measure(name, apps, extra) {
+  const app = apps[0];
+  const urls = apps.map((a) => a.url);
   const hello = await startHello();
   try {
-    const listUrls = apps.map((url) => `${url}/AppWebService.asmx/ZXSList`);
-    for (const listUrl of listUrls) {
-      const check = await fetch(listUrl, {
+    const lawyers = lawyerRequests();
+    const laws = lawRequests();
+    const mix = [...lawyers, ...laws];
+    const misses = lawyers.map((r) => ({ ...r, kind: 'lawyerMiss', vary: true }));
+    // Three directory pages for every law search: the lawyer tab is browsed more than laws are searched.
+    const mixWeights = [...skewed(lawyers).map((w) => w * 3), ...skewed(laws)];
+    for (const r of [lawyers[0], laws[0]]) {
+      const res = await fetch(app.url + r.path, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: LIST_BODY,
+        body: r.body,
       });
-      const rows = (await check.json()).rList?.length ?? 0;
-      if (rows !== 30) throw new Error(`ZXSList answered ${rows} rows, not 30`);
+      if (!res.ok) throw new Error(`${r.path} answered ${res.status}`);
     }
-    await drive(hello.url, 'GET', '', WARM_MS);
-    await drive(listUrls, 'POST', LIST_BODY, WARM_MS);
+    const count = await fetch(`${app.url}/AppWebService.asmx/LawInfoList`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({
+        userId: '',
+        pageIndex: '1',
+        pageSize: '20',
+        sJson: JSON.stringify({ sKey: '', titleKey: '', wznrKey: '' }),
+        key: '',
+      }),
+    }).then((r) => r.json());
+    if (count.Status !== '1') throw new Error('the law list is empty');
+    const lawyer = await signIn(
+      app,
+      'demo_lawyer',
+      process.env.DEMO_LAWYER_PASSWORD ?? 'Quillora-lawyer-2024',
+    );
+    const user = await signIn(app, 'demo_user', process.env.DEMO_USER_PASSWORD ?? 'Quillora-user-2024');
+    const helloReq = [{ kind: 'hello', weight: 1, path: '/', body: '' }];
+
+    await drive(hello.url, helloReq, [1], WARM_MS, 1);
+    await drive(urls, mix, mixWeights, WARM_MS, 2);
     const rounds = [];
+    let writes = { writes: 0, refused: 0 };
     for (let i = 0; i < ROUNDS; i++) {
-      const h = await drive(hello.url, 'GET', '', RUN_MS);
-      const s = await drive(listUrls, 'POST', LIST_BODY, RUN_MS);
-      rounds.push({
-        zxsListRps: s.rps,
-        helloWorldRps: h.rps,
-        ratio: +(s.rps / h.rps).toFixed(2),
-        failed: s.failed + h.failed,
-      });
+      const h = await drive(hello.url, helloReq, [1], RUN_MS, 100 + i);
+      let on = true;
+      const t = trickle(app, lawyer, user, () => on);
+      const m = await drive(urls, mix, mixWeights, RUN_MS, 200 + i);
+      on = false;
+      await t.done;
+      const c = t.counts();
+      writes = { writes: writes.writes + c.writes, refused: writes.refused + c.refused };
+      const l = await drive(urls, laws, skewed(laws), RUN_MS, 300 + i);
+      rounds.push({ h, m, l, failed: h.failed + m.failed + l.failed });
     }
-    const median = [...rounds].sort((a, b) => a.ratio - b.ratio)[ROUNDS >> 1];
+    // After the rounds: the pages these leave behind would crowd the kept ones out of the mix.
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds[i].x = await drive(
+        urls,
+        misses,
+        misses.map(() => 1),
+        MISS_MS,
+        400 + i,
+      );
+      rounds[i].failed += rounds[i].x.failed;
+    }
+    const of = (pick, opts) => spread(rounds.map(pick), opts);
+    const up = { higherIsBetter: true };
+    const mixRatio = of((r) => r.m.rps / r.h.rps, { digits: 3, ...up });
+    const lawRatio = of((r) => r.l.rps / r.h.rps, { digits: 3, ...up });
+    const p99 = (phase, kind) => of((r) => r[phase].kinds[kind]?.p99 ?? 0, { digits: 2 });
+    const lawP99 = of(
+      (r) =>
+        Math.max(
+          r.m.kinds.lawSearch.p99,
+          r.m.kinds.lawSearch2.p99,
+          r.l.kinds.lawSearch.p99,
+          r.l.kinds.lawSearch2.p99,
+        ),
+      { digits: 2 },
+    );
     const failed = rounds.reduce((n, r) => n + r.failed, 0);
     report(name, {
       ...extra,
-      zxsListRps: median.zxsListRps,
-      helloWorldRps: median.helloWorldRps,
-      ratio: median.ratio,
-      budgetRatio: 0.5,
-      met: median.ratio >= 0.5 && failed === 0,
+      helloWorldRps: of((r) => r.h.rps, { digits: 0, ...up }),
+      mix: {
+        rps: of((r) => r.m.rps, { digits: 0, ...up }),
+        ratio: mixRatio,
+        lawyerListP99Ms: p99('m', 'lawyerList'),
+        lawSearchTwoCharP99Ms: p99('m', 'lawSearch2'),
+        lawSearchLongerP99Ms: p99('m', 'lawSearch'),
+        shareOfLawSearches: of(
+          (r) => (r.m.kinds.lawSearch.n + r.m.kinds.lawSearch2.n) / (r.m.rps * (RUN_MS / 1000)),
+          { digits: 3 },
+        ),
+        ...writes,
+      },
+      // Directory pages no kept page can answer: the path every change and every new page takes.
+      lawyerListMisses: {
+        rps: of((r) => r.x.rps, { digits: 0, ...up }),
+        ratio: of((r) => r.x.rps / r.h.rps, { digits: 3, ...up }),
+        p99Ms: p99('x', 'lawyerMiss'),
+      },
+      lawsAlone: {
+        rps: of((r) => r.l.rps, { digits: 0, ...up }),
+        ratio: lawRatio,
+        twoCharP99Ms: p99('l', 'lawSearch2'),
+        longerP99Ms: p99('l', 'lawSearch'),
+      },
+      budget: { mixRatioAtLeast: 0.5, lawRatioAtLeast: 0.25, lawP99AtMostMs: 20 },
+      met:
+        mixRatio.worst >= 0.5 &&
+        lawRatio.worst >= 0.25 &&
+        lawP99.worst <= 20 &&
+        failed === 0 &&
+        writes.refused === 0,
       failed,
-      rounds: rounds.map((r) => r.ratio),
+      rounds: ROUNDS,
       connections: CONNECTIONS,
       workers: WORKERS,
       seconds: RUN_MS / 1000,
@@ -155,29 +527,46 @@ async function measure(name, apps, extra) {
 }
 
 if (isMainThread) {
+  const corpus = existsSync(LAWS) ? LAWS : FALLBACK_LAWS;
   const only = process.env.ONLY;
   if (!only || only === 'sqlite') {
-    const app = await startApp();
+    const importStart = Date.now();
+    // SERVICE_URL: a service already running on the corpus (to profile it, say) instead of a fresh one.
+    const app = process.env.SERVICE_URL
+      ? { url: process.env.SERVICE_URL, stop: async () => {} }
+      : await startApp({ prepare: (dataDir) => importLaws(dataDir, corpus) });
+    const importSeconds = (Date.now() - importStart) / 1000;
     try {
-      await measure('service', [app.url], { database: 'sqlite', instances: 1 });
+      await measure('service', [app], {
+        database: 'sqlite',
+        instances: 1,
+        corpus: { laws: corpus, importSeconds },
+      });
     } finally {
       await app.stop();
     }
   }
-  if (!only || only === 'postgres') {
+  if (!process.env.SERVICE_URL && (!only || only === 'postgres')) {
     const server = startPostgres();
     try {
       for (const instances of [1, 2]) {
         const url = createDatabase(server.url, `quillora_bench_${instances}`);
-        // The first instance migrates and seeds; the second finds the database ready.
-        const apps = [await startApp({ DATABASE_URL: url })];
-        if (instances === 2) apps.push(await startApp({ DATABASE_URL: url }));
+        const importStart = Date.now();
+        // The first instance starts on the imported corpus; the second finds the database ready.
+        const apps = [
+          await startApp({
+            prepare: (dataDir) => importLaws(dataDir, corpus, url),
+            env: { DATABASE_URL: url },
+          }),
+        ];
+        const importSeconds = (Date.now() - importStart) / 1000;
+        if (instances === 2) apps.push(await startApp({ env: { DATABASE_URL: url } }));
         try {
-          await measure(
-            'service-postgres',
-            apps.map((a) => a.url),
-            { database: 'postgres', instances },
-          );
+          await measure('service-postgres', apps, {
+            database: 'postgres',
+            instances,
+            corpus: { laws: corpus, importSeconds },
+          });
         } finally {
           for (const a of apps) await a.stop();
         }

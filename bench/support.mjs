@@ -20,12 +20,14 @@ export function freePort() {
 }
 
 /**
- * Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR; `env`
- * adds settings (DATABASE_URL for PostgreSQL).
+ * Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR.
+ * `prepare(dataDir)` runs first, for a benchmark that needs more data than the seed; `env` adds
+ * settings (DATABASE_URL for PostgreSQL).
  */
-export async function startApp(env = {}) {
+export async function startApp({ prepare, env = {} } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
+  if (prepare) await prepare(dataDir);
   const child = spawn('node', ['scripts/start.mjs'], {
     cwd: root,
     env: {
@@ -66,6 +68,40 @@ export async function startApp(env = {}) {
   };
 }
 
+/**
+ * Imports the laws of `dir` into the database under `dataDir`, or the one at `databaseUrl`
+ * (seeding it first when empty).
+ */
+export function importLaws(dataDir, dir, databaseUrl = '') {
+  const r = spawnSync(
+    process.execPath,
+    ['--import', './scripts/ts-resolve.mjs', 'server/tools/import-laws.ts', dir],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (r.status !== 0) throw new Error(`importing ${dir} failed`);
+}
+
+/**
+ * The smallest, the median and the worst of a list of figures: the worst is the largest of times
+ * and sizes, the smallest of rates (`higherIsBetter`).
+ */
+export function spread(values, { digits = 1, higherIsBetter = false } = {}) {
+  const s = [...values].sort((a, b) => a - b);
+  const r = (x) => Number(x.toFixed(digits));
+  const m = s.length >> 1;
+  const median = s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  return {
+    min: r(s[0]),
+    median: r(median),
+    worst: r(higherIsBetter ? s[0] : s[s.length - 1]),
+    max: r(s[s.length - 1]),
+  };
+}
+
 /** Prints one result line: the figure, its budget and whether it is met. */
 export function report(name, figures) {
   console.log(JSON.stringify({ bench: name, ...figures }));
@@ -73,7 +109,7 @@ export function report(name, figures) {
 
 /**
  * A throwaway PostgreSQL server (scripts/postgres-cluster.sh: Debian's postgresql, a temporary
- * folder, a free port), with an empty database for the service; `stop()` removes it all.
+ * folder, a free port); `stop()` removes it all.
  */
 export function startPostgres() {
   const started = spawnSync(
@@ -100,9 +136,7 @@ export function createDatabase(url, name) {
   const r = spawnSync(
     'psql',
     [url, '-qc', `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error(`could not create the database ${name}`);
   const address = new URL(url);

@@ -125,6 +125,61 @@ describe('law search and the law reader', () => {
     await context.close();
   });
 
+  it('shows a long law piece by piece, and its in-page search finds and reaches every occurrence', async () => {
+    // Far longer than one piece of the markup view: the marker stands at the start, middle and end.
+    const paragraphs = Array.from(
+      { length: 600 },
+      (_, i) =>
+        `<p>第${i + 1}条 当事人应当按照约定全面履行自己的义务，遵循诚信原则，根据合同的性质、目的和交易习惯履行通知、协助、保密等义务。${
+          i === 0 || i === 300 || i === 599 ? '长文标记' : ''
+        }</p>`,
+    );
+    const db = new Database(join(inject('dataDir'), 'quillora.db'));
+    db.prepare(
+      `INSERT OR REPLACE INTO laws (id, title, xldj, fwdw, fwtime, wznr, added_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      'e2e-long',
+      '长篇分段测试条例',
+      '地方性法规',
+      '测试单位',
+      '1999-01-02',
+      paragraphs.join(''),
+      '1999-01-02 00:00:00',
+    );
+    db.close();
+
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    await page.locator('[data-tab="latestLaw"]').tap();
+    const tab = win(page, 'latestLaw');
+    await tab.getByPlaceholder('多词用空格分开').first().fill('长篇分段');
+    await tab.getByRole('button', { name: '搜\u00a0索' }).tap();
+    await expect.poll(() => tab.locator('.law-title').allTextContents()).toEqual(['长篇分段测试条例']);
+    await expectAccessible(page);
+    await tab.locator('.law').first().tap();
+    const reader = win(page, 'ArticleInfo');
+    await expect.poll(() => reader.locator('.law-body p').count()).toBe(600);
+    await expectAccessible(page);
+    expect(await reader.locator('.law-body .markup-piece').count()).toBeGreaterThan(1);
+
+    await reader.getByPlaceholder('关键字').fill('长文标记');
+    await reader.getByRole('button', { name: '搜索' }).tap();
+    await expect.poll(async () => (await matchState(page, 0)).count).toBe(3);
+    for (let i = 0; i < 3; i++) {
+      await reader.getByRole('button', { name: '下一个' }).tap();
+      await expect.poll(async () => (await matchState(page, i)).grey).toEqual([`select_${i}`]);
+      await page.waitForTimeout(450);
+      const { scrollTop, wanted } = await matchState(page, i);
+      expect(Math.abs(scrollTop - wanted)).toBeLessThanOrEqual(2);
+    }
+    expect(
+      await reader
+        .locator('[id^="select_"]')
+        .evaluateAll((els) => els.map((el) => el.closest('p')!.textContent!.match(/^第(\d+)条/)![1])),
+    ).toEqual(['1', '301', '600']);
+    await context.close();
+  });
+
   it('shows a law body sanitised, and opens its links outside the app', async () => {
     // A law of this test's own, written into the running service's database.
     const db = new Database(join(inject('dataDir'), 'quillora.db'));

@@ -1,6 +1,8 @@
 // What an area of the service contributes: its methods, its tables and its share of the seed.
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import { CompressibleBody } from './compress';
 import type { DB } from './db';
 import type { Migration } from './db/dialect';
 import type { FileStore } from './files';
@@ -51,11 +53,16 @@ export function replyText(reply: Reply): string {
  * sends its bytes as they are.
  */
 export class JsonReply {
-  readonly text: string;
-  readonly bytes: Buffer;
+  /** The bytes with their compressed forms, each made once (see CompressibleBody.compact). */
+  readonly body: CompressibleBody;
   constructor(reply: Reply) {
-    this.text = replyText(reply);
-    this.bytes = Buffer.from(this.text);
+    this.body = new CompressibleBody(Buffer.from(replyText(reply)));
+  }
+  get bytes(): Buffer {
+    return this.body.bytes;
+  }
+  get text(): string {
+    return this.bytes.toString();
   }
 }
 
@@ -107,6 +114,8 @@ export interface Area {
   /** SQL statements, applied once each, in order; a text per dialect where their SQL differs. */
   migrations?: Migration[];
   seed?: (ctx: SeedContext) => Promise<void>;
+  /** Runs on every SQLite connection opened, after the migrations and the seed (to bring an index up to date). */
+  opened?: (sqlite: Database) => void;
   methods?: Record<string, Method>;
   /** Pages of the area's own beside the protocol (the news area's share page). */
   routes?: (app: FastifyInstance, deps: { db: Kysely<DB>; config: ServiceConfig }) => void;

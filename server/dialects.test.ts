@@ -55,7 +55,10 @@ const REQUESTS: Array<[method: string, fields: Record<string, string>]> = [
   ['ZPList', page(1, 10, {})],
   ['ZPList', page(2, 10, { sKey: 'a' })],
   ['QZList', page(1, 10, { sKey: '律' })],
-  ['getPxinfoList', { userId: '', pageIndex: '1', pageSize: '10', sKey: '律师', SHENG: '', SHI: '', key: '' }],
+  [
+    'getPxinfoList',
+    { userId: '', pageIndex: '1', pageSize: '10', sKey: '律师', SHENG: '', SHI: '', key: '' },
+  ],
   ['getPxinfoList', { userId: '', pageIndex: '1', pageSize: '10', sKey: '%', SHENG: '', SHI: '', key: '' }],
   ['ArtInfoList', { userId: '', theclass: '1', pageIndex: '1', pageSize: '10', key: '' }],
   ['getPublicSysDict', { userId: '', key: '' }],

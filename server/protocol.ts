@@ -11,6 +11,7 @@ import {
   type RequestOrigin,
   type ServiceConfig,
 } from './area';
+import { sendCompressed } from './compress';
 import type { DB } from './db';
 import type { DataVersion } from './db/version';
 
@@ -67,20 +68,23 @@ export function paddedBody(callback: string, reply: Answer): string {
   return `/**/${callback}(${reply instanceof JsonReply ? reply.text : replyText(reply)});`;
 }
 
-function sendJson(reply: FastifyReply, answer: Answer): void {
-  reply
-    .header('content-type', JSON_TYPE)
-    .send(answer instanceof JsonReply ? answer.bytes : JSON.stringify(answer));
+function sendJson(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  reply.header('content-type', JSON_TYPE);
+  return answer instanceof JsonReply
+    ? sendCompressed(request, reply, answer.body)
+    : sendCompressed(request, reply, JSON.stringify(answer));
 }
 
+type Sent = FastifyReply | Promise<FastifyReply>;
+
 /**
- * Sends the answer now when it is already known, or once its promise settles. Either way the
- * handler's own result is empty, so Fastify takes the reply as sent by the handler.
+ * Sends the answer now when it is already known, or once its promise settles. The handler's result
+ * is then empty or the reply itself, so Fastify takes the reply as sent by the handler.
  */
-function whenReady(answer: Answer | Promise<Answer>, send: (a: Answer) => void): Promise<void> | undefined {
+function whenReady(answer: Answer | Promise<Answer>, send: (a: Answer) => Sent): Sent | undefined {
   if (answer instanceof Promise) return answer.then(send);
-  send(answer);
-  return undefined;
+  const sent = send(answer);
+  return sent instanceof Promise ? sent : undefined;
 }
 
 export function registerProtocol(
@@ -125,10 +129,10 @@ export function registerProtocol(
   app.post<{ Params: { method: string } }>('/AppWebService.asmx/:method', (request, reply) => {
     const origin = requestOrigin(request, config);
     if (origin === 'cross' || (origin === 'unknown' && request.headers.cookie))
-      return sendJson(reply, OTHER_SITE);
+      return sendJson(request, reply, OTHER_SITE);
     return whenReady(
       run(request.params.method, toFields(request.body), 'form', origin, request, reply),
-      (answer) => sendJson(reply, answer),
+      (answer) => sendJson(request, reply, answer),
     );
   });
 
@@ -139,11 +143,11 @@ export function registerProtocol(
     const callback = fields.callback ?? '';
     const name = request.params.method;
     reply.header('X-Content-Type-Options', 'nosniff');
-    if (!CALLBACK_PATTERN.test(callback)) return sendJson(reply, BAD_CALLBACK);
+    if (!CALLBACK_PATTERN.test(callback)) return sendJson(request, reply, BAD_CALLBACK);
     const origin = requestOrigin(request, config);
     const kind = paddedKind(name);
     const send = (answer: Answer) =>
-      reply.header('content-type', SCRIPT_TYPE).send(paddedBody(callback, answer));
+      sendCompressed(request, reply.header('content-type', SCRIPT_TYPE), paddedBody(callback, answer));
     // Refused without running the method: nothing it would do or tell happens.
     if (has(name) && !kind) return send(FORM_ONLY);
     if (kind === 'own' && origin !== 'same') return send(OTHER_SITE);

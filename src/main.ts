@@ -21,8 +21,9 @@ windows.install();
 createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');
 platform.windows.open('', 'index', {}, { animation: 'none', waiting: false });
 
-// The icon font is not needed for the first screen; load it once the app is up.
-setTimeout(() => void import('vant/es/icon/index.css'), 1500);
+// The icon font is not needed for the first screen; it loads with the other tabs, once the first
+// screen's data and pictures had the connections to themselves.
+void windows.afterFirstScreen.then(() => import('vant/es/icon/index.css'));
 // The service worker keeps the shell for starting offline; it fetches every built file, so it
 // starts once the first screen is up and has its data.
 setTimeout(() => void serviceWorker(), 3000);

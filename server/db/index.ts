@@ -48,6 +48,18 @@ export interface OpenedDatabase {
   seeded: boolean;
 }
 
+const connections = new WeakMap<Kysely<DB>, Database.Database>();
+
+/**
+ * The connection under a database opened here, for the few hot paths that run their own prepared
+ * statements (the query builder costs more than the query there).
+ */
+export function sqliteOf(db: Kysely<DB>): Database.Database {
+  const sqlite = connections.get(db);
+  if (!sqlite) throw new Error('not a SQLite database opened by openDatabase');
+  return sqlite;
+}
+
 /** Every migration of the service in order, each under its name ("core/3", "lawyers/9"). */
 function allMigrations(areas: Area[]): Array<[string, Migration]> {
   return [
@@ -85,6 +97,7 @@ async function openSqlite(file: string, areas: Area[], config: ServiceConfig): P
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
+  connections.set(db, sqlite);
   sqlite.exec(
     `CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP)`,
   );
@@ -106,6 +119,7 @@ async function openSqlite(file: string, areas: Area[], config: ServiceConfig): P
     await db.transaction().execute((trx) => seed(trx, areas, config));
     seeded = true;
   }
+  for (const a of areas) a.opened?.(sqlite);
   return { db, dialect: 'sqlite', sqlite, seeded };
 }
 

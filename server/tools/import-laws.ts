@@ -15,7 +15,9 @@ import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
 import { DirectoryFiles } from '../files';
-import { databaseLocation, defaultDataDir, openDatabase, type DB } from '../db';
+import { databaseLocation, defaultDataDir, openDatabase, sqliteOf, type DB } from '../db';
+import { dialectOf } from '../db/dialect';
+import { indexPendingLaws } from '../methods/law/grams';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
 export interface ManifestEntry {
@@ -121,6 +123,8 @@ export async function importLaws(db: Kysely<DB>, dir: string, now = new Date()):
   const laws = readLaws(dir);
   const addedAt = now.toISOString().slice(0, 19).replace('T', ' ');
   await db.transaction().execute((trx) => upsertLaws(trx, laws, addedAt));
+  // SQLite's search index takes the laws in at once; PostgreSQL searches the laws themselves.
+  if (dialectOf(db) === 'sqlite') indexPendingLaws(sqliteOf(db));
   return laws;
 }
 

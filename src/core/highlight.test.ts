@@ -7,6 +7,7 @@ import {
   markMatches,
   matchOpen,
   MATCH_CLOSE,
+  splitMarkup,
   tokenize,
 } from './highlight';
 
@@ -249,6 +250,69 @@ describe('markMatches', () => {
         expect(markMatches(text, term)).toEqual({ html: expected, count: parts.length - 1 });
       }),
       { numRuns: 1000 },
+    );
+  });
+});
+
+describe('splitMarkup', () => {
+  const law = Array.from(
+    { length: 400 },
+    (_, i) => `<p>第${i + 1}条 当事人订立合同，应当具有相应的民事权利能力。</p>`,
+  ).join('\n');
+
+  it('cuts a long law between its paragraphs into pieces of at least the size asked', () => {
+    const pieces = splitMarkup(law, 2000);
+    expect(pieces.length).toBeGreaterThan(5);
+    expect(pieces.join('')).toBe(law);
+    for (const p of pieces.slice(0, -1)) {
+      expect(p.length).toBeGreaterThanOrEqual(2000);
+      expect(p.endsWith('</p>')).toBe(true);
+    }
+  });
+
+  it('makes the first piece of its own size', () => {
+    const pieces = splitMarkup(law, 4000, 500);
+    expect(pieces[0].length).toBeGreaterThanOrEqual(500);
+    expect(pieces[0].length).toBeLessThan(1000);
+    expect(pieces[1].length).toBeGreaterThanOrEqual(4000);
+    expect(pieces.join('')).toBe(law);
+  });
+
+  it.each([
+    ['one wrapping element', `<div>${law}</div>`, 1],
+    ['an element left open', `<div>${law}`, 1],
+    ['foreign content to the end', `<p>a</p><svg>${law}</svg>${law}`, 1],
+    ['short markup', '<p>短</p>', 1],
+    [
+      'void and raw text elements at the top level',
+      law.replaceAll('</p>\n', '</p><br><img src=x><style>p{}</style>'),
+      8,
+    ],
+  ])('keeps %s whole where no cut is safe', (_name, markup, atLeast) => {
+    const pieces = splitMarkup(markup, 2000);
+    expect(pieces.join('')).toBe(markup);
+    if (atLeast === 1) expect(pieces).toHaveLength(1);
+    else expect(pieces.length).toBeGreaterThanOrEqual(atLeast);
+  });
+
+  it('highlights and numbers matches piece by piece as over the whole', () => {
+    fc.assert(
+      fc.property(fc.array(markupLike, { maxLength: 12 }), wordsLike, plainWord, (parts, words, term) => {
+        const markup = parts.map((p) => `<p>${p}</p>`).join('');
+        fc.pre(!markup.includes(HIGHLIGHT_OPEN));
+        const pieces = splitMarkup(markup, 8);
+        expect(pieces.join('')).toBe(markup);
+        expect(pieces.map((p) => highlight(p, words)).join('')).toBe(highlight(markup, words));
+        let count = 0;
+        const marked = pieces.map((p) => {
+          const r = markMatches(p, term, count);
+          count += r.count;
+          return r.html;
+        });
+        const whole = markMatches(markup, term);
+        expect(marked.join('')).toBe(whole.html);
+        expect(count).toBe(whole.count);
+      }),
     );
   });
 });

@@ -72,10 +72,78 @@ export function highlightAll(markup: string, texts: readonly string[]): string {
  * Marks every occurrence of the whole `term` (spaces included) for the in-page search, numbering the
  * marks 0, 1, 2, ... in document order. An empty term marks nothing.
  */
-export function markMatches(markup: string, term: string): { html: string; count: number } {
+export function markMatches(markup: string, term: string, first = 0): { html: string; count: number } {
   if (term === '' || !isSearchable(term) || !markup.includes(term)) return { html: markup, count: 0 };
-  const { segments, count } = wrapOccurrences(tokenize(markup), term, matchOpen, MATCH_CLOSE);
+  const { segments, count } = wrapOccurrences(
+    tokenize(markup),
+    term,
+    (i) => matchOpen(first + i),
+    MATCH_CLOSE,
+  );
   return { html: segments.join(''), count };
+}
+
+// Elements that have no content and no end tag.
+const VOID = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/**
+ * Cuts long markup into pieces of about `size` characters or more (the first of `firstSize`), each
+ * a run of whole top-level nodes: a cut falls only right after a tag that closes every element opened
+ * before, never inside text, a tag or an element. Joining the pieces gives the markup back. Markup
+ * that never returns to the top level (one wrapping element, elements left open) stays in fewer,
+ * larger pieces. Each piece can be sanitised, highlighted and shown on its own: the result is that
+ * of the whole.
+ */
+export function splitMarkup(markup: string, size: number, firstSize = size): string[] {
+  if (markup.length <= firstSize) return [markup];
+  const pieces: string[] = [];
+  const n = markup.length;
+  let depth = 0;
+  let start = 0;
+  let want = firstSize;
+  let i = markup.indexOf('<');
+  while (i !== -1) {
+    const end = markupEnd(markup, i);
+    if (end === -1) {
+      i = markup.indexOf('<', i + 1);
+      continue;
+    }
+    const closing = markup.charCodeAt(i + 1) === SLASH;
+    let nameEnd = i + (closing ? 2 : 1);
+    if (isAlpha(markup.charCodeAt(nameEnd))) {
+      while (nameEnd < end) {
+        const c = markup.charCodeAt(nameEnd);
+        if (isSpace(c) || c === SLASH || c === GT) break;
+        nameEnd++;
+      }
+      const name = markup.slice(i + (closing ? 2 : 1), nameEnd).toLowerCase();
+      // A "/>" does not close an HTML element; raw text elements come whole with their end tag.
+      if (!VOID.has(name) && !RAW_TEXT_END.has(name)) depth = closing ? Math.max(0, depth - 1) : depth + 1;
+    }
+    if (depth === 0 && end - start >= want && end < n) {
+      pieces.push(markup.slice(start, end));
+      start = end;
+      want = size;
+    }
+    i = end < n ? markup.indexOf('<', end) : -1;
+  }
+  pieces.push(markup.slice(start));
+  return pieces;
 }
 
 /**

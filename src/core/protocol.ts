@@ -95,7 +95,9 @@ export function parsePadded(body: string, callback: string): Reply {
   if (!s.startsWith(callback)) throw new TransportError('another callback');
   s = s.slice(callback.length).trimStart();
   if (!s.startsWith('(')) throw new TransportError('not a call');
-  s = s.replace(/;?\s*$/, '');
+  // The body is trimmed already: at most one ';' to drop (a pattern anchored at the end would be
+  // tried at every position of a long reply).
+  if (s.endsWith(';')) s = s.slice(0, -1);
   if (!s.endsWith(')')) throw new TransportError('not a call');
   return parseJsonObject(s.slice(1, -1));
 }

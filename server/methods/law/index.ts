@@ -1,10 +1,12 @@
 // Laws and regulations: the searchable list, the filter dictionary, one law, the shared article
 // reader, and the seed's laws and service agreement.
 import type { Area } from '../../area';
+import { indexPendingLaws } from './grams';
 import { methods, padded } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
 
 export type { Tables } from './schema';
 
-export const area: Area = { name: 'law', migrations, seed, methods, padded };
+// Laws written while no service ran (or by the seed) are indexed for search before it answers.
+export const area: Area = { name: 'law', migrations, seed, methods, padded, opened: indexPendingLaws };

@@ -1,8 +1,22 @@
 // Laws and regulations: the searchable list, the filter dictionary, one law, and the shared article
 // reader.
-import { sql } from 'kysely';
-import { fail, field, ok, pageField, sJson, type MethodContext, type PaddedKind } from '../../area';
+import type { Statement } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import {
+  fail,
+  field,
+  JsonReply,
+  ok,
+  pageField,
+  sJson,
+  type MethodContext,
+  type PaddedKind,
+  type Reply,
+} from '../../area';
+import { sqliteOf, type DB } from '../../db';
 import { dialectOf, hasSubstring } from '../../db/dialect';
+import { PageCache } from '../../page-cache';
+import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
 import { articleComments } from '../news/methods';
 
 export const LAW_PAGE_SIZE = 20;
@@ -28,7 +42,93 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-async function LawInfoList(ctx: MethodContext) {
+// Search pages answered are kept, as ready JSON, while the laws stay as they are: when the data
+// version moved, the laws' stamp (grams.ts) tells whether the change was theirs.
+const LAW_PAGE_BYTES = 4 * 1024 * 1024;
+interface LawPages {
+  pages: PageCache;
+  version: string;
+  stamp: string;
+  stampOf: () => string;
+  statements: Map<string, Statement>;
+}
+const lawPages = new WeakMap<Kysely<DB>, LawPages>();
+
+function lawPagesOf(ctx: MethodContext): LawPages {
+  let kept = lawPages.get(ctx.db);
+  if (!kept) {
+    const stamp = sqliteOf(ctx.db).prepare(LAWS_STAMP).pluck();
+    const stampOf = () => String(stamp.get());
+    kept = {
+      pages: new PageCache(LAW_PAGE_BYTES),
+      version: '',
+      stamp: stampOf(),
+      stampOf,
+      statements: new Map(),
+    };
+    lawPages.set(ctx.db, kept);
+  }
+  const version = ctx.dataVersion() as string;
+  if (version !== kept.version) {
+    kept.version = version;
+    // Laws written since (by this service, another connection or the import tool) are indexed first.
+    if (indexPendingLaws(sqliteOf(ctx.db)) > 0) kept.version = ctx.dataVersion() as string;
+    const stamp = kept.stampOf();
+    if (stamp !== kept.stamp) {
+      kept.stamp = stamp;
+      kept.pages.clear();
+    }
+  }
+  return kept;
+}
+
+// On PostgreSQL the index is SQLite's own: every word is found with strpos() over the columns, and
+// the pages kept all go whenever the data version moves.
+const postgresLawPages = new WeakMap<Kysely<DB>, { pages: PageCache; version: string }>();
+
+async function postgresLawList(
+  ctx: MethodContext,
+  key: string,
+  q: {
+    pageIndex: number;
+    pageSize: number;
+    titleWords: string[];
+    bodyWords: string[];
+    xldj: string;
+    fwdw: string;
+  },
+): Promise<JsonReply> {
+  let kept = postgresLawPages.get(ctx.db);
+  if (!kept) postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(LAW_PAGE_BYTES), version: '' }));
+  const version = await ctx.dataVersion();
+  if (version !== kept.version) {
+    kept.version = version;
+    kept.pages.clear();
+  }
+  const found = kept.pages.get(key);
+  if (found) return found.reply;
+  // Every word must occur, case-sensitively and literally.
+  let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
+  for (const w of q.titleWords) query = query.where(hasSubstring('postgres', sql.ref('title'), w));
+  for (const w of q.bodyWords) query = query.where(hasSubstring('postgres', sql.ref('wznr'), w));
+  if (q.xldj) query = query.where('xldj', '=', q.xldj);
+  if (q.fwdw) query = query.where('fwdw', '=', q.fwdw);
+  const rList = await query
+    .orderBy('fwtime', 'desc')
+    .orderBy('id')
+    .limit(q.pageSize)
+    .offset((q.pageIndex - 1) * q.pageSize)
+    .execute();
+  const reply = new JsonReply(
+    rList.length === 0
+      ? fail(q.pageIndex === 1 ? '没有找到符合条件的法律法规' : '没有更多数据了')
+      : ok({ rList }),
+  );
+  if (kept.version === version) kept.pages.set(key, reply, undefined);
+  return reply;
+}
+
+async function LawInfoList(ctx: MethodContext): Promise<Reply | JsonReply> {
   const cond = sJson(ctx);
   if (!cond) return fail('查询条件格式不正确');
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
@@ -37,21 +137,60 @@ async function LawInfoList(ctx: MethodContext) {
   const bodyWords = words(cond.wznrKey);
   const xldj = text(cond.xldj);
   const fwdw = text(cond.fwdw);
-  // Every word must occur, case-sensitively and literally.
-  const dialect = dialectOf(ctx.db);
-  let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
-  for (const w of titleWords) query = query.where(hasSubstring(dialect, sql.ref('title'), w));
-  for (const w of bodyWords) query = query.where(hasSubstring(dialect, sql.ref('wznr'), w));
-  if (xldj) query = query.where('xldj', '=', xldj);
-  if (fwdw) query = query.where('fwdw', '=', fwdw);
-  const rList = await query
-    .orderBy('fwtime', 'desc')
-    .orderBy('id')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
-    .execute();
-  if (rList.length === 0) return fail(pageIndex === 1 ? '没有找到符合条件的法律法规' : '没有更多数据了');
-  return ok({ rList });
+  const key = JSON.stringify([pageIndex, pageSize, xldj, fwdw, titleWords, bodyWords]);
+  if (dialectOf(ctx.db) === 'postgres')
+    return postgresLawList(ctx, key, { pageIndex, pageSize, titleWords, bodyWords, xldj, fwdw });
+  const kept = lawPagesOf(ctx);
+  const found = kept.pages.get(key);
+  if (found) return found.reply;
+
+  // Every word must occur, case-sensitively and literally: words of two characters and more through
+  // the index (as phrases of their character pairs), single characters through instr(), which has
+  // no wildcards to escape.
+  const phrases: string[] = [];
+  const where: string[] = [];
+  const params: unknown[] = [];
+  for (const [column, list] of [
+    ['title', titleWords],
+    ['wznr', bodyWords],
+  ] as const)
+    for (const w of list) {
+      const phrase = wordPhrase(column, w);
+      if (phrase) phrases.push(phrase);
+      else {
+        where.push(`instr(l.${column}, ?) > 0`);
+        params.push(w);
+      }
+    }
+  if (xldj) {
+    where.push('l.xldj = ?');
+    params.push(xldj);
+  }
+  if (fwdw) {
+    where.push('l.fwdw = ?');
+    params.push(fwdw);
+  }
+  if (phrases.length) {
+    where.unshift('law_grams MATCH ?');
+    params.unshift(phrases.join(' AND '));
+  }
+  const from = phrases.length
+    ? 'law_grams g JOIN law_docs d ON d.doc = g.rowid JOIN laws l ON l.id = d.law_id'
+    : 'laws l';
+  const query =
+    `SELECT l.id, l.title, l.fwdw, l.fwtime FROM ${from}` +
+    (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
+    ' ORDER BY l.fwtime DESC, l.id LIMIT ? OFFSET ?';
+  let statement = kept.statements.get(query);
+  if (!statement) kept.statements.set(query, (statement = sqliteOf(ctx.db).prepare(query)));
+  const rList = statement.all(...params, pageSize, (pageIndex - 1) * pageSize);
+  const reply = new JsonReply(
+    rList.length === 0
+      ? fail(pageIndex === 1 ? '没有找到符合条件的法律法规' : '没有更多数据了')
+      : ok({ rList }),
+  );
+  kept.pages.set(key, reply, undefined);
+  return reply;
 }
 
 async function LawXLDJandFWDW(ctx: MethodContext) {

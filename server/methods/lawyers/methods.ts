@@ -14,9 +14,12 @@ import {
   type PaddedKind,
 } from '../../area';
 import type { DB } from '../../db';
-import { dialectOf, hasSubstring, oneDecimal } from '../../db/dialect';
+import { oneDecimal } from '../../db/dialect';
 import { NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
+import { directoryPage, type Conditions } from './directory';
+
+export { keptPageBytes, PAGE_CACHE_BYTES } from './directory';
 import { OCCUPATIONS, PASSWORD_QUESTIONS, PROFESSIONS } from './conditions';
 import { OVERALL_TEXTS, ratingText, STAR_TEXTS } from './evaluations';
 import { SCORE_COLUMNS, type ScoreColumn } from './schema';
@@ -41,20 +44,10 @@ function condition(record: Record<string, unknown>, name: string): string | null
  * One decimal of an average star score from the totals (a sum over a count of the scores given);
  * "暂无" when nobody gave one yet.
  */
-const averageText = (sum: number | null, count: number | null): string =>
+export const averageText = (sum: number | null, count: number | null): string =>
   count && count > 0 ? oneDecimal(sum ?? 0, count) : '暂无';
 const scoreColumns = (column: ScoreColumn) =>
   [`s.${column} as ${column}`, `s.${column}_n as ${column}_n`] as const;
-/** All four scores together: their sums and their counts. */
-const overallSum = sql<number | null>`${sql.join(
-  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
-  sql` + `,
-)}`;
-const overallCount = sql<number | null>`${sql.join(
-  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
-  sql` + `,
-)}`;
-
 const ZXSSeachCondition: Method = () =>
   ok({
     CityData: { cityData: cityDictionary() },
@@ -63,159 +56,24 @@ const ZXSSeachCondition: Method = () =>
     MIMA: { MIMA: PASSWORD_QUESTIONS.map((text, i) => ({ value: String(i + 1), text })) },
   });
 
-// Directory pages are read far more often than consultants change, so answered pages are kept,
-// already turned into JSON, per database and reused while its data version (`ctx.dataVersion`)
-// is unchanged. A page is kept under its normalised conditions (so texts that differ only in
-// spacing, members' order or unknown members share one page), and the pages kept are capped in
-// bytes, the least recently used leaving first.
-export const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
-interface Kept {
-  version: string;
-  reply: JsonReply;
-  size: number;
-}
-interface PageCache {
-  pages: Map<string, Kept>;
-  bytes: number;
-}
-const pageCaches = new WeakMap<Kysely<DB>, PageCache>();
-
-function remember(cache: PageCache, key: string, kept: Kept): void {
-  const old = cache.pages.get(key);
-  if (old) {
-    cache.pages.delete(key);
-    cache.bytes -= old.size;
-  }
-  if (kept.size > PAGE_CACHE_BYTES / 4) return;
-  for (const [k, v] of cache.pages) {
-    if (cache.bytes + kept.size <= PAGE_CACHE_BYTES) break;
-    cache.pages.delete(k);
-    cache.bytes -= v.size;
-  }
-  cache.pages.set(key, kept);
-  cache.bytes += kept.size;
-}
-
 const CONDITIONS = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
 
-interface Query {
-  key: string;
-  c: Record<string, string | undefined>;
-  pageIndex: number;
-  pageSize: number;
-}
-
-/** The normalised query of a request, or null when its conditions are no record of texts. */
-function queryOf(ctx: MethodContext): Query | null {
-  const record = sJson(ctx);
-  if (!record) return null;
-  const c = Object.fromEntries(CONDITIONS.map((n) => [n, condition(record, n)]));
-  if (CONDITIONS.some((n) => c[n] === null)) return null;
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
-  const key = JSON.stringify([pageIndex, pageSize, ...CONDITIONS.map((n) => c[n] ?? '')]);
-  return { key, c: c as Query['c'], pageIndex, pageSize };
-}
-
-// The queries of short request texts, so the pages asked for again and again skip the parsing.
-// Bounded in count and, through the length of the texts kept, in bytes.
-const SHORT_TEXT = 256;
-const QUERIES_KEPT = 1024;
-const queries = new Map<string, Query | null>();
-
-function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<JsonReply> {
+function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<Reply | JsonReply> {
   const { fields } = ctx;
   const raw = `${fields.pageIndex ?? ''}\n${fields.pageSize ?? ''}\n${fields.sJson ?? ''}`;
-  let query = raw.length <= SHORT_TEXT ? queries.get(raw) : undefined;
-  if (query === undefined) {
-    query = queryOf(ctx);
-    if (raw.length <= SHORT_TEXT) {
-      if (queries.size >= QUERIES_KEPT) queries.clear();
-      queries.set(raw, query);
+  return directoryPage(ctx, raw, () => {
+    const record = sJson(ctx);
+    if (!record) return { refused: fail('查询条件不正确') };
+    const conditions: Conditions = {};
+    for (const n of CONDITIONS) {
+      const v = condition(record, n);
+      if (v === null) return { refused: fail('查询条件不正确') };
+      if (v !== undefined) conditions[n] = v;
     }
-  }
-  if (!query) return fail('查询条件不正确');
-  const { key, c, pageIndex, pageSize } = query;
-
-  // Read before the page, so a write landing meanwhile leaves the kept page under an older version.
-  const version = ctx.dataVersion();
-  let cache = pageCaches.get(ctx.db);
-  if (!cache) pageCaches.set(ctx.db, (cache = { pages: new Map(), bytes: 0 }));
-  const pages = cache;
-  const answer = (v: string): JsonReply | Promise<JsonReply> => {
-    const kept = pages.pages.get(key);
-    if (kept?.version === v) {
-      // The most recently used page is the last to leave.
-      pages.pages.delete(key);
-      pages.pages.set(key, kept);
-      return kept.reply;
-    }
-    return directoryPage(ctx, c, pageIndex, pageSize).then((page) => {
-      const reply = new JsonReply(page);
-      remember(pages, key, { version: v, reply, size: reply.bytes.length + key.length * 2 + 64 });
-      return reply;
-    });
-  };
-  // Known at once on SQLite; on PostgreSQL read once for the requests of this turn.
-  return typeof version === 'string' ? answer(version) : version.then(answer);
-}
-
-/** The bytes the directory keeps for a database (tests and benchmarks). */
-export function keptPageBytes(db: Kysely<DB>): number {
-  return pageCaches.get(db)?.bytes ?? 0;
-}
-
-async function directoryPage(
-  ctx: MethodContext,
-  c: Record<string, string | null | undefined>,
-  pageIndex: number,
-  pageSize: number,
-): Promise<Reply> {
-  let q = ctx.db
-    .selectFrom('users as u')
-    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
-    .where('u.user_type', '=', 'ZXS')
-    .select([
-      'u.id as UID',
-      'u.img as ZP',
-      'u.nickname as YHNC',
-      'u.vip as UserVIP',
-      'u.sheng as SHENG',
-      'u.shi as SHI',
-      'u.profession as SCZY',
-      'u.qq as QQ',
-      'u.phone as LXDH',
-    ])
-    .select([overallSum.as('score_sum'), overallCount.as('score_n')]);
-  if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
-  if (c.SHI) q = q.where('u.shi', '=', c.SHI);
-  if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
-  // Specialties are kept joined by ","; a field matches one of them whole.
-  const dialect = dialectOf(ctx.db);
-  if (c.Profession)
-    q = q.where(hasSubstring(dialect, sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
-  if (c.sKey) {
-    const key = c.sKey;
-    q = q.where((eb) =>
-      eb.or([
-        hasSubstring(dialect, sql.ref('u.nickname'), key),
-        hasSubstring(dialect, sql.ref('u.profession'), key),
-      ]),
-    );
-  }
-  const list = await q
-    .orderBy('u.added_at', 'desc')
-    .orderBy('u.id', 'desc')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
-    .execute();
-  if (!list.length) return fail('暂无数据');
-  return ok({
-    rList: list.map(({ score_sum, score_n, ...r }) => ({
-      ...r,
-      ZP: pictureAddress(ctx, r.ZP),
-      JF_ZHPF: averageText(score_sum, score_n),
-    })),
+    const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
+    const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+    const key = JSON.stringify([pageIndex, pageSize, ...CONDITIONS.map((n) => conditions[n] ?? '')]);
+    return { key, conditions, pageIndex, pageSize };
   });
 }
 

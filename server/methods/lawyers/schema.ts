@@ -2,7 +2,7 @@
 // with `user_type` "ZXS"; their essays, cases and news live in `articles`. Migrations are applied
 // once each, in order, and known by their place in the list: append new ones, never change or
 // remove one.
-import type { Dialect, Migration } from '../../db/dialect';
+import { migrationText, type Dialect, type Migration } from '../../db/dialect';
 
 export interface LawyerEvaluationsTable {
   id: string;
@@ -159,6 +159,80 @@ const recountTotals = (
       ${SCORE_COLUMNS.map((c) => `coalesce(sum(${c}), 0), count(${c})`).join(', ')}
     FROM lawyer_evaluations GROUP BY zxs_id;`;
 
+/** The log of changes the directory's pages may show. */
+const DIRECTORY_LOG = `CREATE TABLE directory_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    moved INTEGER NOT NULL,
+    before TEXT,
+    after TEXT
+  )`;
+
+/** Columns a directory search or its order looks at. */
+export const SEARCHED_COLUMNS = [
+  'id',
+  'user_type',
+  'sheng',
+  'shi',
+  'occupation',
+  'profession',
+  'nickname',
+  'added_at',
+];
+/** Columns a directory page shows or searches. */
+const SHOWN_COLUMNS = [...SEARCHED_COLUMNS, 'img', 'vip', 'qq', 'phone'];
+const changed = (columns: string[]) => columns.map((c) => `old.${c} IS NOT new.${c}`).join(' OR ');
+const searched = (row: 'old' | 'new') =>
+  `json_object(${SEARCHED_COLUMNS.map((c) => `'${c}', ${row}.${c}`).join(', ')})`;
+
+/**
+ * The same log on PostgreSQL, by trigger functions. Its rows also carry the transaction that wrote
+ * them and when: transactions there commit in any order, so a reader follows the log by the oldest
+ * transaction still running rather than by the last number it read (directory.ts), and rows of
+ * long ago are removed by time.
+ */
+const pgChanged = (columns: string[]) =>
+  columns.map((c) => `OLD.${c} IS DISTINCT FROM NEW.${c}`).join(' OR ');
+const pgSearched = (row: 'OLD' | 'NEW') =>
+  `json_build_object(${SEARCHED_COLUMNS.map((c) => `'${c}', ${row}.${c}`).join(', ')})::text`;
+const POSTGRES_DIRECTORY_LOG = `${migrationText(DIRECTORY_LOG, 'postgres').replace(
+  /after TEXT\s*\)$/,
+  `after TEXT,
+    xid XID8 NOT NULL DEFAULT pg_current_xact_id(),
+    at TIMESTAMPTZ NOT NULL DEFAULT now()
+  )`,
+)};
+  CREATE INDEX directory_changes_at ON directory_changes (at);
+  CREATE FUNCTION users_directory_log() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      IF NEW.user_type = 'ZXS' THEN
+        INSERT INTO directory_changes (user_id, moved, after) VALUES (NEW.id, 1, ${pgSearched('NEW')});
+      END IF;
+    ELSIF TG_OP = 'DELETE' THEN
+      IF OLD.user_type = 'ZXS' THEN
+        INSERT INTO directory_changes (user_id, moved, before) VALUES (OLD.id, 1, ${pgSearched('OLD')});
+      END IF;
+    ELSIF (OLD.user_type = 'ZXS' OR NEW.user_type = 'ZXS') AND (${pgChanged(SHOWN_COLUMNS)}) THEN
+      INSERT INTO directory_changes (user_id, moved, before, after)
+        VALUES (OLD.id, (${pgChanged(SEARCHED_COLUMNS)})::integer, ${pgSearched('OLD')}, ${pgSearched('NEW')});
+      IF NEW.id IS DISTINCT FROM OLD.id THEN
+        INSERT INTO directory_changes (user_id, moved) VALUES (NEW.id, 0);
+      END IF;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_directory AFTER INSERT OR UPDATE OR DELETE ON users
+    FOR EACH ROW EXECUTE FUNCTION users_directory_log();
+  CREATE FUNCTION lawyer_stats_directory_log() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO directory_changes (user_id, moved)
+      VALUES (CASE WHEN TG_OP = 'DELETE' THEN OLD.user_id ELSE NEW.user_id END, 0);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER lawyer_stats_directory AFTER INSERT OR UPDATE OR DELETE ON lawyer_stats
+    FOR EACH ROW EXECUTE FUNCTION lawyer_stats_directory_log();`;
+
 export const migrations: Migration[] = [
   `CREATE TABLE lawyer_evaluations (
     id TEXT PRIMARY KEY,
@@ -225,4 +299,29 @@ export const migrations: Migration[] = [
   // Totals per score, counted afresh from the evaluations.
   { sqlite: recountTotals('sqlite'), postgres: recountTotals('postgres') },
   ...totalsTriggers(totalsStep),
+  // Changes the directory's pages may show, for the page cache (directory.ts): which consultant,
+  // and, when it may move them between pages or lists, their searched columns before and after.
+  {
+    sqlite: `${DIRECTORY_LOG};
+  CREATE TRIGGER users_directory_insert AFTER INSERT ON users WHEN new.user_type = 'ZXS' BEGIN
+    INSERT INTO directory_changes (user_id, moved, after) VALUES (new.id, 1, ${searched('new')});
+  END;
+  CREATE TRIGGER users_directory_delete AFTER DELETE ON users WHEN old.user_type = 'ZXS' BEGIN
+    INSERT INTO directory_changes (user_id, moved, before) VALUES (old.id, 1, ${searched('old')});
+  END;
+  CREATE TRIGGER users_directory_update AFTER UPDATE ON users
+    WHEN (old.user_type = 'ZXS' OR new.user_type = 'ZXS') AND (${changed(SHOWN_COLUMNS)}) BEGIN
+    INSERT INTO directory_changes (user_id, moved, before, after)
+      VALUES (old.id, ${changed(SEARCHED_COLUMNS)}, ${searched('old')}, ${searched('new')});
+    INSERT INTO directory_changes (user_id, moved) SELECT new.id, 0 WHERE new.id IS NOT old.id;
+  END;
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (op) => `CREATE TRIGGER lawyer_stats_directory_${op.toLowerCase()} AFTER ${op} ON lawyer_stats BEGIN
+    INSERT INTO directory_changes (user_id, moved) VALUES (${op === 'DELETE' ? 'old' : 'new'}.user_id, 0);
+  END;`,
+    )
+    .join('\n')}`,
+    postgres: POSTGRES_DIRECTORY_LOG,
+  },
 ];

@@ -29,6 +29,13 @@ export type ScreenLoader = (id: string) => Promise<ScreenDef<unknown> | null>;
 const SLIDE_MS = 250;
 export const NOT_OPEN = '该功能暂未开放';
 
+/**
+ * How long after the first screen is drawn the windows opened hidden meanwhile (the other tabs)
+ * load, unless shown before: the first screen's own requests (the home asks 500 ms after it
+ * starts) and pictures then have the connections to themselves.
+ */
+export const HIDDEN_LOAD_DELAY_MS = 1000;
+
 export function createWebWindows(load: ScreenLoader, platform: () => Platform, dialogs: () => DialogsPort) {
   const list = reactive<WindowRecord[]>([]);
   const listeners = createListeners();
@@ -58,6 +65,16 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
   }
   function visibleSettled(): Promise<void> {
     return visibleLoading === 0 ? Promise.resolve() : new Promise((r) => settledWaiters.push(r));
+  }
+  // Settles HIDDEN_LOAD_DELAY_MS after the first visible windows are drawn, and stays settled.
+  const afterFirstScreen = new Promise<void>((resolve) => {
+    settledWaiters.push(() => setTimeout(resolve, HIDDEN_LOAD_DELAY_MS));
+  });
+  /** Hidden windows waiting to load, each woken early when it is shown. */
+  const wakers = new Map<WindowRecord, () => void>();
+  function shown(rec: WindowRecord): void {
+    wakers.get(rec)?.();
+    wakers.delete(rec);
   }
 
   function children(id: string): WindowRecord[] {
@@ -95,7 +112,10 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     const existing = find(id);
     if (existing) {
       raise(existing);
-      if (!options.hidden) existing.hidden = false;
+      if (!options.hidden) {
+        existing.hidden = false;
+        shown(existing);
+      }
       return;
     }
     const rec = reactive<WindowRecord>({
@@ -118,8 +138,11 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     let settle = () => {};
     if (options.hidden) {
       // Windows opened hidden (the other tabs at start, side menus) load once the windows being
-      // shown are drawn, so their code does not compete with the first screen.
-      await visibleSettled();
+      // shown are drawn, and those opened with the first screen once its data had its turn, so
+      // neither their code nor their requests compete with it. Shown meanwhile, a window loads now.
+      const woken = new Promise<void>((resolve) => wakers.set(rec, resolve));
+      await Promise.race([woken, visibleSettled().then(() => afterFirstScreen)]);
+      wakers.delete(rec);
     } else {
       settle = beginVisible();
     }
@@ -189,6 +212,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     const rec = find(id);
     if (!rec) return;
     rec.hidden = false;
+    shown(rec);
     raise(rec);
     if (options?.fade) {
       rec.fadeMs = options.fade;
@@ -276,6 +300,7 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
       rec.x = dx;
       if (dx !== 0) {
         rec.hidden = false;
+        shown(rec);
         raise(rec);
       }
     },
@@ -313,7 +338,18 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
     },
   };
 
-  return { port, list, stacked, install, leave, back, close: closeWindow, find };
+  return {
+    port,
+    list,
+    stacked,
+    install,
+    leave,
+    back,
+    close: closeWindow,
+    find,
+    /** Settles a while after the first screen is drawn (see HIDDEN_LOAD_DELAY_MS). */
+    afterFirstScreen,
+  };
 }
 
 export type WebWindows = ReturnType<typeof createWebWindows>;

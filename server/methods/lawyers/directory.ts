@@ -1,0 +1,388 @@
+// Directory pages: the query, and the pages answered before, kept as ready JSON.
+//
+// Pages are read far more often than consultants change, so each answered page is kept under its
+// normalised conditions (texts that differ only in spacing, members' order or unknown members
+// share one page), within a budget of bytes, and reused until a write changes it. Triggers log
+// every change a page may show (`directory_changes`, schema.ts): a consultant's shown columns,
+// their totals, and, when they may move between pages or lists (added, removed, a searched column
+// changed), their searched columns before and after. When the data version moves, the log's new rows are read and only the
+// pages they change go: the pages showing that consultant, and, for a move, every page of a list
+// whose conditions the consultant met before or after. Writes elsewhere (orders, laws) clear none.
+import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Kysely } from 'kysely';
+import { fail, JsonReply, ok, type MethodContext, type Reply } from '../../area';
+import { sqliteOf, type DB } from '../../db';
+import { dialectOf, hasSubstring, oneDecimal } from '../../db/dialect';
+import { PageCache } from '../../page-cache';
+import { pictureAddress } from '../../shared';
+import { SCORE_COLUMNS } from './schema';
+
+export const PAGE_CACHE_BYTES = 8 * 1024 * 1024;
+/** Request texts remembered at most (all are forgotten beyond), and only short ones: bounded in bytes. */
+const ALIASES = 8192;
+const ALIAS_CHARS = 256;
+/** Log rows older than this many changes are removed once read. */
+const LOG_KEPT = 10000;
+
+export interface Conditions {
+  SHENG?: string;
+  SHI?: string;
+  Occupation?: string;
+  Profession?: string;
+  sKey?: string;
+}
+
+/** The searched columns of a consultant, as the change log records them. */
+interface Searched {
+  user_type: string;
+  sheng: string;
+  shi: string;
+  occupation: string;
+  profession: string;
+  nickname: string;
+}
+
+interface PageMeta {
+  conditions: Conditions;
+  uids: Set<string>;
+}
+
+interface Directory {
+  sqlite: Database;
+  pages: PageCache<PageMeta>;
+  /** Request texts seen before, with the page they named: a repeated request skips normalising. */
+  aliases: Map<string, { key: string; reply: JsonReply }>;
+  version: string;
+  seq: number;
+  changes: Statement;
+  prune: Statement;
+  statements: Map<string, Statement>;
+}
+
+const directories = new WeakMap<Kysely<DB>, Directory>();
+
+/** Whether a consultant with these columns is in the list of `c` (as the query's WHERE has it). */
+export function listed(c: Conditions, u: Searched): boolean {
+  if (u.user_type !== 'ZXS') return false;
+  if (c.SHENG && u.sheng !== c.SHENG) return false;
+  if (c.SHI && u.shi !== c.SHI) return false;
+  if (c.Occupation && u.occupation !== c.Occupation) return false;
+  if (c.Profession && !`,${u.profession},`.includes(`,${c.Profession},`)) return false;
+  if (c.sKey && !u.nickname.includes(c.sKey) && !u.profession.includes(c.sKey)) return false;
+  return true;
+}
+
+function directoryOf(db: Kysely<DB>): Directory {
+  let d = directories.get(db);
+  if (!d) {
+    const sqlite = sqliteOf(db);
+    d = {
+      sqlite,
+      pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+      aliases: new Map(),
+      version: '',
+      seq:
+        (sqlite.prepare('SELECT coalesce(max(seq), 0) FROM directory_changes').pluck().get() as number) ?? 0,
+      changes: sqlite.prepare(
+        'SELECT seq, user_id, moved, before, after FROM directory_changes WHERE seq > ? ORDER BY seq',
+      ),
+      prune: sqlite.prepare('DELETE FROM directory_changes WHERE seq <= ?'),
+      statements: new Map(),
+    };
+    directories.set(db, d);
+  }
+  return d;
+}
+
+interface Change {
+  seq: number;
+  user_id: string;
+  moved: number;
+  before: string | null;
+  after: string | null;
+}
+
+/** Drops the pages the changes logged since the last look make stale. */
+function catchUp(d: Directory, version: string): void {
+  if (version === d.version) return;
+  d.version = version;
+  const changes = d.changes.all(d.seq) as Change[];
+  if (!changes.length) return;
+  for (const ch of changes) {
+    const rows = [ch.before, ch.after].filter((r) => r !== null).map((r) => JSON.parse(r) as Searched);
+    d.pages.deleteWhere(
+      (meta) =>
+        meta.uids.has(ch.user_id) || (ch.moved === 1 && rows.some((row) => listed(meta.conditions, row))),
+    );
+  }
+  d.seq = changes[changes.length - 1].seq;
+  if (d.seq > LOG_KEPT) d.prune.run(d.seq - LOG_KEPT);
+}
+
+const overall = `CASE WHEN (${SCORE_COLUMNS.map((c) => `s.${c}_n`).join(' + ')}) > 0
+  THEN printf('%.1f', (${SCORE_COLUMNS.map((c) => `s.${c}`).join(' + ')}) * 1.0 / (${SCORE_COLUMNS.map((c) => `s.${c}_n`).join(' + ')}))
+  ELSE '暂无' END`;
+
+/** The page's query for the conditions present; one prepared statement per combination. */
+function statementFor(d: Directory, c: Conditions): Statement {
+  const where = ["u.user_type = 'ZXS'"];
+  if (c.SHENG) where.push('u.sheng = @SHENG');
+  if (c.SHI) where.push('u.shi = @SHI');
+  if (c.Occupation) where.push('u.occupation = @Occupation');
+  // Specialties are kept joined by ","; a field matches one of them whole.
+  if (c.Profession) where.push("instr(',' || u.profession || ',', ',' || @Profession || ',') > 0");
+  if (c.sKey) where.push('(instr(u.nickname, @sKey) > 0 OR instr(u.profession, @sKey) > 0)');
+  const query = `SELECT u.id AS UID, u.img AS ZP, u.nickname AS YHNC, u.vip AS UserVIP, u.sheng AS SHENG,
+    u.shi AS SHI, u.profession AS SCZY, u.qq AS QQ, u.phone AS LXDH, ${overall} AS JF_ZHPF
+    FROM users u LEFT JOIN lawyer_stats s ON s.user_id = u.id
+    WHERE ${where.join(' AND ')}
+    ORDER BY u.added_at DESC, u.id DESC LIMIT @limit OFFSET @offset`;
+  let statement = d.statements.get(query);
+  if (!statement) d.statements.set(query, (statement = d.sqlite.prepare(query)));
+  return statement;
+}
+
+interface DirectoryRow {
+  UID: string;
+  ZP: string;
+  [column: string]: unknown;
+}
+
+/** What a request asks for once normalised: the page's key among the kept ones, and its query. */
+export interface PageRequest {
+  key: string;
+  conditions: Conditions;
+  pageIndex: number;
+  pageSize: number;
+}
+
+/**
+ * A directory page, from the kept pages or the database. `raw` is the request's own texts (what
+ * the page depends on, as sent); `normalise` reads them into a `PageRequest`, or gives a refusal.
+ * The same texts always mean the same page, so a repeated request is answered without reading them.
+ */
+export function directoryPage(
+  ctx: MethodContext,
+  raw: string,
+  normalise: () => PageRequest | { refused: Reply },
+): JsonReply | Reply | Promise<JsonReply | Reply> {
+  if (dialectOf(ctx.db) === 'postgres') return postgresPage(ctx, raw, normalise);
+  const d = directoryOf(ctx.db);
+  // The log is read before the page, so a write after it is seen by the next request.
+  catchUp(d, ctx.dataVersion() as string);
+  const alias = d.aliases.get(raw);
+  if (alias) {
+    const kept = d.pages.get(alias.key);
+    if (kept?.reply === alias.reply) return kept.reply;
+  }
+  const asked = normalise();
+  if ('refused' in asked) return asked.refused;
+  const { key, conditions: c, pageIndex, pageSize } = asked;
+  const remember = (reply: JsonReply) => {
+    if (raw.length > ALIAS_CHARS) return reply;
+    if (d.aliases.size >= ALIASES) d.aliases.clear();
+    d.aliases.set(raw, { key, reply });
+    return reply;
+  };
+  const kept = d.pages.get(key);
+  if (kept) return remember(kept.reply);
+  const params: Record<string, string | number> = { limit: pageSize, offset: (pageIndex - 1) * pageSize };
+  for (const [name, value] of Object.entries(c)) if (value) params[name] = value;
+  const list = statementFor(d, c).all(params) as DirectoryRow[];
+  for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
+  const page: Reply = list.length ? ok({ rList: list }) : fail('暂无数据');
+  const reply = new JsonReply(page);
+  d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
+  return remember(reply);
+}
+
+/** The bytes the directory keeps for a database (tests and benchmarks). */
+export function keptPageBytes(db: Kysely<DB>): number {
+  return (directories.get(db) ?? postgresDirectories.get(db))?.pages.bytes ?? 0;
+}
+
+/** The keys of the pages kept for `db`, least recently used first (for tests). */
+export function keptPageKeys(db: Kysely<DB>): string[] {
+  const d = directories.get(db) ?? postgresDirectories.get(db);
+  return d ? d.pages.keys() : [];
+}
+
+// ---- On PostgreSQL ----
+//
+// The same log, written by trigger functions, followed by every instance. Transactions there
+// commit in any order, so a row numbered below the last one read may still arrive: the log is read
+// from the oldest transaction still running at the last look (its horizon), the rows already
+// applied skipped. Rows go after LOG_MINUTES; an instance that has not looked for longer than half
+// of that drops all its pages instead. A page is read through the query builder.
+
+const LOG_MINUTES = 10;
+
+interface PostgresDirectory {
+  pages: PageCache<PageMeta>;
+  aliases: Map<string, { key: string; reply: JsonReply }>;
+  version: string;
+  /** The oldest transaction running at the last look (xid8 as text); rows from it on are read again. */
+  horizon: string;
+  /** Rows applied that a later look reads again: their number and transaction. */
+  applied: Map<number, bigint>;
+  lookedAt: number;
+  /** The look under way: requests of the same version wait for it. */
+  looking: Promise<void> | null;
+}
+
+const postgresDirectories = new WeakMap<Kysely<DB>, PostgresDirectory>();
+
+const overallSum = sql<number | null>`${sql.join(
+  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
+  sql` + `,
+)}`;
+const overallCount = sql<number | null>`${sql.join(
+  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
+  sql` + `,
+)}`;
+
+async function postgresRows(db: Kysely<DB>, c: Conditions, pageIndex: number, pageSize: number) {
+  let q = db
+    .selectFrom('users as u')
+    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
+    .where('u.user_type', '=', 'ZXS')
+    .select([
+      'u.id as UID',
+      'u.img as ZP',
+      'u.nickname as YHNC',
+      'u.vip as UserVIP',
+      'u.sheng as SHENG',
+      'u.shi as SHI',
+      'u.profession as SCZY',
+      'u.qq as QQ',
+      'u.phone as LXDH',
+      overallSum.as('score_sum'),
+      overallCount.as('score_n'),
+    ]);
+  if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
+  if (c.SHI) q = q.where('u.shi', '=', c.SHI);
+  if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
+  // Specialties are kept joined by ","; a field matches one of them whole.
+  if (c.Profession)
+    q = q.where(hasSubstring('postgres', sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
+  const key = c.sKey;
+  if (key)
+    q = q.where((eb) =>
+      eb.or([
+        hasSubstring('postgres', sql.ref('u.nickname'), key),
+        hasSubstring('postgres', sql.ref('u.profession'), key),
+      ]),
+    );
+  const rows = await q
+    .orderBy('u.added_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  // The average as the SQLite statement's printf writes it.
+  return rows.map(({ score_sum, score_n, ...r }) => ({
+    ...r,
+    JF_ZHPF: score_n && score_n > 0 ? oneDecimal(score_sum ?? 0, score_n) : '暂无',
+  }));
+}
+
+const horizonNow = (db: Kysely<DB>) =>
+  sql<{ h: string }>`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS h`
+    .execute(db)
+    .then((r) => r.rows[0].h);
+
+async function postgresDirectoryOf(db: Kysely<DB>): Promise<PostgresDirectory> {
+  let d = postgresDirectories.get(db);
+  if (!d) {
+    // Rows before this look concern no page kept here.
+    const horizon = await horizonNow(db);
+    d = postgresDirectories.get(db);
+    if (!d) {
+      d = {
+        pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+        aliases: new Map(),
+        version: '',
+        horizon,
+        applied: new Map(),
+        lookedAt: Date.now(),
+        looking: null,
+      };
+      postgresDirectories.set(db, d);
+    }
+  }
+  return d;
+}
+
+/** Drops the pages the log's rows since the last look make stale. */
+async function catchUpPostgres(db: Kysely<DB>, d: PostgresDirectory): Promise<void> {
+  const now = Date.now();
+  if (now - d.lookedAt > (LOG_MINUTES * 60_000) / 2) {
+    d.pages.clear();
+    d.aliases.clear();
+  }
+  d.lookedAt = now;
+  // The horizon first: what commits after it is read again next time.
+  const horizon = await horizonNow(db);
+  const { rows } = await sql<Change & { xid: string }>`
+    SELECT seq, user_id, moved, before, after, xid::text AS xid FROM directory_changes
+    WHERE xid >= ${d.horizon}::xid8 ORDER BY seq`.execute(db);
+  for (const ch of rows) {
+    if (d.applied.has(ch.seq)) continue;
+    d.applied.set(ch.seq, BigInt(ch.xid));
+    const searched = [ch.before, ch.after].filter((r) => r !== null).map((r) => JSON.parse(r) as Searched);
+    d.pages.deleteWhere(
+      (meta) =>
+        meta.uids.has(ch.user_id) ||
+        (Number(ch.moved) === 1 && searched.some((row) => listed(meta.conditions, row))),
+    );
+    d.aliases.clear();
+  }
+  const oldest = BigInt(horizon);
+  for (const [seq, xid] of d.applied) if (xid < oldest) d.applied.delete(seq);
+  d.horizon = horizon;
+  await sql`DELETE FROM directory_changes WHERE at < now() - ${sql.lit(`${LOG_MINUTES} minutes`)}::interval`.execute(
+    db,
+  );
+}
+
+async function postgresPage(
+  ctx: MethodContext,
+  raw: string,
+  normalise: () => PageRequest | { refused: Reply },
+): Promise<JsonReply | Reply> {
+  // Read before the page, so a write landing meanwhile is seen by the next request.
+  const version = await ctx.dataVersion();
+  const d = await postgresDirectoryOf(ctx.db);
+  while (version !== d.version) {
+    if (!d.looking) {
+      const v = version;
+      d.looking = catchUpPostgres(ctx.db, d)
+        .then(() => void (d.version = v))
+        .finally(() => (d.looking = null));
+    }
+    await d.looking;
+  }
+  const alias = d.aliases.get(raw);
+  if (alias) {
+    const kept = d.pages.get(alias.key);
+    if (kept?.reply === alias.reply) return kept.reply;
+  }
+  const asked = normalise();
+  if ('refused' in asked) return asked.refused;
+  const { key, conditions: c, pageIndex, pageSize } = asked;
+  const remember = (reply: JsonReply) => {
+    if (raw.length > ALIAS_CHARS) return reply;
+    if (d.aliases.size >= ALIASES) d.aliases.clear();
+    d.aliases.set(raw, { key, reply });
+    return reply;
+  };
+  const kept = d.pages.get(key);
+  if (kept) return remember(kept.reply);
+  const list = await postgresRows(ctx.db, c, pageIndex, pageSize);
+  for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
+  const reply = new JsonReply(list.length ? ok({ rList: list }) : fail('暂无数据'));
+  // Kept only while no later look came meanwhile: that look's changes may be newer than the page.
+  if (d.version !== version) return reply;
+  d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
+  return remember(reply);
+}
