@@ -82,9 +82,9 @@ function lawPagesOf(ctx: MethodContext): LawPages {
   return kept;
 }
 
-// On PostgreSQL the index is SQLite's own: every word is found with strpos() over the columns, and
-// the pages kept all go whenever the data version moves.
-const postgresLawPages = new WeakMap<Kysely<DB>, { pages: PageCache; version: string }>();
+// On PostgreSQL the index is SQLite's own: every word is found with strpos() over the columns. The
+// pages kept go when the laws' stamp (a number every write to the laws moves) has moved.
+const postgresLawPages = new WeakMap<Kysely<DB>, { pages: PageCache; version: string; stamp: string }>();
 
 async function postgresLawList(
   ctx: MethodContext,
@@ -99,11 +99,17 @@ async function postgresLawList(
   },
 ): Promise<JsonReply> {
   let kept = postgresLawPages.get(ctx.db);
-  if (!kept) postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(LAW_PAGE_BYTES), version: '' }));
+  if (!kept)
+    postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(LAW_PAGE_BYTES), version: '', stamp: '' }));
   const version = await ctx.dataVersion();
   if (version !== kept.version) {
+    // Read after the version, so a write to the laws since moves it again.
+    const { n } = await ctx.db.selectFrom('laws_stamp').select('n').executeTakeFirstOrThrow();
+    if (String(n) !== kept.stamp) {
+      kept.stamp = String(n);
+      kept.pages.clear();
+    }
     kept.version = version;
-    kept.pages.clear();
   }
   const found = kept.pages.get(key);
   if (found) return found.reply;

@@ -9,8 +9,15 @@ export interface LawDocsTable {
   law_id: string;
 }
 
+/** PostgreSQL's stamp of the laws (one row). */
+export interface LawsStampTable {
+  one: boolean;
+  n: number;
+}
+
 export interface Tables {
   law_docs: LawDocsTable;
+  laws_stamp: LawsStampTable;
 }
 
 export const migrations: Migration[] = [
@@ -23,5 +30,19 @@ export const migrations: Migration[] = [
     );
     CREATE TABLE law_changes (law_id TEXT PRIMARY KEY);
     CREATE INDEX laws_by_time ON laws (fwtime DESC, id);`,
+  },
+  // PostgreSQL's stamp of the laws: one number, moved by every statement that writes laws, so kept
+  // search pages stay while other tables change (SQLite's index has a stamp of its own).
+  {
+    sqlite: '',
+    postgres: `CREATE TABLE laws_stamp (one BOOLEAN PRIMARY KEY DEFAULT true CHECK (one), n BIGINT NOT NULL);
+    INSERT INTO laws_stamp (n) VALUES (0);
+    CREATE FUNCTION laws_stamp_move() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      UPDATE laws_stamp SET n = n + 1;
+      RETURN NULL;
+    END $$;
+    CREATE TRIGGER laws_stamp AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON laws
+      FOR EACH STATEMENT EXECUTE FUNCTION laws_stamp_move();`,
   },
 ];
