@@ -78,7 +78,7 @@ describe('accounts', () => {
     // (The browser's chooser is taken over by the test, so no dialog shows.)
     await my.locator('button.picture').tap();
     const camera = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item').filter({ hasText: '拍照' }).tap();
+    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '拍照' }).tap();
     const cameraInput = (await camera).element();
     expect(await cameraInput.getAttribute('capture')).toBe('environment');
     await cameraInput.setInputFiles([]);
@@ -87,7 +87,7 @@ describe('accounts', () => {
 
     await my.locator('button.picture').tap();
     const chooser = page.waitForEvent('filechooser');
-    await page.locator('.van-action-sheet__item').filter({ hasText: '从手机相册选择' }).tap();
+    await page.locator('.van-action-sheet__item:visible').filter({ hasText: '从手机相册选择' }).tap();
     const input = (await chooser).element();
     expect(
       await input.evaluate((el: HTMLInputElement) => [
@@ -149,6 +149,17 @@ describe('accounts', () => {
     await openApp(page);
     await openMy(page);
     const my = win(page, 'My');
+    // Once the icon font's sheet has arrived (after the tabs' own sheets), each row's arrow keeps
+    // its size and the line height of its title, so it stands level with the title.
+    const arrow = my.locator('.van-cell', { hasText: '我的订单' }).locator('.van-cell__right-icon');
+    await expect
+      .poll(() =>
+        arrow.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.fontFamily, style.fontSize, style.lineHeight].join(' ');
+        }),
+      )
+      .toBe('vant-icon 16px 24px');
     await my.getByText('我的订单').tap();
     await expect
       .poll(() => page.locator('.van-dialog').filter({ hasText: '您未登陆，请先登陆！' }).isVisible())

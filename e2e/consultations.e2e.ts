@@ -106,7 +106,7 @@ describe('consultations', () => {
     for (const colour of ['#2a7', '#c33']) {
       await form.locator('[data-action="picture"]').tap();
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('.van-action-sheet__item').filter({ hasText: '从手机相册选择' }).tap();
+      await page.locator('.van-action-sheet__item:visible').filter({ hasText: '从手机相册选择' }).tap();
       const uploaded = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/PostPiC'));
       await (
         await chooser

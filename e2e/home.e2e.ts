@@ -101,6 +101,16 @@ describe('the home tab', () => {
     await expect
       .poll(() => home(page, 'top').locator('.van-swipe-item img').first().getAttribute('src'))
       .toContain('/static/home/ads/p1-guide.svg');
+
+    // A city of five characters shows whole in the header.
+    await win(page, 'Home').locator('[data-home="city"]').tap();
+    await option(0, '内蒙古自治区').dispatchEvent('click');
+    await expect.poll(() => option(1, '呼伦贝尔市').count()).toBe(1);
+    await option(1, '呼伦贝尔市').dispatchEvent('click');
+    await page.locator('.van-picker__confirm').tap();
+    const city = win(page, 'Home').locator('[data-home="city"] span');
+    await expect.poll(() => city.textContent()).toBe('呼伦贝尔市');
+    expect(await city.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
     await context.close();
   });
 });

@@ -139,7 +139,9 @@ async function pickTime(page: Page, ms: number) {
       .nth(index)
       .locator('.van-picker-column__item')
       .filter({ hasText: new RegExp(`^${text}$`) });
-    await option.first().tap();
+    // A click event, not a tap: the option may lie far outside the wheel's window (the minute
+    // "00" while the picker opened at "59"), where no finger could reach it.
+    await option.first().dispatchEvent('click');
     await expect
       .poll(() => option.first().getAttribute('class'))
       .toContain('van-picker-column__item--selected');
