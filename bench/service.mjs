@@ -14,7 +14,10 @@
 //           with a page size and page of its own), MISS_MS, against the same round's hello-world
 // Per round: requests per second of each phase, the mix's and the law phase's ratio to the
 // hello-world, and the 99th percentile latency of each kind of request. The result gives min,
-// median and worst over ROUNDS rounds (default 5).
+// median and worst over ROUNDS rounds (default 5). The service runs on its embedded SQLite, then on
+// PostgreSQL as one instance and as two on one database (each worker keeps to one of them, the
+// writes go through the first), each run against a hello-world of its own; ONLY=sqlite|postgres
+// runs one of them.
 //
 //   node bench/service.mjs            LAWS=<dir> another corpus, ROUNDS=n, RUN_MS=ms, SERVICE_URL=<running>,
 //                                     PICTURE_EVERY=n (default 2), WORKERS=n, CONNECTIONS=n
@@ -22,7 +25,16 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
-import { freePort, importLaws, report, root, spread, startApp } from './support.mjs';
+import {
+  createDatabase,
+  freePort,
+  importLaws,
+  report,
+  root,
+  spread,
+  startApp,
+  startPostgres,
+} from './support.mjs';
 
 const CONNECTIONS = Number(process.env.CONNECTIONS) || 48;
 const WORKERS = Number(process.env.WORKERS) || 4;
@@ -124,15 +136,19 @@ if (!isMainThread) {
   parentPort.postMessage({ latencies, failed });
 }
 
-/** Drives `requests` (chosen with the given weights) for `ms`; answers per kind counts and p99. */
-async function drive(url, requests, weights, ms, seed) {
+/**
+ * Drives `requests` (chosen with the given weights) for `ms` at `urls` (one or more instances, each
+ * worker keeping to one); answers per kind counts and p99.
+ */
+async function drive(urls, requests, weights, ms, seed) {
+  const targets = [urls].flat();
   const cumulative = [];
   weights.reduce((sum, w, i) => (cumulative[i] = sum + w), 0);
   const results = await Promise.all(
     Array.from({ length: WORKERS }, (_, w) => {
       const worker = new Worker(new URL(import.meta.url), {
         workerData: {
-          url,
+          url: targets[w % targets.length],
           requests,
           cumulative,
           connections: CONNECTIONS / WORKERS,
@@ -382,14 +398,10 @@ function trickle(app, lawyer, user, running) {
   return { done, counts: () => ({ writes: n, refused }) };
 }
 
-if (isMainThread) {
-  const corpus = existsSync(LAWS) ? LAWS : FALLBACK_LAWS;
-  const importStart = Date.now();
-  // SERVICE_URL: a service already running on the corpus (to profile it, say) instead of a fresh one.
-  const app = process.env.SERVICE_URL
-    ? { url: process.env.SERVICE_URL, stop: async () => {} }
-    : await startApp({ prepare: (dataDir) => importLaws(dataDir, corpus) });
-  const importSeconds = (Date.now() - importStart) / 1000;
+/** One run of every phase on `apps` (one or more instances on one database), reported as `name`. */
+async function measure(name, apps, extra) {
+  const app = apps[0];
+  const urls = apps.map((a) => a.url);
   const hello = await startHello();
   try {
     const lawyers = lawyerRequests();
@@ -427,25 +439,25 @@ if (isMainThread) {
     const helloReq = [{ kind: 'hello', weight: 1, path: '/', body: '' }];
 
     await drive(hello.url, helloReq, [1], WARM_MS, 1);
-    await drive(app.url, mix, mixWeights, WARM_MS, 2);
+    await drive(urls, mix, mixWeights, WARM_MS, 2);
     const rounds = [];
     let writes = { writes: 0, refused: 0 };
     for (let i = 0; i < ROUNDS; i++) {
       const h = await drive(hello.url, helloReq, [1], RUN_MS, 100 + i);
       let on = true;
       const t = trickle(app, lawyer, user, () => on);
-      const m = await drive(app.url, mix, mixWeights, RUN_MS, 200 + i);
+      const m = await drive(urls, mix, mixWeights, RUN_MS, 200 + i);
       on = false;
       await t.done;
       const c = t.counts();
       writes = { writes: writes.writes + c.writes, refused: writes.refused + c.refused };
-      const l = await drive(app.url, laws, skewed(laws), RUN_MS, 300 + i);
+      const l = await drive(urls, laws, skewed(laws), RUN_MS, 300 + i);
       rounds.push({ h, m, l, failed: h.failed + m.failed + l.failed });
     }
     // After the rounds: the pages these leave behind would crowd the kept ones out of the mix.
     for (let i = 0; i < ROUNDS; i++) {
       rounds[i].x = await drive(
-        app.url,
+        urls,
         misses,
         misses.map(() => 1),
         MISS_MS,
@@ -469,8 +481,8 @@ if (isMainThread) {
       { digits: 2 },
     );
     const failed = rounds.reduce((n, r) => n + r.failed, 0);
-    report('service', {
-      corpus: { laws: corpus, importSeconds },
+    report(name, {
+      ...extra,
       helloWorldRps: of((r) => r.h.rps, { digits: 0, ...up }),
       mix: {
         rps: of((r) => r.m.rps, { digits: 0, ...up }),
@@ -511,6 +523,56 @@ if (isMainThread) {
     });
   } finally {
     hello.stop();
-    await app.stop();
+  }
+}
+
+if (isMainThread) {
+  const corpus = existsSync(LAWS) ? LAWS : FALLBACK_LAWS;
+  const only = process.env.ONLY;
+  if (!only || only === 'sqlite') {
+    const importStart = Date.now();
+    // SERVICE_URL: a service already running on the corpus (to profile it, say) instead of a fresh one.
+    const app = process.env.SERVICE_URL
+      ? { url: process.env.SERVICE_URL, stop: async () => {} }
+      : await startApp({ prepare: (dataDir) => importLaws(dataDir, corpus) });
+    const importSeconds = (Date.now() - importStart) / 1000;
+    try {
+      await measure('service', [app], {
+        database: 'sqlite',
+        instances: 1,
+        corpus: { laws: corpus, importSeconds },
+      });
+    } finally {
+      await app.stop();
+    }
+  }
+  if (!process.env.SERVICE_URL && (!only || only === 'postgres')) {
+    const server = startPostgres();
+    try {
+      for (const instances of [1, 2]) {
+        const url = createDatabase(server.url, `quillora_bench_${instances}`);
+        const importStart = Date.now();
+        // The first instance starts on the imported corpus; the second finds the database ready.
+        const apps = [
+          await startApp({
+            prepare: (dataDir) => importLaws(dataDir, corpus, url),
+            env: { DATABASE_URL: url },
+          }),
+        ];
+        const importSeconds = (Date.now() - importStart) / 1000;
+        if (instances === 2) apps.push(await startApp({ env: { DATABASE_URL: url } }));
+        try {
+          await measure('service-postgres', apps, {
+            database: 'postgres',
+            instances,
+            corpus: { laws: corpus, importSeconds },
+          });
+        } finally {
+          for (const a of apps) await a.stop();
+        }
+      }
+    } finally {
+      server.stop();
+    }
   }
 }

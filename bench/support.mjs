@@ -21,15 +21,24 @@ export function freePort() {
 
 /**
  * Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR.
- * `prepare(dataDir)` runs first, for a benchmark that needs more data than the seed.
+ * `prepare(dataDir)` runs first, for a benchmark that needs more data than the seed; `env` adds
+ * settings (DATABASE_URL for PostgreSQL).
  */
-export async function startApp({ prepare } = {}) {
+export async function startApp({ prepare, env = {} } = {}) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
   if (prepare) await prepare(dataDir);
   const child = spawn('node', ['scripts/start.mjs'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1', LOG: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      HOST: '127.0.0.1',
+      LOG: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
@@ -59,12 +68,19 @@ export async function startApp({ prepare } = {}) {
   };
 }
 
-/** Imports the laws of `dir` into the database under `dataDir` (seeding it first when empty). */
-export function importLaws(dataDir, dir) {
+/**
+ * Imports the laws of `dir` into the database under `dataDir`, or the one at `databaseUrl`
+ * (seeding it first when empty).
+ */
+export function importLaws(dataDir, dir, databaseUrl = '') {
   const r = spawnSync(
     process.execPath,
     ['--import', './scripts/ts-resolve.mjs', 'server/tools/import-laws.ts', dir],
-    { cwd: root, env: { ...process.env, DATA_DIR: dataDir }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   if (r.status !== 0) throw new Error(`importing ${dir} failed`);
 }
@@ -89,4 +105,41 @@ export function spread(values, { digits = 1, higherIsBetter = false } = {}) {
 /** Prints one result line: the figure, its budget and whether it is met. */
 export function report(name, figures) {
   console.log(JSON.stringify({ bench: name, ...figures }));
+}
+
+/**
+ * A throwaway PostgreSQL server (scripts/postgres-cluster.sh: Debian's postgresql, a temporary
+ * folder, a free port); `stop()` removes it all.
+ */
+export function startPostgres() {
+  const started = spawnSync(
+    'bash',
+    [
+      '-c',
+      'source scripts/postgres-cluster.sh && postgres_cluster_start >&2 && echo "$TEST_DATABASE_URL|$PG_CLUSTER_DIR|$PG_CLUSTER_BIN"',
+    ],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (started.status !== 0) throw new Error('PostgreSQL did not start');
+  const [url, dir, bin] = started.stdout.trim().split('\n').pop().split('|');
+  const stop = () =>
+    spawnSync('bash', ['-c', 'source scripts/postgres-cluster.sh && postgres_cluster_stop'], {
+      cwd: root,
+      env: { ...process.env, PG_CLUSTER_DIR: dir, PG_CLUSTER_BIN: bin },
+      stdio: 'inherit',
+    });
+  return { url, stop };
+}
+
+/** A new empty database on a PostgreSQL server, ordered by code point as the service needs. */
+export function createDatabase(url, name) {
+  const r = spawnSync(
+    'psql',
+    [url, '-qc', `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`],
+    { stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error(`could not create the database ${name}`);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
 }

@@ -23,10 +23,12 @@ export async function setup(project: TestProject) {
   const port = await freePort();
   dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-'));
   child = spawn('node', ['scripts/start.mjs'], {
+    // The embedded database in DATA_DIR, whatever DATABASE_URL the shell has.
     env: {
       ...process.env,
       PORT: String(port),
       DATA_DIR: dataDir,
+      DATABASE_URL: '',
       HOST: '127.0.0.1',
       LOG: '0',
       // Share links are built on it.

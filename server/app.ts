@@ -8,12 +8,15 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Area, Method, PaddedKind, ServiceConfig } from './area';
 import { areas as allAreas } from './areas';
-import { openDatabase, type OpenedDatabase } from './db';
+import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
+import { listen } from './db/listen';
+import { dataVersion } from './db/version';
 import { addSecurityHeaders } from './headers';
 import { loggerOptions, type LogMode } from './log';
 import { acceptNotification } from './methods/orders';
 import type { PasswordPool } from './password-pool';
 import { registerPayments } from './payments';
+import { DatabaseFiles, DirectoryFiles } from './files';
 import { registerProtocol } from './protocol';
 import { createPush, type Push, type PushOptions } from './push';
 import { sweepUploads, type UploadLimits } from './uploads';
@@ -23,7 +26,10 @@ export const ROOT = resolve(here, '..');
 
 export interface AppOptions {
   dataDir: string;
-  /** Database file; ":memory:" in tests. Default DATA_DIR/quillora.db. */
+  /**
+   * Where the data lives: a postgres:// address, or a SQLite file (":memory:" in tests). Default
+   * DATABASE_URL when set, else DATA_DIR/quillora.db.
+   */
   dbFile?: string;
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
@@ -59,28 +65,6 @@ export interface BuiltApp {
   push: Push;
 }
 
-/**
- * The data version: the rows this connection wrote (triggers included) and SQLite's counter of
- * commits by other connections. Reading that counter begins a read transaction (file-lock system
- * calls), so it is read once per turn of the event loop: a commit elsewhere is seen by every
- * request from the next turn on, a write here by the very next request.
- */
-function dataVersion({ sqlite }: OpenedDatabase): () => string {
-  const writtenHere = sqlite.prepare('SELECT total_changes()').pluck();
-  const committedElsewhere = sqlite.prepare('PRAGMA data_version').pluck();
-  let elsewhere: unknown;
-  const forget = () => {
-    elsewhere = undefined;
-  };
-  return () => {
-    if (elsewhere === undefined) {
-      elsewhere = committedElsewhere.get();
-      setImmediate(forget);
-    }
-    return `${writtenHere.get() as number}.${elsewhere as number}`;
-  };
-}
-
 /** TRUST_PROXY: unset or "false" none; "true" any; a number of hops; else addresses and ranges. */
 export function trustProxySetting(text: string | undefined): AppOptions['trustProxy'] {
   const t = (text ?? '').trim();
@@ -100,6 +84,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const config: ServiceConfig = {
     dataDir: options.dataDir,
     filesDir: join(options.dataDir, 'files'),
+    files: new DirectoryFiles(join(options.dataDir, 'files')),
     filesPath: '/files/',
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
@@ -111,7 +96,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
-  const database = await openDatabase(options.dbFile ?? join(options.dataDir, 'quillora.db'), areas, config);
+  const database = await openDatabase(options.dbFile ?? databaseLocation(options.dataDir), areas, config);
+  if (database.dialect === 'postgres') config.files = new DatabaseFiles(database.db);
   const logMode: LogMode =
     options.logger === true ? 'json' : options.logger === false || !options.logger ? 'off' : options.logger;
   const app = Fastify({
@@ -150,9 +136,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     Object.assign(padded, a.padded ?? {});
   }
   registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
+  const url = database.url;
   const push = createPush({
     db: database.db,
     log: (m) => app.log.warn(m),
+    // Instances on one PostgreSQL database hand each other the reminders for their streams.
+    listen: url ? (channel, onMessage) => listen(url, channel, onMessage, (m) => app.log.warn(m)) : undefined,
     ...options.push,
   });
   push.register(app);
@@ -160,13 +149,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   registerPayments(app, database.db, config, acceptNotification);
   for (const a of areas) a.routes?.(app, { db: database.db, config });
 
-  await app.register(fastifyStatic, {
-    root: config.filesDir,
-    prefix: config.filesPath,
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
-  });
+  await config.files.serve(app, config.filesPath);
   await app.register(fastifyStatic, {
     root: join(ROOT, 'server', 'assets'),
     prefix: '/static/',

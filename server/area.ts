@@ -4,6 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { CompressibleBody } from './compress';
 import type { DB } from './db';
+import type { Migration } from './db/dialect';
+import type { FileStore } from './files';
+import type { DataVersion } from './db/version';
 import type { PasswordPool } from './password-pool';
 import type { UploadLimits } from './uploads';
 
@@ -33,8 +36,9 @@ export interface MethodContext {
   /**
    * A text that changes whenever the database is written, by this connection (every row, triggers
    * included) or by another one; what is derived from the data stays valid while it is unchanged.
+   * Known at once on SQLite; on PostgreSQL it takes a read, shared by the requests of one turn.
    */
-  dataVersion: () => string;
+  dataVersion: DataVersion;
 }
 
 /** A reply as JSON text that may also stand inside a script call: U+2028 and U+2029 escaped. */
@@ -75,8 +79,10 @@ export type Method = (ctx: MethodContext) => Reply | JsonReply | Promise<Reply |
 
 export interface ServiceConfig {
   dataDir: string;
-  /** Where uploaded pictures are kept (DATA_DIR/files). */
+  /** Where uploaded pictures are kept on SQLite (DATA_DIR/files). */
   filesDir: string;
+  /** The uploaded files: under `filesDir`, or in the database on PostgreSQL. */
+  files: FileStore;
   /** Public address prefix of uploaded pictures. */
   filesPath: string;
   /** Newer client version and its package address, when one is offered. */
@@ -105,10 +111,10 @@ export interface SeedContext {
 
 export interface Area {
   name: string;
-  /** SQL statements, applied once each, in order. */
-  migrations?: string[];
+  /** SQL statements, applied once each, in order; a text per dialect where their SQL differs. */
+  migrations?: Migration[];
   seed?: (ctx: SeedContext) => Promise<void>;
-  /** Runs on every connection opened, after the migrations and the seed (to bring an index up to date). */
+  /** Runs on every SQLite connection opened, after the migrations and the seed (to bring an index up to date). */
   opened?: (sqlite: Database) => void;
   methods?: Record<string, Method>;
   /** Pages of the area's own beside the protocol (the news area's share page). */

@@ -1,10 +1,13 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { ok, type Area } from './area';
 import { areas } from './areas';
 import {
   hashPassword,
   sessionUser,
   type Attempt,
+  DatabasePairs,
+  MemoryPairs,
+  type PairStore,
   SignInThrottle,
   THROTTLE,
   TOO_MANY_ATTEMPTS,
@@ -13,7 +16,7 @@ import {
 import { PasswordPool, type ScryptJob } from './password-pool';
 import { testService } from './testing';
 
-function clock() {
+function clock(store: PairStore = new MemoryPairs()) {
   let t = 1_000_000;
   const slept: number[] = [];
   const throttle = new SignInThrottle(
@@ -22,9 +25,14 @@ function clock() {
       slept.push(ms);
       t += ms;
     },
+    store,
   );
   return { throttle, slept, pass: (ms: number) => void (t += ms) };
 }
+
+// The counts in the database, as the service keeps them: every instance slows a pair alike.
+const stored = testService();
+const inDatabase = () => new DatabasePairs(stored.built.database.db);
 
 describe('the sign-in throttle', () => {
   it('checks one attempt of an account from an address at a time, a few waiting, the others refused at once', async () => {
@@ -49,9 +57,18 @@ describe('the sign-in throttle', () => {
     expect(slept).toEqual([250, 500, 1000].slice(0, THROTTLE.perPair - 1));
     await Promise.all(all);
   });
+});
+
+describe.each([
+  ['in memory', () => new MemoryPairs()],
+  ['in the database', inDatabase],
+])('the sign-in throttle with its counts %s', (_where, store: () => PairStore) => {
+  beforeEach(async () => {
+    await stored.built.database.db.deleteFrom('signin_throttle').execute();
+  });
 
   it('counts an attempt from its admission: the next one waits even while the first is checked', async () => {
-    const { throttle, slept } = clock();
+    const { throttle, slept } = clock(store());
     const first = await throttle.admit('a', '1');
     first!.done('refused');
     const second = await throttle.admit('a', '1');
@@ -60,7 +77,7 @@ describe('the sign-in throttle', () => {
   });
 
   it('slows repeated failures with growing delays instead of refusing them', async () => {
-    const { throttle, slept } = clock();
+    const { throttle, slept } = clock(store());
     for (let i = 0; i < 7; i++) {
       const attempt = await throttle.admit('a', '1');
       expect(attempt).not.toBeNull();
@@ -73,7 +90,7 @@ describe('the sign-in throttle', () => {
     ['the account from another address', 'a', '2'],
     ['another account from the same address', 'b', '1'],
   ])('leaves %s unslowed while one pair is under attack', async (_name, account, address) => {
-    const { throttle, slept } = clock();
+    const { throttle, slept } = clock(store());
     for (let i = 0; i < 6; i++) (await throttle.admit('a', '1'))!.done('refused');
     const count = slept.length;
     const attempt = await throttle.admit(account, address);
@@ -82,7 +99,7 @@ describe('the sign-in throttle', () => {
   });
 
   it('lets one address have only a few checks under way, whatever the accounts', async () => {
-    const { throttle } = clock();
+    const { throttle } = clock(store());
     const attempts = await Promise.all(
       Array.from({ length: THROTTLE.perAddress + 3 }, (_, i) => throttle.admit(`acc${i}`, '1')),
     );
@@ -92,7 +109,7 @@ describe('the sign-in throttle', () => {
   });
 
   it('forgets a pair after a success, an unchecked attempt, and old failures after a while', async () => {
-    const { throttle, slept, pass } = clock();
+    const { throttle, slept, pass } = clock(store());
     (await throttle.admit('a', '1'))!.done('refused');
     pass(THROTTLE.baseDelayMs);
     (await throttle.admit('a', '1'))!.done('accepted');

@@ -75,8 +75,9 @@ try {
 }
 const { app, database } = built;
 await app.listen({ port, host });
+const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;
 console.log(
-  `Quillora is running at http://localhost:${port}/ (data in ${dataDir}${database.seeded ? ', seeded' : ''})`,
+  `Quillora is running at http://localhost:${port}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
 );
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

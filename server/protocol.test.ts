@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from './app';
+import { testDatabase } from './testing';
 import { JsonReply, ok, type Area, type Method } from './area';
 import { SESSION_COOKIE, sessionUser } from './auth';
 import { SJSON_MAX_LENGTH } from './protocol';
@@ -34,7 +35,12 @@ let built: BuiltApp;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-svc-'));
-  built = await buildApp({ dataDir: dir, dbFile: ':memory:', bodyLimit: 64 * 1024, areas: [system, probe] });
+  built = await buildApp({
+    dataDir: dir,
+    dbFile: await testDatabase(dir),
+    bodyLimit: 64 * 1024,
+    areas: [system, probe],
+  });
 });
 afterAll(async () => {
   await built.app.close();

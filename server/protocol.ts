@@ -13,6 +13,7 @@ import {
 } from './area';
 import { sendCompressed } from './compress';
 import type { DB } from './db';
+import type { DataVersion } from './db/version';
 
 /** Callback names a padded reply may be wrapped in. */
 export const CALLBACK_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,79}$/;
@@ -92,7 +93,7 @@ export function registerProtocol(
   padded: Record<string, PaddedKind>,
   db: Kysely<DB>,
   config: ServiceConfig,
-  dataVersion: () => string,
+  dataVersion: DataVersion,
 ) {
   const has = (name: string) => Object.prototype.hasOwnProperty.call(methods, name);
   const paddedKind = (name: string) =>

@@ -4,13 +4,17 @@
 //
 // A due item (`fire_at` ≤ now, not sent, not older than an hour) is marked sent and written to the
 // outbox of every installation linked to its owner in one transaction, so a restart neither sends
-// it twice nor loses it. The stream delivers outbox rows with their ids as event ids and replays,
+// it twice nor loses it. Several instances on one PostgreSQL database each run the scheduler: a
+// step claims the items it sends (FOR UPDATE SKIP LOCKED), so each item is sent by one of them,
+// and announces the installations it wrote to (NOTIFY), so the instance holding a stream delivers. The stream delivers outbox rows with their ids as event ids and replays,
 // after a reconnect, what followed the `Last-Event-ID` the browser sends.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 import type { ServerResponse } from 'node:http';
+import { sql, type Kysely } from 'kysely';
 import { sessionUser } from './auth';
 import type { DB } from './db';
+import { dialectOf } from './db/dialect';
+import type { Listening } from './db/listen';
 
 /** Items more than this late are not sent any more. */
 export const LATE_LIMIT_MS = 3600 * 1000;
@@ -33,6 +37,33 @@ export interface PushOptions {
   heartbeatMs?: number;
   webPush?: WebPushSettings;
   log?: (message: string) => void;
+  /**
+   * Subscribes to the outbox announcements of every instance (PostgreSQL): `onMessage` gets the
+   * installations written to, joined by ",", or "" for "any of them".
+   */
+  listen?: (channel: string, onMessage: (payload: string) => void) => Promise<Listening>;
+}
+
+/** The channel on which a scheduler step names the installations it wrote outbox rows for. */
+export const OUTBOX_CHANNEL = 'quillora_push_outbox';
+/** Notification payloads stay below PostgreSQL's limit of 8000 bytes. */
+const PAYLOAD_MAX = 7000;
+
+/** Announces, at the commit of `trx`, the installations whose outbox got rows. */
+async function announce(trx: Kysely<DB>, clients: Set<string>): Promise<void> {
+  let chunk: string[] = [];
+  let size = 0;
+  const send = async () => {
+    if (chunk.length) await sql`SELECT pg_notify(${OUTBOX_CHANNEL}, ${chunk.join(',')})`.execute(trx);
+    chunk = [];
+    size = 0;
+  };
+  for (const c of clients) {
+    if (size + c.length + 1 > PAYLOAD_MAX) await send();
+    chunk.push(c);
+    size += c.length + 1;
+  }
+  await send();
 }
 
 interface Stream {
@@ -62,6 +93,8 @@ export function createPush(options: PushOptions) {
   let poller: ReturnType<typeof setInterval> | undefined;
   let ticking: Promise<number> | null = null;
   let webPush: typeof import('web-push') | null = null;
+  let listening: Listening | undefined;
+  const shared = dialectOf(db) === 'postgres';
 
   /** Moves the due items into the outbox; resolves with the number of items sent. */
   async function fire(): Promise<number> {
@@ -85,9 +118,19 @@ export function createPush(options: PushOptions) {
         .where('schedule_reminders.fire_at', '>', t - LATE_LIMIT_MS)
         .orderBy('schedule_reminders.fire_at')
         .orderBy('schedule_reminders.id')
+        // Items another instance is sending right now are left to it.
+        .$if(shared, (q) => q.forUpdate('schedule_reminders').skipLocked())
         .execute();
+      let sent = 0;
       for (const item of due) {
-        await trx.updateTable('schedule_reminders').set({ sent_at: t }).where('id', '=', item.id).execute();
+        const claimed = await trx
+          .updateTable('schedule_reminders')
+          .set({ sent_at: t })
+          .where('id', '=', item.id)
+          .where('sent_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) continue;
+        sent++;
         const linked = await trx
           .selectFrom('push_clients')
           .select('client_id')
@@ -116,7 +159,8 @@ export function createPush(options: PushOptions) {
             .execute();
         }
       }
-      return due.length;
+      if (shared && clients.size) await announce(trx, clients);
+      return sent;
     });
     for (const s of streams) if (clients.has(s.clientId)) await deliver(s);
     if (clients.size && webPush) await pushOut([...clients]);
@@ -221,6 +265,12 @@ export function createPush(options: PushOptions) {
     }
   }
 
+  /** Delivers an announcement of any instance to the streams it names here. */
+  function announced(payload: string): void {
+    const named = payload ? new Set(payload.split(',')) : null;
+    for (const s of streams) if (!named || named.has(s.clientId)) void deliver(s);
+  }
+
   async function openStream(request: FastifyRequest, reply: FastifyReply) {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const clientId = String(query.clientid ?? '');
@@ -285,6 +335,7 @@ export function createPush(options: PushOptions) {
           options.webPush.privateKey,
         );
       }
+      if (options.listen) listening = await options.listen(OUTBOX_CHANNEL, announced);
       poller = setInterval(() => {
         tick().catch((e: unknown) =>
           log(`reminder step failed: ${e instanceof Error ? e.message : String(e)}`),
@@ -295,6 +346,8 @@ export function createPush(options: PushOptions) {
     stop() {
       if (poller) clearInterval(poller);
       poller = undefined;
+      void listening?.close();
+      listening = undefined;
       for (const s of [...streams]) {
         clearInterval(s.heartbeat);
         s.res.end();

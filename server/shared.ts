@@ -62,9 +62,13 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** `column LIKE '%text%'`, the text matched literally (bound, never part of the SQL). */
+/**
+ * `column LIKE '%text%'`, the text matched literally (bound, never part of the SQL) and ASCII
+ * letters in either case. Both sides are lowered, so PostgreSQL (whose LIKE minds case, and whose
+ * lower() in a code-point database folds ASCII only) matches what SQLite's LIKE matches.
+ */
 export function contains(column: string, text: string) {
-  return sql<boolean>`${sql.ref(column)} LIKE ${containsPattern(text)} ESCAPE '\\'`;
+  return sql<boolean>`lower(${sql.ref(column)}) LIKE lower(${containsPattern(text)}) ESCAPE '\\'`;
 }
 
 /** The password hash of accounts that cannot sign in: no password matches "!". */

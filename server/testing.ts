@@ -1,20 +1,62 @@
-// A service of its own for one test file: a fresh in-memory database with the seed, a temporary
-// DATA_DIR, and calls in both transports; users with sessions of their own, and calls as them.
+// A service of its own for one test file: a fresh database with the seed, a temporary DATA_DIR, and
+// calls in both transports; users with sessions of their own, and calls as them. The database is
+// SQLite in memory, or a fresh PostgreSQL database when the suite runs on PostgreSQL
+// (TEST_DATABASE_URL, see vitest.config.ts).
 import { afterAll, beforeAll } from 'vitest';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { buildApp, type AppOptions, type BuiltApp } from './app';
 import { SESSION_COOKIE } from './auth';
+import { postgresPool } from './db';
+import type { Dialect } from './db/dialect';
 import { userRow } from './shared';
+
+/** The database the service tests run on. */
+export const testDialect: Dialect = process.env.QUILLORA_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
+
+let admin: pg.Pool | undefined;
+const created: string[] = [];
+
+/**
+ * A database for a test: on SQLite `file` in `dir` (in memory without a name), on PostgreSQL a new
+ * empty database on the test server (ordered by code point unless `locale` says otherwise),
+ * dropped when the file's tests end. Give the same location to every service that must share
+ * the data.
+ */
+export async function testDatabase(dir: string, file?: string, locale?: string): Promise<string> {
+  if (testDialect === 'sqlite') return file ? join(dir, file) : ':memory:';
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  admin ??= postgresPool(url, 2);
+  const name = `quillora_test_${process.pid}_${randomBytes(6).toString('hex')}`;
+  // Texts ordered by code point, as SQLite orders them.
+  await admin.query(
+    `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' ${locale ?? "LC_COLLATE 'C' LC_CTYPE 'C'"}`,
+  );
+  created.push(name);
+  const address = new URL(url);
+  address.pathname = `/${name}`;
+  return address.toString();
+}
+
+/** Drops the databases this test file made; run after its tests (the suite's setup file). */
+export async function dropTestDatabases(): Promise<void> {
+  if (!admin) return;
+  for (const name of created.splice(0)) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.end();
+  admin = undefined;
+}
 
 export function testService(options: Partial<AppOptions> = {}, ready?: (built: BuiltApp) => Promise<void>) {
   let built: BuiltApp | undefined;
   let dir = '';
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillora-test-'));
-    built = await buildApp({ dataDir: dir, dbFile: ':memory:', ...options });
+    built = await buildApp({ dataDir: dir, dbFile: await testDatabase(dir), ...options });
     await ready?.(built);
   });
   afterAll(async () => {
@@ -62,6 +104,25 @@ export function testService(options: Partial<AppOptions> = {}, ready?: (built: B
         headers: { 'sec-fetch-site': 'same-origin', ...headers },
       });
     },
+  };
+}
+
+/** A second connection to a service's database, as another process would have. */
+export async function otherConnection(
+  database: BuiltApp['database'],
+): Promise<{ run(statement: string): Promise<void>; close(): Promise<void> }> {
+  if (database.sqlite) {
+    const other = new Database(database.sqlite.name);
+    return {
+      run: async (statement) => void other.exec(statement),
+      close: async () => void other.close(),
+    };
+  }
+  const client = new pg.Client({ connectionString: database.url });
+  await client.connect();
+  return {
+    run: async (statement) => void (await client.query(statement)),
+    close: () => client.end(),
   };
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { testService } from './testing';
+import { sql } from 'kysely';
+import { testDialect, testService } from './testing';
 import { claimUploads, sweepUploads } from './uploads';
 
 const svc = testService({
@@ -25,7 +24,8 @@ const upload = (remoteAddress: string, size?: number) =>
     })
     .then((r) => r.json() as { Status: string; Message: string; ZP?: string });
 
-const files = () => readdirSync(join(svc.dir, 'files')).filter((n) => n.endsWith('.jpg'));
+const files = async () =>
+  (await svc.built.config.files.list()).map((f) => f.name).filter((n) => n.endsWith('.jpg'));
 const unattached = () =>
   svc.built.database.db.selectFrom('uploads').selectAll().where('user_id', 'is', null).execute();
 
@@ -40,7 +40,7 @@ describe('unattached uploads', () => {
     const replies = await Promise.all(Array.from({ length: 6 }, () => upload('10.7.0.1')));
     expect(replies.filter((r) => r.Status === '1')).toHaveLength(3);
     expect(replies.find((r) => r.Status !== '1')?.Message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(files()).toHaveLength(3);
+    expect(await files()).toHaveLength(3);
     expect((await upload('10.7.0.2')).Status).toBe('1');
   });
 
@@ -49,21 +49,33 @@ describe('unattached uploads', () => {
     const replies = [];
     for (let i = 0; i < 6; i++) replies.push(await upload(`10.7.1.${i}`, 2000));
     expect(replies.map((r) => r.Status)).toEqual(['1', '1', '1', '1', '0', '0']);
-    expect(files()).toHaveLength(4);
+    expect(await files()).toHaveLength(4);
   });
 
   it('leave no file behind when they cannot be recorded', async () => {
     await clear();
-    const { sqlite } = svc.built.database;
-    sqlite.exec(
-      `CREATE TRIGGER uploads_full BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-    );
+    const db = svc.built.database.db;
+    // Every row refused, as by a full disk.
+    const refuse =
+      testDialect === 'postgres'
+        ? [
+            `CREATE FUNCTION uploads_full() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'disk full'; END $$`,
+            'CREATE TRIGGER uploads_full BEFORE INSERT ON uploads FOR EACH ROW EXECUTE FUNCTION uploads_full()',
+          ]
+        : [
+            `CREATE TRIGGER uploads_full BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+          ];
+    for (const statement of refuse) await sql.raw(statement).execute(db);
     try {
       const reply = await upload('10.7.2.1');
       expect(reply).toEqual({ Status: '0', Message: '图片保存失败，请稍后再试' });
-      expect(files()).toEqual([]);
+      expect(await files()).toEqual([]);
     } finally {
-      sqlite.exec('DROP TRIGGER uploads_full');
+      await sql
+        .raw(
+          testDialect === 'postgres' ? 'DROP TRIGGER uploads_full ON uploads' : 'DROP TRIGGER uploads_full',
+        )
+        .execute(db);
     }
   });
 
@@ -84,15 +96,15 @@ describe('unattached uploads', () => {
         [kept, claimed].map((p) => p.split('/').pop()!),
       )
       .execute();
-    const orphan = join(svc.dir, 'files', `${'a'.repeat(32)}.jpg`);
-    writeFileSync(orphan, 'x');
-    const old = (Date.now() - 2 * 3600 * 1000) / 1000;
-    utimesSync(orphan, old, old);
+    // A file without a row, as a crash between storing and recording leaves.
+    const orphan = `${'a'.repeat(32)}.jpg`;
+    await svc.built.config.files.put(orphan, Buffer.from('x'), 'image/jpeg');
 
-    expect(await sweepUploads(db, svc.built.config)).toBe(2);
-    const name = (p: string) => join(svc.dir, 'files', p.split('/').pop()!);
-    expect([kept, claimed, young].map((p) => existsSync(name(p)))).toEqual([false, true, true]);
-    expect(existsSync(orphan)).toBe(false);
+    // Two hours on: the orphan is past its grace, the young upload still well within its day.
+    expect(await sweepUploads(db, svc.built.config, Date.now() + 2 * 3600 * 1000)).toBe(2);
+    const stored = (p: string) => svc.built.config.files.has(p.split('/').pop()!);
+    expect(await Promise.all([kept, claimed, young].map(stored))).toEqual([false, true, true]);
+    expect(await stored(orphan)).toBe(false);
     expect((await unattached()).map((r) => `/files/${r.name}`)).toEqual([young]);
   });
 });

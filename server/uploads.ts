@@ -1,5 +1,5 @@
-// Uploaded pictures: Base64 JPEG texts (no prefix) kept under DATA_DIR/files under random names,
-// each with a row in `uploads`.
+// Uploaded pictures: Base64 JPEG texts (no prefix) kept in the service's file store (`config.files`:
+// DATA_DIR/files, or the database on PostgreSQL) under random names, each with a row in `uploads`.
 //
 // A picture may be sent before its account exists (a registration's): it is kept unattached.
 // Unattached pictures are limited per address and in total, and removed after a day unless the
@@ -13,8 +13,6 @@
 //   sweepUploads(db, config)  removes unattached pictures older than a day and files without a
 //       row; the service runs it at start and every hour.
 import { randomBytes } from 'node:crypto';
-import { open, readdir, stat, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Kysely, Transaction } from 'kysely';
 import type { MethodContext, ServiceConfig } from './area';
 import type { DB } from './db';
@@ -61,19 +59,10 @@ export function decodePicture(ImgStr: string): Buffer | { error: string } {
 
 const SAVE_FAILED = '图片保存失败，请稍后再试';
 
-/** Writes the bytes under a new random name; a write that fails part-way removes its file. */
+/** Writes the bytes under a new random name; a write that fails part-way leaves nothing. */
 async function writeNew(config: ServiceConfig, bytes: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.jpg`;
-  const file = join(config.filesDir, name);
-  const handle = await open(file, 'wx');
-  try {
-    await handle.writeFile(bytes);
-    await handle.close();
-  } catch (e) {
-    await handle.close().catch(() => {});
-    await unlink(file).catch(() => {});
-    throw e;
-  }
+  await config.files.put(name, bytes, 'image/jpeg');
   return name;
 }
 
@@ -198,7 +187,7 @@ export async function storeUpload(
     });
     return stored;
   } catch (e) {
-    if (name) await unlink(join(ctx.config.filesDir, name)).catch(() => {});
+    if (name) await ctx.config.files.remove(name).catch(() => {});
     ctx.request.log.error({ err: e instanceof Error ? e.message : String(e) }, 'upload not stored');
     return { error: SAVE_FAILED };
   } finally {
@@ -241,20 +230,18 @@ export async function sweepUploads(db: Kysely<DB>, config: ServiceConfig, now = 
     .execute();
   let removed = 0;
   for (const { name } of old) {
-    await unlink(join(config.filesDir, name)).catch(() => {});
+    await config.files.remove(name).catch(() => {});
     await db.deleteFrom('uploads').where('name', '=', name).where('user_id', 'is', null).execute();
     removed++;
   }
-  const files = (await readdir(config.filesDir).catch(() => [] as string[])).filter((n) => FILE_NAME.test(n));
+  const files = (await config.files.list().catch(() => [])).filter((f) => FILE_NAME.test(f.name));
   const known = new Set(
     files.length ? (await db.selectFrom('uploads').select('name').execute()).map((r) => r.name) : [],
   );
-  for (const name of files) {
+  for (const { name, at } of files) {
     if (known.has(name)) continue;
-    const file = join(config.filesDir, name);
-    const info = await stat(file).catch(() => null);
-    if (info && now - info.mtimeMs > ORPHAN_GRACE_MS) {
-      await unlink(file).catch(() => {});
+    if (now - at > ORPHAN_GRACE_MS) {
+      await config.files.remove(name).catch(() => {});
       removed++;
     }
   }

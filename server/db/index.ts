@@ -1,6 +1,8 @@
-// Opens the database under DATA_DIR, applies migrations and seeds an empty database.
+// Opens the service's database, applies migrations and seeds an empty database: the SQLite file
+// under DATA_DIR, or PostgreSQL when given a postgres:// address (DATABASE_URL).
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Area, ServiceConfig } from '../area';
@@ -17,6 +19,7 @@ import type { Tables as OnboardingTables } from '../methods/onboarding/schema';
 import type { Tables as OrdersTables } from '../methods/orders/schema';
 import type { Tables as ScheduleTables } from '../methods/schedule/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
+import { isPostgresUrl, migrationText, type Dialect, type Migration } from './dialect';
 import { coreMigrations, type CoreTables } from './schema';
 
 export type DB = CoreTables &
@@ -36,7 +39,12 @@ export type DB = CoreTables &
 
 export interface OpenedDatabase {
   db: Kysely<DB>;
-  sqlite: Database.Database;
+  dialect: Dialect;
+  /** The SQLite connection; absent on PostgreSQL. */
+  sqlite?: Database.Database;
+  /** The PostgreSQL pool and its address; absent on SQLite. */
+  pool?: pg.Pool;
+  url?: string;
   seeded: boolean;
 }
 
@@ -48,16 +56,37 @@ const connections = new WeakMap<Kysely<DB>, Database.Database>();
  */
 export function sqliteOf(db: Kysely<DB>): Database.Database {
   const sqlite = connections.get(db);
-  if (!sqlite) throw new Error('not a database opened by openDatabase');
+  if (!sqlite) throw new Error('not a SQLite database opened by openDatabase');
   return sqlite;
 }
 
-/** Opens `file` (":memory:" for tests), migrates, and seeds when the database has no users. */
+/** Every migration of the service in order, each under its name ("core/3", "lawyers/9"). */
+function allMigrations(areas: Area[]): Array<[string, Migration]> {
+  return [
+    ...coreMigrations.map((s, i) => [`core/${i}`, s] as [string, Migration]),
+    ...areas.flatMap((a) => (a.migrations ?? []).map((s, i) => [`${a.name}/${i}`, s] as [string, Migration])),
+  ];
+}
+
+async function seed(db: Kysely<DB>, areas: Area[], config: ServiceConfig): Promise<void> {
+  for (const a of areas) await a.seed?.({ db, config });
+}
+
+/**
+ * Opens `location`: a postgres:// address, or a SQLite file (":memory:" for tests). Migrates, and
+ * seeds when the database has no users.
+ */
 export async function openDatabase(
-  file: string,
+  location: string,
   areas: Area[],
   config: ServiceConfig,
 ): Promise<OpenedDatabase> {
+  return isPostgresUrl(location)
+    ? openPostgres(location, areas, config)
+    : openSqlite(location, areas, config);
+}
+
+async function openSqlite(file: string, areas: Area[], config: ServiceConfig): Promise<OpenedDatabase> {
   if (file !== ':memory:') mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
@@ -75,14 +104,10 @@ export async function openDatabase(
   const applied = new Set(
     (sqlite.prepare('SELECT name FROM _migrations').all() as Array<{ name: string }>).map((r) => r.name),
   );
-  const all: Array<[string, string]> = [
-    ...coreMigrations.map((s, i) => [`core/${i}`, s] as [string, string]),
-    ...areas.flatMap((a) => (a.migrations ?? []).map((s, i) => [`${a.name}/${i}`, s] as [string, string])),
-  ];
   const migrate = sqlite.transaction(() => {
-    for (const [name, stmt] of all) {
+    for (const [name, m] of allMigrations(areas)) {
       if (applied.has(name)) continue;
-      sqlite.exec(stmt);
+      sqlite.exec(migrationText(m, 'sqlite'));
       sqlite.prepare('INSERT INTO _migrations (name) VALUES (?)').run(name);
     }
   });
@@ -91,15 +116,106 @@ export async function openDatabase(
   let seeded = false;
   if (n === 0) {
     // One transaction: a seed is written whole or not at all, and fast.
-    await db.transaction().execute(async (trx) => {
-      for (const a of areas) await a.seed?.({ db: trx, config });
-    });
+    await db.transaction().execute((trx) => seed(trx, areas, config));
     seeded = true;
   }
   for (const a of areas) a.opened?.(sqlite);
-  return { db, sqlite, seeded };
+  return { db, dialect: 'sqlite', sqlite, seeded };
+}
+
+// PostgreSQL's integers of eight bytes (counts, sums) and numerics arrive as numbers, as SQLite's do.
+const NUMBER_TYPES = new Set([20, 1700]);
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    NUMBER_TYPES.has(oid) && format !== 'binary'
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** A pool on a PostgreSQL address, with the number parsing the service expects. */
+export function postgresPool(url: string, max = 10): pg.Pool {
+  return new pg.Pool({ connectionString: url, max, types });
+}
+
+/** The key of the advisory lock under which one instance at a time migrates and seeds. */
+const MIGRATION_LOCK = 7_261_930_417;
+
+async function openPostgres(url: string, areas: Area[], config: ServiceConfig): Promise<OpenedDatabase> {
+  const pool = postgresPool(url);
+  // An idle connection that breaks (the server restarted) is dropped by the pool, not fatal here.
+  pool.on('error', () => {});
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    // Lists are ordered as SQLite orders texts, by code point: the database must compare so.
+    const { rows } = await pool.query<{ code_points: boolean; collation: string }>(
+      `SELECT ('B' < 'a' AND 'a-c' < 'ab' AND '_' > 'Z') AS code_points, datcollate AS collation
+       FROM pg_database WHERE datname = current_database()`,
+    );
+    if (!rows[0]?.code_points)
+      throw new Error(
+        `the database does not order texts by code point (collation "${rows[0]?.collation ?? ''}"); create it with ` +
+          'createdb --template=template0 --locale=C --encoding=UTF8 NAME',
+      );
+    let seeded = false;
+    const client = await pool.connect();
+    try {
+      await client.query('BEGIN');
+      // Instances starting together: the first migrates and seeds, the others then find it done.
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+      await client.query(
+        `CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP)`,
+      );
+      const applied = new Set(
+        (await client.query<{ name: string }>('SELECT name FROM _migrations')).rows.map((r) => r.name),
+      );
+      for (const [name, m] of allMigrations(areas)) {
+        if (applied.has(name)) continue;
+        await client.query(migrationText(m, 'postgres'));
+        await client.query('INSERT INTO _migrations (name) VALUES ($1)', [name]);
+      }
+      await client.query('COMMIT');
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => {});
+      throw e;
+    } finally {
+      client.release();
+    }
+    await db.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+      const { n } = (await sql<{ n: number }>`SELECT count(*) AS n FROM users`.execute(trx)).rows[0];
+      if (n !== 0) return;
+      await seed(trx, areas, config);
+      await syncIdentities(trx);
+      seeded = true;
+    });
+    return { db, dialect: 'postgres', pool, url, seeded };
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+}
+
+/**
+ * Identity columns number on from the highest id written: the seed writes its own ids, as SQLite's
+ * integer keys allow, and the next row added must not collide with them.
+ */
+async function syncIdentities(db: Kysely<DB>): Promise<void> {
+  const { rows } = await sql<{ table_name: string; column_name: string }>`
+    SELECT table_name, column_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND is_identity = 'YES'`.execute(db);
+  for (const { table_name, column_name } of rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table_name}, ${column_name}),
+      coalesce((SELECT max(${sql.ref(column_name)}) FROM ${sql.table(table_name)}), 0) + 1, false)`.execute(
+      db,
+    );
+  }
 }
 
 export function defaultDataDir(): string {
   return process.env.DATA_DIR || join(process.cwd(), 'data');
+}
+
+/** Where the service's data lives: DATABASE_URL when set, else the SQLite file in `dataDir`. */
+export function databaseLocation(dataDir: string): string {
+  return process.env.DATABASE_URL || join(dataDir, 'quillora.db');
 }

@@ -1,5 +1,6 @@
 // Tables shared by several areas. Each area adds its own in server/methods/<area>/schema.ts.
 import type { Generated } from 'kysely';
+import type { Migration } from './dialect';
 
 export interface UsersTable {
   /** The user's id, sent to the client as `UID`. */
@@ -61,6 +62,23 @@ export interface SessionsTable {
   seen_at: Generated<string>;
 }
 
+/** Failed sign-ins per key ("account:<name>", "address:<ip>"); times in ms since the epoch. */
+export interface SigninThrottleTable {
+  key: string;
+  failures: number;
+  next_at: number;
+  last_at: number;
+}
+
+/** Uploaded files, kept in the database when it is PostgreSQL (with SQLite they are files). */
+export interface StoredFilesTable {
+  name: string;
+  /** Media type, e.g. "image/jpeg". */
+  type: string;
+  bytes: Buffer;
+  added_at: string;
+}
+
 export interface MigrationsTable {
   name: string;
   applied_at: Generated<string>;
@@ -71,10 +89,12 @@ export interface CoreTables {
   articles: ArticlesTable;
   laws: LawsTable;
   sessions: SessionsTable;
+  signin_throttle: SigninThrottleTable;
+  stored_files: StoredFilesTable;
   _migrations: MigrationsTable;
 }
 
-export const coreMigrations: string[] = [
+export const coreMigrations: Migration[] = [
   `CREATE TABLE users (
     id TEXT PRIMARY KEY,
     login_name TEXT NOT NULL UNIQUE,
@@ -121,4 +141,21 @@ export const coreMigrations: string[] = [
   `ALTER TABLE sessions ADD COLUMN seen_at TEXT NOT NULL DEFAULT ''`,
   // Sessions from before: last used when they began.
   `UPDATE sessions SET seen_at = created_at WHERE seen_at = ''`,
+  `CREATE TABLE signin_throttle (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    next_at INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  )`,
+  `CREATE INDEX signin_throttle_last ON signin_throttle (last_at)`,
+  // Uploaded files of every instance, in the database itself; SQLite keeps them in DATA_DIR.
+  {
+    sqlite: '',
+    postgres: `CREATE TABLE stored_files (
+      name TEXT PRIMARY KEY,
+      type TEXT NOT NULL,
+      bytes BYTEA NOT NULL,
+      added_at TEXT NOT NULL
+    )`,
+  },
 ];

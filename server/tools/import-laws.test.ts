@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { buildApp, type BuiltApp } from '../app';
+import { testDatabase, testDialect } from '../testing';
 import { importLaws, lawId, lawToMarkup } from './import-laws';
 
 const SHARED_LAWS = process.env.LAWS_DIR ?? '/work/shared/data/laws';
@@ -12,7 +14,7 @@ let built: BuiltApp;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quillora-import-'));
-  built = await buildApp({ dataDir: dir, dbFile: ':memory:' });
+  built = await buildApp({ dataDir: dir, dbFile: await testDatabase(dir) });
 });
 afterAll(async () => {
   await built.app.close();
@@ -140,23 +142,32 @@ describe('importLaws', () => {
 });
 
 describe('npm run import-laws', () => {
-  it('runs on Node itself, types stripped, and fills the database under DATA_DIR', () => {
+  it('runs on Node itself, types stripped, and fills the database under DATA_DIR or DATABASE_URL', async () => {
     const laws = join(dir, 'cli');
     mkdirSync(laws);
     writeFileSync(join(laws, 'c.md'), '# 丙法\n\n第一条 丙。\n');
     const dataDir = join(dir, 'cli-data');
+    const url = testDialect === 'postgres' ? await testDatabase(dir) : '';
     const run = spawnSync(
       process.execPath,
       ['--import', './scripts/ts-resolve.mjs', 'server/tools/import-laws.ts', laws],
       {
         cwd: join(import.meta.dirname, '../..'),
-        env: { ...process.env, DATA_DIR: dataDir },
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: url },
         encoding: 'utf8',
       },
     );
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
     expect(run.stdout).toContain(`${lawId('丙法')}  丙法`);
-    expect(existsSync(join(dataDir, 'quillora.db'))).toBe(true);
+    if (!url) return expect(existsSync(join(dataDir, 'quillora.db'))).toBe(true);
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      const { rows } = await other.query('SELECT title FROM laws WHERE id = $1', [lawId('丙法')]);
+      expect(rows).toEqual([{ title: '丙法' }]);
+    } finally {
+      await other.end();
+    }
   });
 });

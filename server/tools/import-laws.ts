@@ -1,4 +1,5 @@
-// Loads a folder of laws written in Markdown into the database under DATA_DIR (default ./data):
+// Loads a folder of laws written in Markdown into the service's database (DATABASE_URL, or the one
+// under DATA_DIR, default ./data):
 //
 //   npm run import-laws -- DIR
 //
@@ -13,7 +14,9 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../area';
-import { defaultDataDir, openDatabase, sqliteOf, type DB } from '../db';
+import { DirectoryFiles } from '../files';
+import { databaseLocation, defaultDataDir, openDatabase, sqliteOf, type DB } from '../db';
+import { dialectOf } from '../db/dialect';
 import { indexPendingLaws } from '../methods/law/grams';
 import { escapeText, lawHeading, upsertLaws, type LawRecord } from '../methods/law/laws';
 
@@ -120,7 +123,8 @@ export async function importLaws(db: Kysely<DB>, dir: string, now = new Date()):
   const laws = readLaws(dir);
   const addedAt = now.toISOString().slice(0, 19).replace('T', ' ');
   await db.transaction().execute((trx) => upsertLaws(trx, laws, addedAt));
-  indexPendingLaws(sqliteOf(db));
+  // SQLite's search index takes the laws in at once; PostgreSQL searches the laws themselves.
+  if (dialectOf(db) === 'sqlite') indexPendingLaws(sqliteOf(db));
   return laws;
 }
 
@@ -133,17 +137,19 @@ async function main(argv: string[]) {
   // The areas load here rather than with the module: the law area's seed reads its laws with it.
   const { areas } = await import('../areas');
   const dataDir = defaultDataDir();
+  const filesDir = join(dataDir, 'files');
   const config: ServiceConfig = {
     dataDir,
-    filesDir: join(dataDir, 'files'),
+    filesDir,
+    files: new DirectoryFiles(filesDir),
     filesPath: '/files/',
     timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
   };
-  const { db } = await openDatabase(join(dataDir, 'quillora.db'), areas, config);
+  const { db } = await openDatabase(databaseLocation(dataDir), areas, config);
   try {
     const laws = await importLaws(db, resolve(dir));
     for (const law of laws) console.log(`${law.id}  ${law.title}  (${law.wznr.length} characters)`);
-    console.log(`${laws.length} laws imported into ${dataDir}`);
+    console.log(`${laws.length} laws imported into ${process.env.DATABASE_URL ? 'the database' : dataDir}`);
   } finally {
     await db.destroy();
   }

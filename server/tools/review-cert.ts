@@ -1,5 +1,5 @@
-// The operator's decision on a consultant's pending certification, on the database under DATA_DIR
-// (default ./data):
+// The operator's decision on a consultant's pending certification, on the service's database
+// (DATABASE_URL, or the one under DATA_DIR, default ./data):
 //
 //   npm run review-cert -- UID approve|reject
 //
@@ -10,7 +10,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServiceConfig } from '../area';
 import { areas } from '../areas';
-import { defaultDataDir, openDatabase } from '../db';
+import { databaseLocation, defaultDataDir, openDatabase } from '../db';
+import { isPostgresUrl } from '../db/dialect';
+import { DirectoryFiles } from '../files';
 import { reviewCertification, type Decision } from '../methods/onboarding/certification';
 
 const USAGE = 'usage: npm run review-cert -- UID approve|reject';
@@ -22,18 +24,20 @@ async function main(argv: string[]): Promise<number> {
     return 2;
   }
   const dataDir = defaultDataDir();
-  const file = join(dataDir, 'quillora.db');
-  if (!existsSync(file)) {
+  const location = databaseLocation(dataDir);
+  if (!isPostgresUrl(location) && !existsSync(location)) {
     console.error(`no database in ${dataDir}`);
     return 1;
   }
+  const filesDir = join(dataDir, 'files');
   const config: ServiceConfig = {
     dataDir,
-    filesDir: join(dataDir, 'files'),
+    filesDir,
+    files: new DirectoryFiles(filesDir),
     filesPath: '/files/',
     timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
   };
-  const { db } = await openDatabase(file, areas, config);
+  const { db } = await openDatabase(location, areas, config);
   try {
     const result = await reviewCertification(db, uid, decision as Decision);
     if (!result.ok) {

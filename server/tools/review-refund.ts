@@ -1,7 +1,8 @@
 // The operator's command for a refund request: npm run review-refund -- ORDER approve|reject
 import { join } from 'node:path';
 import { areas } from '../areas';
-import { defaultDataDir, openDatabase } from '../db';
+import { DirectoryFiles } from '../files';
+import { databaseLocation, defaultDataDir, openDatabase } from '../db';
 import { reviewRefund, type RefundDecision } from '../methods/orders/review';
 
 const [orderId, decision] = process.argv.slice(2);
@@ -10,9 +11,10 @@ if (!orderId || (decision !== 'approve' && decision !== 'reject')) {
   process.exit(2);
 }
 const dataDir = defaultDataDir();
-const { db } = await openDatabase(join(dataDir, 'quillora.db'), areas, {
+const { db } = await openDatabase(databaseLocation(dataDir), areas, {
   dataDir,
   filesDir: join(dataDir, 'files'),
+  files: new DirectoryFiles(join(dataDir, 'files')),
   filesPath: '/files/',
   timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
 });

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { testService } from '../../testing';
 import { hashPassword, verifyPassword } from '../../auth';
 import { userRow } from '../../shared';
@@ -141,12 +139,12 @@ describe('UpdateUserImg', () => {
   });
 
   it('stores a picture sent without a user unattached and still answers ZP', async () => {
-    const before = readdirSync(join(svc.dir, 'files')).length;
+    const before = await svc.built.config.files.count();
     const reply = (await form('UpdateUserImg', { userId: '', UID: '', key: '', ImgStr: jpeg() })).json();
     expect(reply.Status).toBe('1');
     const name = reply.ZP.split('/').pop();
-    expect(existsSync(join(svc.dir, 'files', name))).toBe(true);
-    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before + 1);
+    expect(await svc.built.config.files.has(name)).toBe(true);
+    expect(await svc.built.config.files.count()).toBe(before + 1);
     const row = await svc.built.database.db
       .selectFrom('uploads')
       .selectAll()
@@ -161,7 +159,7 @@ describe('UpdateUserImg', () => {
     ['no session', { userId: 't1', UID: 't1' }, false],
   ])('refuses %s and stores nothing', async (_name, ids, withCookie) => {
     const { cookie } = await signIn('tester', 'right one');
-    const before = readdirSync(join(svc.dir, 'files')).length;
+    const before = await svc.built.config.files.count();
     const res = await form(
       'UpdateUserImg',
       { ...ids, key: '', ImgStr: jpeg() },
@@ -170,7 +168,7 @@ describe('UpdateUserImg', () => {
     const reply = res.json();
     expect(reply.Status).toBe('0');
     expect(reply.Message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before);
+    expect(await svc.built.config.files.count()).toBe(before);
     const u1000 = await svc.built.database.db
       .selectFrom('users')
       .select('img')
@@ -185,11 +183,11 @@ describe('UpdateUserImg', () => {
     ['text that is not Base64', '/9j/<script>'],
     ['a picture over the limit', jpeg(PICTURE_MAX_BYTES + 10)],
   ])('refuses %s', async (_name, ImgStr) => {
-    const before = readdirSync(join(svc.dir, 'files')).length;
+    const before = await svc.built.config.files.count();
     const reply = (await form('UpdateUserImg', { userId: '', UID: '', key: '', ImgStr })).json();
     expect(reply.Status).toBe('0');
     expect(reply.Message).toMatch(/[\u4e00-\u9fa5]/);
-    expect(readdirSync(join(svc.dir, 'files')).length).toBe(before);
+    expect(await svc.built.config.files.count()).toBe(before);
   });
 });
 

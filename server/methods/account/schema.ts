@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { Migration } from '../../db/dialect';
 
 // Tables of the account area and the migrations that make them (`users` and `sessions` are shared
 // tables, in server/db/schema.ts). Migrations are applied once each, in order, and known by their
@@ -34,7 +35,7 @@ export interface Tables {
   user_profiles: UserProfilesTable;
 }
 
-export const migrations: string[] = [
+export const migrations: Migration[] = [
   `CREATE TABLE uploads (
     name TEXT PRIMARY KEY,
     user_id TEXT,
@@ -50,5 +51,8 @@ export const migrations: string[] = [
     dwmc TEXT NOT NULL DEFAULT ''
   )`,
   // Account names are unique whatever their case.
-  `CREATE UNIQUE INDEX users_login_nocase ON users (login_name COLLATE NOCASE)`,
+  {
+    sqlite: `CREATE UNIQUE INDEX users_login_nocase ON users (login_name COLLATE NOCASE)`,
+    postgres: `CREATE UNIQUE INDEX users_login_nocase ON users (lower(login_name))`,
+  },
 ];

@@ -4,6 +4,7 @@
 import { sql } from 'kysely';
 import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../../area';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, requireUser, sessionUser } from '../../auth';
+import { isUniqueViolation, serializeOn } from '../../db/dialect';
 import { chinaStamp, NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
 
@@ -283,7 +284,9 @@ const PostAYJPInfo: Method = async (ctx) => {
   };
   const now = Date.now();
   await ctx.db.transaction().execute(async (trx) => {
-    // A second tap, or a retry of a reply that got lost, sends the same case source again.
+    // A second tap, or a retry of a reply that got lost, sends the same case source again, maybe
+    // while the first is still being written.
+    await serializeOn(trx, `case-source:${userId}`);
     let same = trx
       .selectFrom('case_sources')
       .select('id')
@@ -307,8 +310,6 @@ const BID_RULES: readonly Rule[] = [
   { name: 'KNXG', label: '可能效果', max: 1000, empty: '可能效果不能为空' },
   { name: 'JJSL', label: '解决思路', max: 2000, empty: '解决思路不能为空' },
 ];
-
-const isUniqueViolation = (e: unknown) => e instanceof Error && /UNIQUE constraint failed/.test(e.message);
 
 /**
  * Places the session user's bid: only a consultant, not on their own case source, once per case

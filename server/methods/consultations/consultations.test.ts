@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { addUser, callAs, sessionFor, testService, type TestUser } from '../../testing';
 import { jpeg } from './fixtures';
 
@@ -244,7 +242,7 @@ describe('pictures', () => {
       .where('id', '=', PicID)
       .select('path')
       .executeTakeFirstOrThrow();
-    expect(existsSync(join(svc.dir, 'files', row.path.replace('/files/', '')))).toBe(true);
+    expect(await svc.built.config.files.has(row.path.replace('/files/', ''))).toBe(true);
   });
 });
 

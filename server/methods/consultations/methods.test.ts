@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { join } from 'node:path';
 import { buildApp } from '../../app';
 import { areas } from '../../areas';
-import { testService } from '../../testing';
+import { testDatabase, testService } from '../../testing';
 import { MATTER_TYPES } from './types';
 
 const svc = testService();
@@ -23,7 +22,7 @@ describe('AYType', () => {
   });
 
   it('lists them too in a database seeded before the list existed', async () => {
-    const dbFile = join(svc.dir, 'earlier.db');
+    const dbFile = await testDatabase(svc.dir, 'earlier.db');
     const earlier = areas.map((a) =>
       a.name === 'consultations' ? { ...a, migrations: [], seed: undefined } : a,
     );

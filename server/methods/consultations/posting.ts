@@ -1,14 +1,13 @@
 // `PostPiC` (a picture for a posting, kept unattached until posted) and `PostZX_Info` (a posting,
 // with its pictures and, for a bounty, its order in the same transaction).
 import { createHash, randomBytes } from 'node:crypto';
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { storePicture } from '../account/pictures';
 import { openBounty } from './bounty';
 import { isMatterType } from './types';
 import { BOUNTIES, TEXT_MAX, timeText, TITLE_MAX } from './rows';
+import { serializeOn } from '../../db/dialect';
 
 /** An identical posting sent again within this time gets the first one's answer. */
 export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
@@ -42,7 +41,7 @@ export async function PostPiC(ctx: MethodContext): Promise<Reply> {
     });
   } catch (e) {
     // No file without its row.
-    await unlink(join(ctx.config.filesDir, stored.name)).catch(() => undefined);
+    await ctx.config.files.remove(stored.name).catch(() => undefined);
     throw e;
   }
   return ok({ Message: '上传成功', PicID });
@@ -107,7 +106,9 @@ export async function PostZX_Info(ctx: MethodContext): Promise<Reply> {
   const now = Date.now();
 
   return ctx.db.transaction().execute(async (trx) => {
-    // The same posting sent again (a second tap, a resend after a lost reply) is not posted twice.
+    // The same posting sent again (a second tap, a resend after a lost reply) is not posted twice,
+    // also when both arrive at once.
+    await serializeOn(trx, `posting:${poster}`);
     const earlier = await trx
       .selectFrom('consultations')
       .where('fb_user', '=', poster)

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, ROOT } from '../../app';
-import { testService } from '../../testing';
+import { testDatabase, testService } from '../../testing';
 
 const svc = testService({
   updateVersion: '1.10',
@@ -94,7 +94,7 @@ describe('ADInfo', () => {
 
 describe('the seeded advertisements', () => {
   it('cover consultants, both codes and local pages, with pictures and pages served here', async () => {
-    const fresh = await buildApp({ dataDir: svc.dir, dbFile: ':memory:' });
+    const fresh = await buildApp({ dataDir: svc.dir, dbFile: await testDatabase(svc.dir) });
     try {
       const rows = await fresh.database.db.selectFrom('home_ads').selectAll().execute();
       expect(new Set(rows.map((r) => r.disp_bk))).toEqual(new Set(['P1', 'P3', 'P4', 'P5']));
@@ -154,7 +154,7 @@ describe('update', () => {
   });
 
   it('offers nothing without a configured version, and refuses an empty version', async () => {
-    const plain = await buildApp({ dataDir: svc.dir, dbFile: ':memory:' });
+    const plain = await buildApp({ dataDir: svc.dir, dbFile: await testDatabase(svc.dir) });
     try {
       const res = await plain.app.inject({
         method: 'POST',

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { areas } from '../../areas';
 import { buildApp } from '../../app';
-import { openDatabase, sqliteOf } from '../../db';
-import { testService } from '../../testing';
+import { openDatabase } from '../../db';
+import { testDialect, testService } from '../../testing';
 import { lawGrams } from './grams';
 import { upsertLaws, type LawRecord } from './laws';
 
@@ -38,18 +38,17 @@ const list = async (cond: Record<string, string>, pageIndex = 1, pageSize = 100)
   return (reply.rList ?? []).map((r: { id: string }) => r.id);
 };
 
-/** The same search by instr() over the columns: what the index must answer. */
-function scanned(titleWords: string[], bodyWords: string[]): string[] {
-  const sqlite = sqliteOf(svc.built.database.db);
-  const where = [
-    ...titleWords.map(() => 'instr(title, ?) > 0'),
-    ...bodyWords.map(() => 'instr(wznr, ?) > 0'),
-    "xldj = '索引测试'",
-  ];
-  const rows = sqlite
-    .prepare(`SELECT id FROM laws WHERE ${where.join(' AND ')} ORDER BY fwtime DESC, id`)
-    .all(...titleWords, ...bodyWords) as Array<{ id: string }>;
-  return rows.map((r) => r.id);
+/** The same search as a literal scan of the columns: what the index must answer. */
+async function scanned(titleWords: string[], bodyWords: string[]): Promise<string[]> {
+  const rows = await svc.built.database.db
+    .selectFrom('laws')
+    .select(['id', 'title', 'wznr', 'fwtime'])
+    .where('xldj', '=', '索引测试')
+    .execute();
+  return rows
+    .filter((r) => titleWords.every((w) => r.title.includes(w)) && bodyWords.every((w) => r.wznr.includes(w)))
+    .sort((a, b) => (a.fwtime !== b.fwtime ? (a.fwtime < b.fwtime ? 1 : -1) : a.id < b.id ? -1 : 1))
+    .map((r) => r.id);
 }
 
 const word = fc
@@ -72,7 +71,7 @@ describe('the law search index', () => {
         fc.array(word, { maxLength: 2 }),
         async (titleWords, bodyWords) => {
           const found = await list({ titleKey: titleWords.join(' '), wznrKey: bodyWords.join(' ') });
-          expect(found).toEqual(scanned(titleWords, bodyWords));
+          expect(found).toEqual(await scanned(titleWords, bodyWords));
         },
       ),
       { numRuns: 150 },
@@ -88,7 +87,7 @@ describe('the law search index', () => {
   ])('finds %s as instr() does', async (_name, cond) => {
     await upsertLaws(svc.built.database.db, LAWS, '1800-01-01 00:00:00');
     const split = (s = '') => s.split(' ').filter(Boolean);
-    expect(await list(cond)).toEqual(scanned(split(cond.titleKey), split(cond.wznrKey)));
+    expect(await list(cond)).toEqual(await scanned(split(cond.titleKey), split(cond.wznrKey)));
   });
 
   it('follows a law that is replaced or removed, and forgets pages answered before', async () => {
@@ -110,7 +109,8 @@ describe('the law search index', () => {
     expect(await list({ titleKey: '丙丁' })).toEqual([]);
   });
 
-  it.each([
+  // The index and its log are SQLite's; PostgreSQL reads the laws themselves.
+  it.skipIf(testDialect === 'postgres').each([
     ['the import tool', true],
     ['a connection without the service code', false],
   ])('answers laws written by %s, from the next turn on', async (_name, ours) => {

@@ -1,7 +1,7 @@
 // Laws and regulations: the searchable list, the filter dictionary, one law, and the shared article
 // reader.
 import type { Statement } from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import {
   fail,
   field,
@@ -14,6 +14,7 @@ import {
   type Reply,
 } from '../../area';
 import { sqliteOf, type DB } from '../../db';
+import { dialectOf, hasSubstring } from '../../db/dialect';
 import { PageCache } from '../../page-cache';
 import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
 import { articleComments } from '../news/methods';
@@ -67,11 +68,11 @@ function lawPagesOf(ctx: MethodContext): LawPages {
     };
     lawPages.set(ctx.db, kept);
   }
-  const version = ctx.dataVersion();
+  const version = ctx.dataVersion() as string;
   if (version !== kept.version) {
     kept.version = version;
     // Laws written since (by this service, another connection or the import tool) are indexed first.
-    if (indexPendingLaws(sqliteOf(ctx.db)) > 0) kept.version = ctx.dataVersion();
+    if (indexPendingLaws(sqliteOf(ctx.db)) > 0) kept.version = ctx.dataVersion() as string;
     const stamp = kept.stampOf();
     if (stamp !== kept.stamp) {
       kept.stamp = stamp;
@@ -79,6 +80,58 @@ function lawPagesOf(ctx: MethodContext): LawPages {
     }
   }
   return kept;
+}
+
+// On PostgreSQL the index is SQLite's own: every word is found with strpos() over the columns. The
+// pages kept go when the laws' stamp (a number every write to the laws moves) has moved.
+const postgresLawPages = new WeakMap<Kysely<DB>, { pages: PageCache; version: string; stamp: string }>();
+
+async function postgresLawList(
+  ctx: MethodContext,
+  key: string,
+  q: {
+    pageIndex: number;
+    pageSize: number;
+    titleWords: string[];
+    bodyWords: string[];
+    xldj: string;
+    fwdw: string;
+  },
+): Promise<JsonReply> {
+  let kept = postgresLawPages.get(ctx.db);
+  if (!kept)
+    postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(LAW_PAGE_BYTES), version: '', stamp: '' }));
+  const version = await ctx.dataVersion();
+  if (version !== kept.version) {
+    // Read after the version, so a write to the laws since moves it again.
+    const { n } = await ctx.db.selectFrom('laws_stamp').select('n').executeTakeFirstOrThrow();
+    if (String(n) !== kept.stamp) {
+      kept.stamp = String(n);
+      kept.pages.clear();
+    }
+    kept.version = version;
+  }
+  const found = kept.pages.get(key);
+  if (found) return found.reply;
+  // Every word must occur, case-sensitively and literally.
+  let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
+  for (const w of q.titleWords) query = query.where(hasSubstring('postgres', sql.ref('title'), w));
+  for (const w of q.bodyWords) query = query.where(hasSubstring('postgres', sql.ref('wznr'), w));
+  if (q.xldj) query = query.where('xldj', '=', q.xldj);
+  if (q.fwdw) query = query.where('fwdw', '=', q.fwdw);
+  const rList = await query
+    .orderBy('fwtime', 'desc')
+    .orderBy('id')
+    .limit(q.pageSize)
+    .offset((q.pageIndex - 1) * q.pageSize)
+    .execute();
+  const reply = new JsonReply(
+    rList.length === 0
+      ? fail(q.pageIndex === 1 ? '没有找到符合条件的法律法规' : '没有更多数据了')
+      : ok({ rList }),
+  );
+  if (kept.version === version) kept.pages.set(key, reply, undefined);
+  return reply;
 }
 
 async function LawInfoList(ctx: MethodContext): Promise<Reply | JsonReply> {
@@ -90,8 +143,10 @@ async function LawInfoList(ctx: MethodContext): Promise<Reply | JsonReply> {
   const bodyWords = words(cond.wznrKey);
   const xldj = text(cond.xldj);
   const fwdw = text(cond.fwdw);
-  const kept = lawPagesOf(ctx);
   const key = JSON.stringify([pageIndex, pageSize, xldj, fwdw, titleWords, bodyWords]);
+  if (dialectOf(ctx.db) === 'postgres')
+    return postgresLawList(ctx, key, { pageIndex, pageSize, titleWords, bodyWords, xldj, fwdw });
+  const kept = lawPagesOf(ctx);
   const found = kept.pages.get(key);
   if (found) return found.reply;
 

@@ -9,9 +9,10 @@
 // pages they change go: the pages showing that consultant, and, for a move, every page of a list
 // whose conditions the consultant met before or after. Writes elsewhere (orders, laws) clear none.
 import type { Database, Statement } from 'better-sqlite3';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { fail, JsonReply, ok, type MethodContext, type Reply } from '../../area';
 import { sqliteOf, type DB } from '../../db';
+import { dialectOf, hasSubstring, oneDecimal } from '../../db/dialect';
 import { PageCache } from '../../page-cache';
 import { pictureAddress } from '../../shared';
 import { SCORE_COLUMNS } from './schema';
@@ -164,10 +165,11 @@ export function directoryPage(
   ctx: MethodContext,
   raw: string,
   normalise: () => PageRequest | { refused: Reply },
-): JsonReply | Reply {
+): JsonReply | Reply | Promise<JsonReply | Reply> {
+  if (dialectOf(ctx.db) === 'postgres') return postgresPage(ctx, raw, normalise);
   const d = directoryOf(ctx.db);
   // The log is read before the page, so a write after it is seen by the next request.
-  catchUp(d, ctx.dataVersion());
+  catchUp(d, ctx.dataVersion() as string);
   const alias = d.aliases.get(raw);
   if (alias) {
     const kept = d.pages.get(alias.key);
@@ -196,11 +198,191 @@ export function directoryPage(
 
 /** The bytes the directory keeps for a database (tests and benchmarks). */
 export function keptPageBytes(db: Kysely<DB>): number {
-  return directories.get(db)?.pages.bytes ?? 0;
+  return (directories.get(db) ?? postgresDirectories.get(db))?.pages.bytes ?? 0;
 }
 
 /** The keys of the pages kept for `db`, least recently used first (for tests). */
 export function keptPageKeys(db: Kysely<DB>): string[] {
-  const d = directories.get(db);
+  const d = directories.get(db) ?? postgresDirectories.get(db);
   return d ? d.pages.keys() : [];
+}
+
+// ---- On PostgreSQL ----
+//
+// The same log, written by trigger functions, followed by every instance. Transactions there
+// commit in any order, so a row numbered below the last one read may still arrive: the log is read
+// from the oldest transaction still running at the last look (its horizon), the rows already
+// applied skipped. Rows go after LOG_MINUTES; an instance that has not looked for longer than half
+// of that drops all its pages instead. A page is read through the query builder.
+
+const LOG_MINUTES = 10;
+
+interface PostgresDirectory {
+  pages: PageCache<PageMeta>;
+  aliases: Map<string, { key: string; reply: JsonReply }>;
+  version: string;
+  /** The oldest transaction running at the last look (xid8 as text); rows from it on are read again. */
+  horizon: string;
+  /** Rows applied that a later look reads again: their number and transaction. */
+  applied: Map<number, bigint>;
+  lookedAt: number;
+  /** The look under way: requests of the same version wait for it. */
+  looking: Promise<void> | null;
+}
+
+const postgresDirectories = new WeakMap<Kysely<DB>, PostgresDirectory>();
+
+const overallSum = sql<number | null>`${sql.join(
+  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}`)),
+  sql` + `,
+)}`;
+const overallCount = sql<number | null>`${sql.join(
+  SCORE_COLUMNS.map((c) => sql.ref(`s.${c}_n`)),
+  sql` + `,
+)}`;
+
+async function postgresRows(db: Kysely<DB>, c: Conditions, pageIndex: number, pageSize: number) {
+  let q = db
+    .selectFrom('users as u')
+    .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
+    .where('u.user_type', '=', 'ZXS')
+    .select([
+      'u.id as UID',
+      'u.img as ZP',
+      'u.nickname as YHNC',
+      'u.vip as UserVIP',
+      'u.sheng as SHENG',
+      'u.shi as SHI',
+      'u.profession as SCZY',
+      'u.qq as QQ',
+      'u.phone as LXDH',
+      overallSum.as('score_sum'),
+      overallCount.as('score_n'),
+    ]);
+  if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
+  if (c.SHI) q = q.where('u.shi', '=', c.SHI);
+  if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
+  // Specialties are kept joined by ","; a field matches one of them whole.
+  if (c.Profession)
+    q = q.where(hasSubstring('postgres', sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
+  const key = c.sKey;
+  if (key)
+    q = q.where((eb) =>
+      eb.or([
+        hasSubstring('postgres', sql.ref('u.nickname'), key),
+        hasSubstring('postgres', sql.ref('u.profession'), key),
+      ]),
+    );
+  const rows = await q
+    .orderBy('u.added_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(pageSize)
+    .offset((pageIndex - 1) * pageSize)
+    .execute();
+  // The average as the SQLite statement's printf writes it.
+  return rows.map(({ score_sum, score_n, ...r }) => ({
+    ...r,
+    JF_ZHPF: score_n && score_n > 0 ? oneDecimal(score_sum ?? 0, score_n) : '暂无',
+  }));
+}
+
+const horizonNow = (db: Kysely<DB>) =>
+  sql<{ h: string }>`SELECT pg_snapshot_xmin(pg_current_snapshot())::text AS h`
+    .execute(db)
+    .then((r) => r.rows[0].h);
+
+async function postgresDirectoryOf(db: Kysely<DB>): Promise<PostgresDirectory> {
+  let d = postgresDirectories.get(db);
+  if (!d) {
+    // Rows before this look concern no page kept here.
+    const horizon = await horizonNow(db);
+    d = postgresDirectories.get(db);
+    if (!d) {
+      d = {
+        pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+        aliases: new Map(),
+        version: '',
+        horizon,
+        applied: new Map(),
+        lookedAt: Date.now(),
+        looking: null,
+      };
+      postgresDirectories.set(db, d);
+    }
+  }
+  return d;
+}
+
+/** Drops the pages the log's rows since the last look make stale. */
+async function catchUpPostgres(db: Kysely<DB>, d: PostgresDirectory): Promise<void> {
+  const now = Date.now();
+  if (now - d.lookedAt > (LOG_MINUTES * 60_000) / 2) {
+    d.pages.clear();
+    d.aliases.clear();
+  }
+  d.lookedAt = now;
+  // The horizon first: what commits after it is read again next time.
+  const horizon = await horizonNow(db);
+  const { rows } = await sql<Change & { xid: string }>`
+    SELECT seq, user_id, moved, before, after, xid::text AS xid FROM directory_changes
+    WHERE xid >= ${d.horizon}::xid8 ORDER BY seq`.execute(db);
+  for (const ch of rows) {
+    if (d.applied.has(ch.seq)) continue;
+    d.applied.set(ch.seq, BigInt(ch.xid));
+    const searched = [ch.before, ch.after].filter((r) => r !== null).map((r) => JSON.parse(r) as Searched);
+    d.pages.deleteWhere(
+      (meta) =>
+        meta.uids.has(ch.user_id) ||
+        (Number(ch.moved) === 1 && searched.some((row) => listed(meta.conditions, row))),
+    );
+    d.aliases.clear();
+  }
+  const oldest = BigInt(horizon);
+  for (const [seq, xid] of d.applied) if (xid < oldest) d.applied.delete(seq);
+  d.horizon = horizon;
+  await sql`DELETE FROM directory_changes WHERE at < now() - ${sql.lit(`${LOG_MINUTES} minutes`)}::interval`.execute(
+    db,
+  );
+}
+
+async function postgresPage(
+  ctx: MethodContext,
+  raw: string,
+  normalise: () => PageRequest | { refused: Reply },
+): Promise<JsonReply | Reply> {
+  // Read before the page, so a write landing meanwhile is seen by the next request.
+  const version = await ctx.dataVersion();
+  const d = await postgresDirectoryOf(ctx.db);
+  while (version !== d.version) {
+    if (!d.looking) {
+      const v = version;
+      d.looking = catchUpPostgres(ctx.db, d)
+        .then(() => void (d.version = v))
+        .finally(() => (d.looking = null));
+    }
+    await d.looking;
+  }
+  const alias = d.aliases.get(raw);
+  if (alias) {
+    const kept = d.pages.get(alias.key);
+    if (kept?.reply === alias.reply) return kept.reply;
+  }
+  const asked = normalise();
+  if ('refused' in asked) return asked.refused;
+  const { key, conditions: c, pageIndex, pageSize } = asked;
+  const remember = (reply: JsonReply) => {
+    if (raw.length > ALIAS_CHARS) return reply;
+    if (d.aliases.size >= ALIASES) d.aliases.clear();
+    d.aliases.set(raw, { key, reply });
+    return reply;
+  };
+  const kept = d.pages.get(key);
+  if (kept) return remember(kept.reply);
+  const list = await postgresRows(ctx.db, c, pageIndex, pageSize);
+  for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
+  const reply = new JsonReply(list.length ? ok({ rList: list }) : fail('暂无数据'));
+  // Kept only while no later look came meanwhile: that look's changes may be newer than the page.
+  if (d.version !== version) return reply;
+  d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
+  return remember(reply);
 }

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../../app';
+import { otherConnection, testDatabase } from '../../testing';
 import type { SeedContext } from '../../area';
 import { userRow, type Insert } from '../../shared';
 import { area as system } from '../system';
@@ -93,7 +93,7 @@ async function app(dbFile = ':memory:') {
   dirs.push(dir);
   const built = await buildApp({
     dataDir: dir,
-    dbFile: dbFile === ':memory:' ? dbFile : join(dir, dbFile),
+    dbFile: await testDatabase(dir, dbFile === ':memory:' ? undefined : dbFile),
     areas: [system, { ...lawyers, seed: fixture }],
   });
   apps.push(built);
@@ -265,11 +265,11 @@ describe('ZXSList', () => {
     const built = await app('directory.db');
     const record = { SHENG: '湖南省', SHI: '不限' };
     expect((await list(built, record)).rList[1].YHNC).toBe('李芳');
-    const other = new Database(built.database.sqlite.name);
+    const other = await otherConnection(built.database);
     try {
-      other.prepare("UPDATE users SET nickname = '李芳芳' WHERE id = 'b'").run();
+      await other.run("UPDATE users SET nickname = '李芳芳' WHERE id = 'b'");
     } finally {
-      other.close();
+      await other.close();
     }
     await new Promise((resolve) => setImmediate(resolve));
     expect((await list(built, record)).rList[1].YHNC).toBe('李芳芳');

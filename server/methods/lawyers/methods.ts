@@ -1,6 +1,6 @@
 // The lawyer directory: search conditions, the consultant list, a consultant's profile and the
 // evaluations users gave them.
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import {
   fail,
   field,
@@ -14,6 +14,7 @@ import {
   type PaddedKind,
 } from '../../area';
 import type { DB } from '../../db';
+import { oneDecimal } from '../../db/dialect';
 import { NO_LIMIT, pictureAddress } from '../../shared';
 import { cityDictionary } from '../system/methods';
 import { directoryPage, type Conditions } from './directory';
@@ -21,7 +22,7 @@ import { directoryPage, type Conditions } from './directory';
 export { keptPageBytes, PAGE_CACHE_BYTES } from './directory';
 import { OCCUPATIONS, PASSWORD_QUESTIONS, PROFESSIONS } from './conditions';
 import { OVERALL_TEXTS, ratingText, STAR_TEXTS } from './evaluations';
-import type { ScoreColumn } from './schema';
+import { SCORE_COLUMNS, type ScoreColumn } from './schema';
 
 const PAGE_SIZE = 30;
 
@@ -43,9 +44,10 @@ function condition(record: Record<string, unknown>, name: string): string | null
  * One decimal of an average star score from the totals (a sum over a count of the scores given);
  * "暂无" when nobody gave one yet.
  */
-const averageText = (sum: RawBuilder<unknown>, count: RawBuilder<unknown>) =>
-  sql<string>`CASE WHEN (${count}) > 0 THEN printf('%.1f', (${sum}) * 1.0 / (${count})) ELSE '暂无' END`;
-const scoreText = (column: ScoreColumn) => averageText(sql.ref(`s.${column}`), sql.ref(`s.${column}_n`));
+export const averageText = (sum: number | null, count: number | null): string =>
+  count && count > 0 ? oneDecimal(sum ?? 0, count) : '暂无';
+const scoreColumns = (column: ScoreColumn) =>
+  [`s.${column} as ${column}`, `s.${column}_n as ${column}_n`] as const;
 const ZXSSeachCondition: Method = () =>
   ok({
     CityData: { cityData: cityDictionary() },
@@ -56,7 +58,7 @@ const ZXSSeachCondition: Method = () =>
 
 const CONDITIONS = ['SHENG', 'SHI', 'Occupation', 'Profession', 'sKey'] as const;
 
-function ZXSList(ctx: MethodContext): Reply | JsonReply {
+function ZXSList(ctx: MethodContext): Reply | JsonReply | Promise<Reply | JsonReply> {
   const { fields } = ctx;
   const raw = `${fields.pageIndex ?? ''}\n${fields.pageSize ?? ''}\n${fields.sJson ?? ''}`;
   return directoryPage(ctx, raw, () => {
@@ -102,17 +104,14 @@ async function LawyerShow(ctx: MethodContext) {
       'u.img as ZP',
       'u.profession as SCZY',
       'u.intro as GRJJ',
-      scoreText('zxssp').as('JF_ZXF'),
-      scoreText('fwtd').as('JF_WSZZ'),
-      scoreText('sfhl').as('JF_FLFW'),
-      scoreText('shzy').as('JF_SHZY'),
+      ...SCORE_COLUMNS.flatMap(scoreColumns),
       sql<number>`coalesce(s.good, 0)`.as('PJ_HP'),
       sql<number>`coalesce(s.neutral, 0)`.as('PJ_ZP'),
       sql<number>`coalesce(s.bad, 0)`.as('PJ_CP'),
     ])
     .executeTakeFirst();
   if (!found) return fail('该咨询师不存在');
-  const { PJ_HP, PJ_ZP, PJ_CP, JF_ZXF, JF_WSZZ, JF_FLFW, JF_SHZY, ...user } = found;
+  const { PJ_HP, PJ_ZP, PJ_CP, zxssp, zxssp_n, shzy, shzy_n, fwtd, fwtd_n, sfhl, sfhl_n, ...user } = found;
   const photos = await ctx.db
     .selectFrom('lawyer_photos')
     .where('user_id', '=', uid)
@@ -136,10 +135,10 @@ async function LawyerShow(ctx: MethodContext) {
         ...user,
         ZP: pictureAddress(ctx, user.ZP),
         PJ_NUM: { PJ_HP, PJ_ZP, PJ_CP },
-        JF_ZXF,
-        JF_WSZZ,
-        JF_FLFW,
-        JF_SHZY,
+        JF_ZXF: averageText(zxssp, zxssp_n),
+        JF_WSZZ: averageText(fwtd, fwtd_n),
+        JF_FLFW: averageText(sfhl, sfhl_n),
+        JF_SHZY: averageText(shzy, shzy_n),
       },
     ],
     lList: photos.map((p) => ({ fjaddr: pictureAddress(ctx, p.fjaddr), title: p.title })),

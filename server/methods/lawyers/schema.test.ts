@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from '../../app';
+import { testDatabase } from '../../testing';
 import type { Area, SeedContext } from '../../area';
 import { area as system } from '../system';
 import { migrations } from './schema';
@@ -63,7 +64,7 @@ async function answers(built: BuiltApp) {
 
 describe('the rebuilt evaluations', () => {
   it('keep the rows of an existing database as seeded ones, and the directory answers as before', async () => {
-    const file = join(dir, 'existing.db');
+    const file = await testDatabase(dir, 'existing.db');
     const first: Area = {
       ...lawyers,
       migrations: migrations.slice(0, FIRST_MIGRATIONS),
@@ -72,7 +73,7 @@ describe('the rebuilt evaluations', () => {
     await (await buildApp({ dataDir: dir, dbFile: file, areas: [system, first] })).app.close();
     const fresh = await buildApp({
       dataDir: dir,
-      dbFile: ':memory:',
+      dbFile: await testDatabase(dir),
       areas: [system, { ...lawyers, seed: seedOf(true) }],
     });
     const expected = await answers(fresh);

@@ -2,6 +2,7 @@
 // with `user_type` "ZXS"; their essays, cases and news live in `articles`. Migrations are applied
 // once each, in order, and known by their place in the list: append new ones, never change or
 // remove one.
+import { migrationText, type Dialect, type Migration } from '../../db/dialect';
 
 export interface LawyerEvaluationsTable {
   id: string;
@@ -70,14 +71,23 @@ export type ScoreColumn = (typeof SCORE_COLUMNS)[number];
 type Row = 'NEW' | 'OLD';
 type Sign = '+' | '-';
 
+/**
+ * A condition counted as 0 or 1. SQLite adds comparisons as integers and compares with `IS`;
+ * PostgreSQL casts its booleans and compares with `IS NOT DISTINCT FROM`.
+ */
+const flag = (dialect: Dialect, condition: string) =>
+  dialect === 'postgres' ? `(${condition})::integer` : `(${condition})`;
+const isValue = (dialect: Dialect, left: string, value: number) =>
+  dialect === 'postgres' ? `${left} IS NOT DISTINCT FROM ${value}` : `${left} IS ${value}`;
+
 /** Trigger steps of the first totals (every score required); the first triggers were made of them. */
-function firstTotalsStep(row: Row, sign: Sign): string {
+function firstTotalsStep(row: Row, sign: Sign, dialect: Dialect): string {
   const add = (column: string, value: string) => `${column} = ${column} ${sign} ${value}`;
   const set = [
     add('n', '1'),
-    add('good', `(${row}.pj = 1)`),
-    add('neutral', `(${row}.pj = 2)`),
-    add('bad', `(${row}.pj = 3)`),
+    add('good', flag(dialect, `${row}.pj = 1`)),
+    add('neutral', flag(dialect, `${row}.pj = 2`)),
+    add('bad', flag(dialect, `${row}.pj = 3`)),
     ...SCORE_COLUMNS.map((c) => add(c, `${row}.${c}`)),
   ].join(', ');
   const ensure =
@@ -91,16 +101,16 @@ function firstTotalsStep(row: Row, sign: Sign): string {
  * Adds an evaluation row (NEW) to its consultant's totals, or takes one (OLD) away: a missing
  * rating counts in no overall kind and a missing score in neither the sum nor the count.
  */
-function totalsStep(row: Row, sign: Sign): string {
+function totalsStep(row: Row, sign: Sign, dialect: Dialect): string {
   const add = (column: string, value: string) => `${column} = ${column} ${sign} ${value}`;
   const set = [
     add('n', '1'),
-    add('good', `(${row}.pj IS 1)`),
-    add('neutral', `(${row}.pj IS 2)`),
-    add('bad', `(${row}.pj IS 3)`),
+    add('good', flag(dialect, isValue(dialect, `${row}.pj`, 1))),
+    add('neutral', flag(dialect, isValue(dialect, `${row}.pj`, 2))),
+    add('bad', flag(dialect, isValue(dialect, `${row}.pj`, 3))),
     ...SCORE_COLUMNS.flatMap((c) => [
       add(c, `coalesce(${row}.${c}, 0)`),
-      add(`${c}_n`, `(${row}.${c} IS NOT NULL)`),
+      add(`${c}_n`, flag(dialect, `${row}.${c} IS NOT NULL`)),
     ]),
   ].join(', ');
   const ensure =
@@ -110,19 +120,53 @@ function totalsStep(row: Row, sign: Sign): string {
   return `${ensure}UPDATE lawyer_stats SET ${set} WHERE user_id = ${row}.zxs_id;`;
 }
 
+type Step = (row: Row, sign: Sign, dialect: Dialect) => string;
+
+/** A row trigger on the evaluations running `steps`: SQLite's body, or PostgreSQL's trigger function. */
+function trigger(name: string, event: string, steps: (dialect: Dialect) => string): Migration {
+  return {
+    sqlite: `CREATE TRIGGER ${name} AFTER ${event} ON lawyer_evaluations BEGIN
+    ${steps('sqlite')}
+  END`,
+    postgres: `CREATE OR REPLACE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    ${steps('postgres')}
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER ${name} AFTER ${event} ON lawyer_evaluations FOR EACH ROW EXECUTE FUNCTION ${name}();`,
+  };
+}
+
 /** The three triggers that keep the totals following every write to the evaluations. */
-const totalsTriggers = (step: (row: Row, sign: Sign) => string) => [
-  `CREATE TRIGGER lawyer_evaluations_added AFTER INSERT ON lawyer_evaluations BEGIN
-    ${step('NEW', '+')}
-  END`,
-  `CREATE TRIGGER lawyer_evaluations_removed AFTER DELETE ON lawyer_evaluations BEGIN
-    ${step('OLD', '-')}
-  END`,
-  `CREATE TRIGGER lawyer_evaluations_changed AFTER UPDATE ON lawyer_evaluations BEGIN
-    ${step('OLD', '-')}
-    ${step('NEW', '+')}
-  END`,
+const totalsTriggers = (step: Step): Migration[] => [
+  trigger('lawyer_evaluations_added', 'INSERT', (d) => step('NEW', '+', d)),
+  trigger('lawyer_evaluations_removed', 'DELETE', (d) => step('OLD', '-', d)),
+  trigger(
+    'lawyer_evaluations_changed',
+    'UPDATE',
+    (d) => `${step('OLD', '-', d)}
+    ${step('NEW', '+', d)}`,
+  ),
 ];
+
+/** The totals per score, counted afresh from the evaluations. */
+const recountTotals = (
+  dialect: Dialect,
+) => `${SCORE_COLUMNS.map((c) => `ALTER TABLE lawyer_stats ADD COLUMN ${c}_n ${dialect === 'postgres' ? 'BIGINT' : 'INTEGER'} NOT NULL DEFAULT 0;`).join('\n')}
+  DELETE FROM lawyer_stats;
+  INSERT INTO lawyer_stats (user_id, n, good, neutral, bad, ${SCORE_COLUMNS.flatMap((c) => [c, `${c}_n`]).join(', ')})
+    SELECT zxs_id, count(*), ${[1, 2, 3].map((v) => `sum(${flag(dialect, isValue(dialect, 'pj', v))})`).join(', ')},
+      ${SCORE_COLUMNS.map((c) => `coalesce(sum(${c}), 0), count(${c})`).join(', ')}
+    FROM lawyer_evaluations GROUP BY zxs_id;`;
+
+/** The log of changes the directory's pages may show. */
+const DIRECTORY_LOG = `CREATE TABLE directory_changes (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id TEXT NOT NULL,
+    moved INTEGER NOT NULL,
+    before TEXT,
+    after TEXT
+  )`;
 
 /** Columns a directory search or its order looks at. */
 export const SEARCHED_COLUMNS = [
@@ -141,7 +185,55 @@ const changed = (columns: string[]) => columns.map((c) => `old.${c} IS NOT new.$
 const searched = (row: 'old' | 'new') =>
   `json_object(${SEARCHED_COLUMNS.map((c) => `'${c}', ${row}.${c}`).join(', ')})`;
 
-export const migrations: string[] = [
+/**
+ * The same log on PostgreSQL, by trigger functions. Its rows also carry the transaction that wrote
+ * them and when: transactions there commit in any order, so a reader follows the log by the oldest
+ * transaction still running rather than by the last number it read (directory.ts), and rows of
+ * long ago are removed by time.
+ */
+const pgChanged = (columns: string[]) =>
+  columns.map((c) => `OLD.${c} IS DISTINCT FROM NEW.${c}`).join(' OR ');
+const pgSearched = (row: 'OLD' | 'NEW') =>
+  `json_build_object(${SEARCHED_COLUMNS.map((c) => `'${c}', ${row}.${c}`).join(', ')})::text`;
+const POSTGRES_DIRECTORY_LOG = `${migrationText(DIRECTORY_LOG, 'postgres').replace(
+  /after TEXT\s*\)$/,
+  `after TEXT,
+    xid XID8 NOT NULL DEFAULT pg_current_xact_id(),
+    at TIMESTAMPTZ NOT NULL DEFAULT now()
+  )`,
+)};
+  CREATE INDEX directory_changes_at ON directory_changes (at);
+  CREATE FUNCTION users_directory_log() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP = 'INSERT' THEN
+      IF NEW.user_type = 'ZXS' THEN
+        INSERT INTO directory_changes (user_id, moved, after) VALUES (NEW.id, 1, ${pgSearched('NEW')});
+      END IF;
+    ELSIF TG_OP = 'DELETE' THEN
+      IF OLD.user_type = 'ZXS' THEN
+        INSERT INTO directory_changes (user_id, moved, before) VALUES (OLD.id, 1, ${pgSearched('OLD')});
+      END IF;
+    ELSIF (OLD.user_type = 'ZXS' OR NEW.user_type = 'ZXS') AND (${pgChanged(SHOWN_COLUMNS)}) THEN
+      INSERT INTO directory_changes (user_id, moved, before, after)
+        VALUES (OLD.id, (${pgChanged(SEARCHED_COLUMNS)})::integer, ${pgSearched('OLD')}, ${pgSearched('NEW')});
+      IF NEW.id IS DISTINCT FROM OLD.id THEN
+        INSERT INTO directory_changes (user_id, moved) VALUES (NEW.id, 0);
+      END IF;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_directory AFTER INSERT OR UPDATE OR DELETE ON users
+    FOR EACH ROW EXECUTE FUNCTION users_directory_log();
+  CREATE FUNCTION lawyer_stats_directory_log() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO directory_changes (user_id, moved)
+      VALUES (CASE WHEN TG_OP = 'DELETE' THEN OLD.user_id ELSE NEW.user_id END, 0);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER lawyer_stats_directory AFTER INSERT OR UPDATE OR DELETE ON lawyer_stats
+    FOR EACH ROW EXECUTE FUNCTION lawyer_stats_directory_log();`;
+
+export const migrations: Migration[] = [
   `CREATE TABLE lawyer_evaluations (
     id TEXT PRIMARY KEY,
     zxs_id TEXT NOT NULL,
@@ -205,22 +297,12 @@ export const migrations: string[] = [
   ALTER TABLE lawyer_evaluations_next RENAME TO lawyer_evaluations;
   CREATE INDEX lawyer_evaluations_zxs ON lawyer_evaluations (zxs_id, pj, pj_date);`,
   // Totals per score, counted afresh from the evaluations.
-  `${SCORE_COLUMNS.map((c) => `ALTER TABLE lawyer_stats ADD COLUMN ${c}_n INTEGER NOT NULL DEFAULT 0;`).join('\n')}
-  DELETE FROM lawyer_stats;
-  INSERT INTO lawyer_stats (user_id, n, good, neutral, bad, ${SCORE_COLUMNS.flatMap((c) => [c, `${c}_n`]).join(', ')})
-    SELECT zxs_id, count(*), sum(pj IS 1), sum(pj IS 2), sum(pj IS 3),
-      ${SCORE_COLUMNS.map((c) => `coalesce(sum(${c}), 0), count(${c})`).join(', ')}
-    FROM lawyer_evaluations GROUP BY zxs_id;`,
+  { sqlite: recountTotals('sqlite'), postgres: recountTotals('postgres') },
   ...totalsTriggers(totalsStep),
   // Changes the directory's pages may show, for the page cache (directory.ts): which consultant,
   // and, when it may move them between pages or lists, their searched columns before and after.
-  `CREATE TABLE directory_changes (
-    seq INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id TEXT NOT NULL,
-    moved INTEGER NOT NULL,
-    before TEXT,
-    after TEXT
-  );
+  {
+    sqlite: `${DIRECTORY_LOG};
   CREATE TRIGGER users_directory_insert AFTER INSERT ON users WHEN new.user_type = 'ZXS' BEGIN
     INSERT INTO directory_changes (user_id, moved, after) VALUES (new.id, 1, ${searched('new')});
   END;
@@ -240,4 +322,6 @@ export const migrations: string[] = [
   END;`,
     )
     .join('\n')}`,
+    postgres: POSTGRES_DIRECTORY_LOG,
+  },
 ];

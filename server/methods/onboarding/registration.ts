@@ -2,6 +2,7 @@
 // and the service's own limits.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../../db';
+import { dialectOf, equalsIgnoringCase } from '../../db/dialect';
 import { NO_LIMIT } from '../../shared';
 import { OCCUPATIONS, PASSWORD_QUESTIONS } from '../lawyers/conditions';
 import { cityDictionary } from '../system/methods';
@@ -48,12 +49,10 @@ export async function isTaken(db: Kysely<DB> | Transaction<DB>, account: string)
   const row = await db
     .selectFrom('users')
     .select('id')
-    .where(sql<boolean>`login_name = ${account} COLLATE NOCASE`)
+    .where(equalsIgnoringCase(dialectOf(db), sql.ref('login_name'), account))
     .executeTakeFirst();
   return !!row;
 }
 
-/** A unique-constraint failure of SQLite (two registrations of one name at once). */
-export function isUniqueViolation(e: unknown): boolean {
-  return (e as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
+/** A unique-constraint failure (two registrations of one name at once). */
+export { isUniqueViolation } from '../../db/dialect';

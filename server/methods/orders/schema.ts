@@ -2,6 +2,7 @@
 // the test gateway's own records, the notifications received from it, the money credited to users,
 // and the trail of every move. Migrations are applied once each, in order, and known by their
 // place in the list: append new ones, never change or remove one.
+import type { Migration } from '../../db/dialect';
 import type { Generated } from 'kysely';
 
 /** Order states, as the client shows them. */
@@ -114,7 +115,7 @@ export interface Tables {
 
 const stateList = ORDER_STATES.map((s) => `'${s}'`).join(', ');
 
-export const migrations: string[] = [
+export const migrations: Migration[] = [
   `CREATE TABLE orders (
     id TEXT PRIMARY KEY,
     payer_id TEXT NOT NULL,
@@ -185,4 +186,8 @@ export const migrations: string[] = [
     at TEXT NOT NULL
   )`,
   `CREATE INDEX order_events_order ON order_events (order_id, id)`,
+  // Orders and payments of the same second are listed in the order they were written: SQLite
+  // numbers every row itself (rowid); PostgreSQL gets a column of the same name that does.
+  { sqlite: '', postgres: 'ALTER TABLE orders ADD COLUMN rowid BIGINT GENERATED ALWAYS AS IDENTITY' },
+  { sqlite: '', postgres: 'ALTER TABLE payments ADD COLUMN rowid BIGINT GENERATED ALWAYS AS IDENTITY' },
 ];

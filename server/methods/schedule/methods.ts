@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { fail, field, ok, sJson, type Method, type MethodContext, type Reply } from '../../area';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
+import { serializeOn } from '../../db/dialect';
 import { dayOf, dayRange, instantOf, isDateText, timeText } from './times';
 
 export const CASE_NOT_FOUND = '案件不存在';
@@ -147,6 +148,9 @@ async function saveCase(
   class Refusal extends Error {}
   try {
     const caseId = await db.transaction().execute(async (trx) => {
+      // A user's saves one at a time, also across instances: positions and resent entries are
+      // read before they are written.
+      await serializeOn(trx, `schedule:${user}`);
       let caseId: number;
       if (input.caseId === '') {
         const row = await trx
