@@ -116,12 +116,12 @@ async function UpdateUserInfo(ctx: MethodContext) {
   const users: Updateable<UsersTable> = {};
   const profile: { wxh?: string; dwmc?: string } = {};
   for (const { Field, value } of change.changes) {
-    const spec = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, Field) ? PROFILE_FIELDS[Field] : null;
-    if (!spec) return fail(UPDATE_REFUSED);
-    if ([...value].length > spec.max) return fail(`${spec.label}最长 ${spec.max} 个字符`);
-    if (spec.required && !value.trim()) return fail(`${spec.label}不能为空`);
-    if (spec.to.table === 'users') users[spec.to.column] = value;
-    else profile[spec.to.column] = value;
+    const rule = Object.prototype.hasOwnProperty.call(PROFILE_FIELDS, Field) ? PROFILE_FIELDS[Field] : null;
+    if (!rule) return fail(UPDATE_REFUSED);
+    if ([...value].length > rule.max) return fail(`${rule.label}最长 ${rule.max} 个字符`);
+    if (rule.required && !value.trim()) return fail(`${rule.label}不能为空`);
+    if (rule.to.table === 'users') users[rule.to.column] = value;
+    else profile[rule.to.column] = value;
   }
   const done = await ctx.db.transaction().execute(async (trx) => {
     const found = await trx.selectFrom('users').select('id').where('id', '=', uid).executeTakeFirst();
