@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { middle } from './gestures';
 import { expectAccessible, launch, openApp, phone, pick, signIn, sheetItem, toast, win } from './support';
 
 let browser: Browser;
@@ -117,6 +118,18 @@ describe('consultations', () => {
     }
     await expect.poll(() => form.locator('.picture-grid .cell').count()).toBe(2);
     await expectAccessible(page);
+    // A long press on a picture asks before deleting it; "否" keeps it.
+    const [px, py] = await middle(form.locator('.picture-grid .cell').first());
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: px, y: py }] });
+    const question = page.locator('.van-dialog').filter({ hasText: '确定要删除选中的图片？' });
+    await expect.poll(() => question.count()).toBe(1);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    expect((await question.locator('.choice').allTextContents()).map((t) => t.trim())).toEqual(['是', '否']);
+    await question.locator('.choice', { hasText: '否' }).tap();
+    await expect.poll(() => question.isVisible()).toBe(false);
+    expect(await form.locator('.picture-grid .cell').count()).toBe(2);
 
     const posting = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/PostZX_Info'));
     await form.getByRole('button', { name: '发布' }).tap();

@@ -177,6 +177,7 @@ describe('consultant onboarding', () => {
     const sczy = win(page, 'page/MyInfo/SCZY');
     await expect.poll(() => sczy.locator('[data-specialty]').count()).toBeGreaterThan(5);
     await expect.poll(async () => (await sczy.boundingBox())?.x).toBe(0);
+    await expectAccessible(page);
     await sczy.locator('[data-specialty="劳动争议"]').tap();
     const [x, y] = await middle(sczy.locator('.limit'));
     await drag(page, [x - 120, y], [x + 120, y]);
@@ -218,6 +219,8 @@ describe('consultant onboarding', () => {
     await reg.getByRole('button', { name: '注册咨询者' }).tap();
     await expect.poll(() => toast(page, '密码两次输入不一致').count()).toBeGreaterThan(0);
     await reg.locator('input[name="confirm"]').fill('member-2024');
+    // The e-mail address is not checked, by the app or by the browser.
+    await reg.locator('input[name="email"]').fill('x');
     await reg.getByRole('button', { name: '注册咨询者' }).tap();
     await expect.poll(() => reg.count()).toBe(0);
     await expect.poll(() => toast(page, '注册成功').count()).toBeGreaterThan(0);
