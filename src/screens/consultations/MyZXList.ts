@@ -32,8 +32,9 @@ export function createOwnLists(ctx: ScreenContext) {
       // Rows belong to the tab the reply names.
       accept: (reply) => isOk(reply) && Number(reply.isFB) === isFB,
       end: 'failure',
-      // A refusal keeps the tab's rows.
+      // A refusal keeps the tab's rows, and after a load-more loading more stays possible.
       refused: 'keep',
+      refusedMore: 'hold',
       onNotOk: () => {
         seen.tried = true;
         ctx.ui.toast(NO_MORE);

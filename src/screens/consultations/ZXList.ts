@@ -32,6 +32,8 @@ export function createHallList(ctx: ScreenContext) {
     }),
     read: readConsultationRows,
     end: 'failure',
+    // A refused load-more leaves loading more possible.
+    refusedMore: 'hold',
     onNotOk: () => ctx.ui.toast(NO_MORE),
     gestureDelay: GESTURE_DELAY_MS,
   });
