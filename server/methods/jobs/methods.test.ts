@@ -124,7 +124,14 @@ describe('ZPList', () => {
       });
       expect(detail.rList[0].ZPTJ).toMatch(/^硕士及以上 \| 经验5-10年/);
     }
-    expect((await postings({ SHENG: '湖南省', SHI: '深圳市' })).rowCount).toBe(0);
+  });
+
+  it.each([
+    ['postings', () => postings({ SHENG: '湖南省', SHI: '深圳市' })],
+    ['postings, past the last page', () => postings({}, 1000)],
+    ['seekers', () => seekers({ sKey: '没有这样的求职者' })],
+  ])('answers a search for %s without rows with a refusal, not an empty page', async (_, ask) => {
+    expect(await ask()).toEqual({ Status: '0', Message: '未搜索到符合条件的数据' });
   });
 
   it.each([
@@ -136,7 +143,7 @@ describe('ZPList', () => {
     ['提成1', ['T1', 'T2']],
   ])('finds the search words %j as they are', async (sKey, ids) => {
     const reply = await postings({ SHENG: '测试省', sKey });
-    expect(reply.rList.map((r: { ID: string }) => r.ID).sort()).toEqual(ids);
+    expect((reply.rList ?? []).map((r: { ID: string }) => r.ID).sort()).toEqual(ids);
   });
 
   it('refuses conditions that are not an object', async () => {
