@@ -347,6 +347,43 @@ describe('push registration', () => {
   });
 });
 
+describe('a reminder time already past when saved', () => {
+  /** A time `minutes` from now, as the editor sends it (the product's zone, to the minute). */
+  const minutesFromNow = (minutes: number) => {
+    const p = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Asia/Shanghai',
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      })
+        .formatToParts(new Date(Date.now() + minutes * 60000))
+        .map((x) => [x.type, x.value]),
+    );
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  };
+
+  it('is kept but never sent as if due, nor when changed to another past time', async () => {
+    await svc.built.push.tick();
+    const { AJID, entries } = await newCase(lawyer, [
+      entry('1700000000091', '刚过去', [minutesFromNow(-1), minutesFromNow(30)]),
+    ]);
+    expect(entries[0].sDate1).toBe(minutesFromNow(-1));
+    expect(await svc.built.push.tick()).toBe(0);
+    // Changed to another past time, it is not sent either.
+    const again = await lawyer.call('PostAJAndRC', {
+      AJID,
+      AJName: '测试案件',
+      RC: [{ ...entries[0], sDate1: minutesFromNow(-2) }],
+    });
+    expect(again.Status).toBe('1');
+    expect(await svc.built.push.tick()).toBe(0);
+  });
+});
+
 describe('the transports', () => {
   it.each([
     'GetRCForDate',

@@ -110,8 +110,14 @@ function readSigningDate(v: unknown): Parsed<string | null> {
   return isDateText(t) ? { ok: true, value: t } : { ok: false, message: BAD_SIGNING_DATE };
 }
 
-/** Writes the reminder items of an entry: an unchanged time keeps its state, a changed one waits anew. */
+/**
+ * Writes the reminder items of an entry: an unchanged time keeps its state, a changed one waits
+ * anew. A time already past when it is written is kept but counts as sent: it was not due while
+ * it was set, and must not arrive moments after the save as if it were.
+ */
 async function writeReminders(trx: Transaction<DB>, entryId: number, times: Array<number | null>) {
+  const savedAt = Date.now();
+  const sentAt = (fireAt: number) => (fireAt < savedAt ? savedAt : null);
   const existing = await trx
     .selectFrom('schedule_reminders')
     .select(['id', 'slot', 'fire_at'])
@@ -125,12 +131,12 @@ async function writeReminders(trx: Transaction<DB>, entryId: number, times: Arra
     } else if (!have) {
       await trx
         .insertInto('schedule_reminders')
-        .values({ entry_id: entryId, slot, fire_at: want, sent_at: null })
+        .values({ entry_id: entryId, slot, fire_at: want, sent_at: sentAt(want) })
         .execute();
     } else if (have.fire_at !== want) {
       await trx
         .updateTable('schedule_reminders')
-        .set({ fire_at: want, sent_at: null })
+        .set({ fire_at: want, sent_at: sentAt(want) })
         .where('id', '=', have.id)
         .execute();
     }
