@@ -115,8 +115,12 @@ function readSigningDate(v: unknown): Parsed<string | null> {
  * anew. A time already past when it is written is kept but counts as sent: it was not due while
  * it was set, and must not arrive moments after the save as if it were.
  */
-async function writeReminders(trx: Transaction<DB>, entryId: number, times: Array<number | null>) {
-  const savedAt = Date.now();
+async function writeReminders(
+  trx: Transaction<DB>,
+  entryId: number,
+  times: Array<number | null>,
+  savedAt: number,
+) {
   const sentAt = (fireAt: number) => (fireAt < savedAt ? savedAt : null);
   const existing = await trx
     .selectFrom('schedule_reminders')
@@ -143,11 +147,12 @@ async function writeReminders(trx: Transaction<DB>, entryId: number, times: Arra
   }
 }
 
-/** Saves a case (and its entries when given) in one transaction; a refusal writes nothing. */
+/** Saves a case (and its entries when given) in one transaction at `savedAt`; a refusal writes nothing. */
 async function saveCase(
   db: Kysely<DB>,
   user: string,
   input: CaseInput,
+  savedAt: number,
 ): Promise<{ ok: true; caseId: number } | { ok: false; message: string }> {
   const refs = (input.entries ?? []).map((e) => e.ref).filter((r) => r !== '');
   if (new Set(refs).size !== refs.length) return { ok: false, message: '同一日程提交了两次' };
@@ -236,7 +241,7 @@ async function saveCase(
             entryId = row.id;
           }
         }
-        await writeReminders(trx, entryId, e.times);
+        await writeReminders(trx, entryId, e.times, savedAt);
       }
       return caseId;
     });
@@ -271,7 +276,7 @@ function readCase(ctx: MethodContext, withEntries: boolean): Parsed<CaseInput> {
 }
 
 async function answerSave(ctx: MethodContext, user: string, input: CaseInput): Promise<Reply> {
-  const saved = await saveCase(ctx.db, user, input);
+  const saved = await saveCase(ctx.db, user, input, ctx.config.clock.now());
   return saved.ok ? ok({ Message: '保存成功', AJID: String(saved.caseId) }) : fail(saved.message);
 }
 
@@ -301,7 +306,12 @@ async function PostRC(ctx: MethodContext) {
   if (caseId === '') return fail(CASE_NOT_FOUND);
   const entry = readEntry({ ...s, AJID: undefined }, ctx.config.timeZone);
   if (!entry.ok) return fail(entry.message);
-  const saved = await saveCase(ctx.db, acting.user, { caseId, entries: [entry.value] });
+  const saved = await saveCase(
+    ctx.db,
+    acting.user,
+    { caseId, entries: [entry.value] },
+    ctx.config.clock.now(),
+  );
   return saved.ok ? ok({ Message: '保存成功' }) : fail(saved.message);
 }
 
