@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
+import { NEEDS_REMINDER } from './methods';
 import { form, signIn, type Caller, type Reply } from './testing';
 
 const svc = testService();
@@ -55,7 +56,7 @@ describe('saving a case with its entries', () => {
   });
 
   it('updates loaded entries in place, and a resend of a new entry updates instead of duplicating', async () => {
-    const first = await newCase(lawyer, [entry('1700000000010', '一')]);
+    const first = await newCase(lawyer, [entry('1700000000010', '一', ['2026-06-01 09:00'])]);
     const loaded = first.entries[0];
     const again = {
       AJID: first.AJID,
@@ -73,8 +74,23 @@ describe('saving a case with its entries', () => {
     ]);
   });
 
+  it.each([
+    ['nothing filled', ''],
+    ['only the case name', '只有名称'],
+  ])('refuses a new case with %s: without a reminder time it would show nowhere', async (_, AJName) => {
+    const cases = () => svc.built.database.db.selectFrom('schedule_cases').select('id').execute();
+    const before = (await cases()).length;
+    const reply = await lawyer.call('PostAJAndRC', {
+      AJID: '',
+      AJName,
+      RC: [entry('1700000000015', '', [])],
+    });
+    expect(reply).toEqual({ Status: '0', Message: NEEDS_REMINDER });
+    expect(await cases()).toHaveLength(before);
+  });
+
   it('keeps entries the request does not list, and an empty list saves none', async () => {
-    const { AJID, entries } = await newCase(lawyer, [entry('1700000000020', '留下')]);
+    const { AJID, entries } = await newCase(lawyer, [entry('1700000000020', '留下', ['2026-06-01 09:00'])]);
     expect((await lawyer.call('PostAJAndRC', { AJID, AJName: '测试案件', RC: [] })).Status).toBe('1');
     expect(rows(await lawyer.call('GetRCbyRC', { AJID })).map((e) => e.RCID)).toEqual([entries[0].RCID]);
   });
@@ -109,9 +125,10 @@ describe('saving a case with its entries', () => {
   });
 
   it('refuses the whole save when one entry is another user’s or of another case', async () => {
-    const theirs = await newCase(other, [entry('1700000000040', '别人的')]);
-    const mine = await newCase(lawyer, [entry('1700000000041', '我的')]);
-    const elsewhere = await newCase(lawyer, [entry('1700000000042', '另一案')]);
+    const at = ['2026-06-01 09:00'];
+    const theirs = await newCase(other, [entry('1700000000040', '别人的', at)]);
+    const mine = await newCase(lawyer, [entry('1700000000041', '我的', at)]);
+    const elsewhere = await newCase(lawyer, [entry('1700000000042', '另一案', at)]);
     for (const [foreign, message] of [
       [theirs.entries[0], '无权修改他人的日程'],
       [elsewhere.entries[0], '日程不属于该案件'],

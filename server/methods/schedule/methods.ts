@@ -15,6 +15,7 @@ export const NOT_YOURS = '无权修改他人的日程';
 export const NOT_IN_CASE = '日程不属于该案件';
 export const BAD_REQUEST = '请求参数不正确';
 export const BAD_SIGNING_DATE = '签收日期不正确，应为“年-月-日”';
+export const NEEDS_REMINDER = '请至少设置一个提醒时间，日程才会显示在日历上';
 const SLOT_LABELS = ['提醒时间', '二次提醒', '三次提醒'] as const;
 const badTime = (slot: number, text: string) => `${SLOT_LABELS[slot]}不正确：${text}（应为“年-月-日 时:分”）`;
 
@@ -285,7 +286,12 @@ async function PostAJAndRC(ctx: MethodContext) {
   const acting = await actingUser(ctx);
   if ('refused' in acting) return acting.refused;
   const input = readCase(ctx, true);
-  return input.ok ? answerSave(ctx, acting.user, input.value) : fail(input.message);
+  if (!input.ok) return fail(input.message);
+  // The calendar reaches a case through its reminder times only: a new case without one would be
+  // saved where nobody could find it again.
+  const { caseId, entries = [] } = input.value;
+  if (caseId === '' && !entries.some((e) => e.times.some((t) => t !== null))) return fail(NEEDS_REMINDER);
+  return answerSave(ctx, acting.user, input.value);
 }
 
 /** Saves a case without its entries. */
