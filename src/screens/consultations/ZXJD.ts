@@ -1,4 +1,5 @@
-// Answering a consultation: one text, sent once; on success the detail reloads its answers.
+// Answering a consultation: one text, sent once; on success the detail reloads its answers and
+// the hall its rows.
 import { reactive } from 'vue';
 import { text, isOk } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
@@ -6,6 +7,7 @@ import { settings } from '../../core/settings';
 import { toastMessage } from './replies';
 
 export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
+export const HALL_LIST_ID = 'page/ZXInfo/ZXList';
 export const EMPTY_ANSWER = '不能为空';
 
 export default defineScreen({
@@ -29,6 +31,8 @@ export default defineScreen({
           form.busy = false;
           toastMessage(ctx, reply);
           if (!isOk(reply)) return;
+          // The hall's row of the consultation counts its answers.
+          ctx.win.send(HALL_LIST_ID, 'LoadZxList', {});
           ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
           ctx.win.close();
         },
