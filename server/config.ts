@@ -20,6 +20,11 @@ export interface ServiceConfig {
    * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
    */
   publicOrigin?: string;
+  /**
+   * The address the service prints when it starts (`http://localhost:PORT`): share links are built
+   * on it while no public origin is set, so a default installation shares what it can be reached at.
+   */
+  listenOrigin?: string;
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   /** The workers that check passwords; the process's shared pool when unset. */

@@ -43,6 +43,7 @@ function usableDataDir(dir: string): void {
 }
 
 const port = Number(process.env.PORT || 8080);
+const listenOrigin = `http://localhost:${port}`;
 const host = process.env.HOST || '0.0.0.0';
 const dataDir = defaultDataDir();
 usableDataDir(dataDir);
@@ -67,6 +68,7 @@ try {
     },
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
     publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    listenOrigin,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
   });
 } catch (e) {
@@ -80,7 +82,7 @@ const { app, database } = built;
 await app.listen({ port, host });
 const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;
 console.log(
-  `Quillora is running at http://localhost:${port}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
+  `Quillora is running at ${listenOrigin}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
 );
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

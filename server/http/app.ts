@@ -46,6 +46,8 @@ export interface AppOptions {
   trustProxy?: boolean | number | string;
   /** The public origin picture addresses and share links are built from (see ServiceConfig). */
   publicOrigin?: string;
+  /** The address the service prints at start; share links fall back to it (see ServiceConfig). */
+  listenOrigin?: string;
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   passwordPool?: PasswordPool;
@@ -95,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     timeZone: options.timeZone ?? 'Asia/Shanghai',
     clock: options.clock ?? systemClock,
     publicOrigin: options.publicOrigin,
+    listenOrigin: options.listenOrigin,
     sessionIdleMs: options.sessionIdleMs,
     passwordPool: options.passwordPool,
     uploadLimits: options.uploadLimits,
