@@ -133,9 +133,10 @@ const BID_TEXTS: Array<[string, string]> = [
   ['可挽回大部分损失', '先申请鉴定，依据鉴定结论主张赔偿。'],
 ];
 
-export async function seed({ db }: SeedContext): Promise<void> {
+export async function seed({ db, config }: SeedContext): Promise<void> {
   const rnd = seededRandom(20240806);
-  const base = Date.UTC(2025, 8, 1, 9, 0, 0);
+  // Dated back from the day the database is seeded.
+  const base = config.clock.now();
   await insertChunked(
     db,
     'users',

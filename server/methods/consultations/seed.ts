@@ -116,9 +116,10 @@ const DEMO_ANSWERS: Record<number, string[]> = {
   [SEED_POSTINGS - 7]: [DEMO_ZXS, DEMO_LAWYER],
 };
 
-export async function seed({ db }: SeedContext): Promise<void> {
+export async function seed({ db, config }: SeedContext): Promise<void> {
   const rnd = seededRandom(20240511);
-  const base = Date.UTC(2025, 5, 1, 1, 0, 0);
+  // Dated back from the day the database is seeded.
+  const base = config.clock.now();
   await db
     .insertInto('users')
     .values(

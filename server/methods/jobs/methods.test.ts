@@ -255,3 +255,20 @@ describe('QZList and QZinfoShow', () => {
     expect((await seekers({ sKey: '法学' })).rowCount).toBeGreaterThan(10);
   });
 });
+
+describe('the seeded postings and seekers', () => {
+  it('are dated in the weeks before the day the database was seeded', async () => {
+    const db = svc.built.database.db;
+    const today = new Date().toISOString().slice(0, 10);
+    const monthsAgo = new Date(Date.now() - 120 * 86400000).toISOString().slice(0, 10);
+    for (const table of ['job_postings', 'job_seekers'] as const) {
+      const { newest, oldest } = await db
+        .selectFrom(table)
+        .select((eb) => [eb.fn.max('added_at').as('newest'), eb.fn.min('added_at').as('oldest')])
+        .where('id', 'not like', 'T%')
+        .executeTakeFirstOrThrow();
+      expect(String(newest).slice(0, 10) <= today).toBe(true);
+      expect(String(oldest).slice(0, 10) >= monthsAgo).toBe(true);
+    }
+  });
+});
