@@ -215,8 +215,7 @@ async function main() {
           markjsOverOursAt2Mb: at(2).frame.ratio,
           oursOverLimitAt1Mb: at(1).limit.ratio,
           oursOverLimitAt2Mb: at(2).limit.ratio,
-          met:
-            [1, 2].every((mb) => at(mb).frame.ratio.median >= 2 && at(mb).limit.ratio.median <= 1.3),
+          met: [1, 2].every((mb) => at(mb).frame.ratio.median >= 2 && at(mb).limit.ratio.median <= 1.3),
           linear: scaling((s) => s.frame.oursMs.median) <= 1.5,
         },
       }),
