@@ -4,9 +4,9 @@ import { action } from '../../core/action';
 import { text, isOk } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { DETAIL_ID } from './ids';
 import { toastMessage } from './replies';
 
-export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
 export const EMPTY_ANSWER = '不能为空';
 
 export default defineScreen({

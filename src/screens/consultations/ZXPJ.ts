@@ -6,9 +6,9 @@ import { text, isOk } from '../../core/protocol';
 import { SCALES, type ScaleField } from '../../core/scales';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { DETAIL_ID } from './ids';
 import { toastMessage } from './replies';
 
-export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
 export const TEXT_MIN = 10;
 
 export function createRating(ctx: ScreenContext) {
