@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import noColourLiterals from './scripts/eslint/no-colour-literals.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**', '.e2e-data/**'] },
@@ -29,6 +30,12 @@ export default tseslint.config(
     },
   },
   {
+    // Views name their colours by the style tokens of src/ui/base.css.
+    files: ['**/*.vue'],
+    plugins: { quillora: { rules: { 'no-colour-literals': noColourLiterals } } },
+    rules: { 'quillora/no-colour-literals': 'error' },
+  },
+  {
     files: ['src/sw/**/*.js'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
@@ -36,7 +43,15 @@ export default tseslint.config(
     files: ['src/screens/**/*.ts', 'src/shell/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', 'setTimeout', 'setInterval', 'fetch', 'document', 'window', 'localStorage'],
+      'no-restricted-globals': [
+        'error',
+        'setTimeout',
+        'setInterval',
+        'fetch',
+        'document',
+        'window',
+        'localStorage',
+      ],
       'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*'] }],
     },
   },
