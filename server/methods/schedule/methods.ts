@@ -2,7 +2,7 @@
 // and day items, the reminder message, and the phone's push registration. Every method acts for
 // the signed-in user and only on what that user owns.
 import type { Kysely, Transaction } from 'kysely';
-import { fail, field, ok, sJson, type Method, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type Method, type MethodContext, type Reply } from '../kit';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { serializeOn } from '../../db/dialect';
@@ -500,12 +500,12 @@ async function postPhoneClient(ctx: MethodContext) {
         token,
         app_id: appId,
         app_key: appKey,
-        updated_at: Date.now(),
+        updated_at: ctx.config.clock.now(),
       })
       .onConflict((oc) =>
         oc
           .column('client_id')
-          .doUpdateSet({ user_id: user, token, app_id: appId, app_key: appKey, updated_at: Date.now() }),
+          .doUpdateSet({ user_id: user, token, app_id: appId, app_key: appKey, updated_at: ctx.config.clock.now() }),
       )
       .execute();
     let stale = trx.deleteFrom('push_outbox').where('client_id', '=', clientId);

@@ -6,23 +6,25 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Area, Method, PaddedKind, ServiceConfig } from './area';
-import { areas as allAreas } from './areas';
-import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
-import { listen } from './db/listen';
-import { dataVersion } from './db/version';
+import type { ServiceArea, Method, PaddedKind } from '../methods/kit';
+import type { ServiceConfig, UploadLimits } from '../config';
+import { areas as allAreas } from '../methods';
+import { databaseLocation, openDatabase, type OpenedDatabase } from '../db';
+import { listen } from '../db/listen';
+import { dataVersion } from '../db/version';
 import { addSecurityHeaders } from './headers';
 import { loggerOptions, type LogMode } from './log';
-import { acceptNotification } from './methods/orders';
-import type { PasswordPool } from './password-pool';
-import { registerPayments } from './payments';
-import { DatabaseFiles, DirectoryFiles } from './files';
+import { acceptNotification } from '../methods/orders';
+import type { PasswordPool } from '../auth/password-pool';
+import { registerPayments } from '../payments';
+import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
-import { createPush, type Push, type PushOptions } from './push';
-import { sweepUploads, type UploadLimits } from './uploads';
+import { MovableClock, registerClockControl, systemClock, type Clock } from '../clock';
+import { createPush, type Push, type PushOptions } from '../push';
+import { sweepUploads } from '../storage/uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const ROOT = resolve(here, '..');
+export const ROOT = resolve(here, '../..');
 
 export interface AppOptions {
   dataDir: string;
@@ -48,12 +50,14 @@ export interface AppOptions {
   sessionIdleMs?: number;
   passwordPool?: PasswordPool;
   uploadLimits?: Partial<UploadLimits>;
-  areas?: Area[];
+  areas?: ServiceArea[];
   bodyLimit?: number;
   updateVersion?: string;
   updatePackage?: string;
   /** The product's time zone (default Asia/Shanghai). */
   timeZone?: string;
+  /** The service's clock; the real one by default. A `MovableClock` also gets its control route. */
+  clock?: Clock;
   /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
   push?: Omit<PushOptions, 'db'> & { start?: boolean };
 }
@@ -89,6 +93,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
     timeZone: options.timeZone ?? 'Asia/Shanghai',
+    clock: options.clock ?? systemClock,
     publicOrigin: options.publicOrigin,
     sessionIdleMs: options.sessionIdleMs,
     passwordPool: options.passwordPool,
@@ -142,9 +147,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     log: (m) => app.log.warn(m),
     // Instances on one PostgreSQL database hand each other the reminders for their streams.
     listen: url ? (channel, onMessage) => listen(url, channel, onMessage, (m) => app.log.warn(m)) : undefined,
+    now: () => config.clock.now(),
     ...options.push,
   });
   push.register(app);
+  if (config.clock instanceof MovableClock) registerClockControl(app, config.clock);
   if (options.push?.start) await push.start();
   registerPayments(app, database.db, config, acceptNotification);
   for (const a of areas) a.routes?.(app, { db: database.db, config });
