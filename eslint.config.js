@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import noColourLiterals from './scripts/eslint/no-colour-literals.js';
 
 // What the client (and the console) may not import: the service's code, Node's modules.
 const clientBoundary = [
@@ -36,6 +37,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Screen logic reaches the world only through its context.
     },
+  },
+  {
+    // Views name their colours by the style tokens of src/ui/base.css.
+    files: ['**/*.vue'],
+    plugins: { quillora: { rules: { 'no-colour-literals': noColourLiterals } } },
+    rules: { 'quillora/no-colour-literals': 'error' },
   },
   {
     files: ['src/sw/**/*.js'],
