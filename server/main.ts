@@ -75,11 +75,11 @@ try {
 
 // A signal while starting stops the service as soon as it is up; one while stopping is not needed again.
 let stopping: Promise<void> | undefined;
-let started: BuiltApp | undefined;
+const running: { built?: BuiltApp } = {};
 function stop(): Promise<void> {
   stopping ??= (async () => {
-    if (!started) return;
-    const whole = await gracefulShutdown(started, graceMs);
+    if (!running.built) return;
+    const whole = await gracefulShutdown(running.built, graceMs);
     if (!whole) console.error(`Quillora stopped requests still running after ${graceMs} ms.`);
   })().then(
     () => {
@@ -97,7 +97,7 @@ let signalled = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     signalled = true;
-    if (started) void stop();
+    if (running.built) void stop();
   });
 }
 
@@ -130,7 +130,7 @@ try {
   process.exit(1);
 }
 const { app, database } = built;
-started = built;
+running.built = built;
 if (signalled) await stop();
 await app.listen({ port, host });
 const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;

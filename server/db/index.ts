@@ -67,6 +67,11 @@ function allMigrations<C>(parts: DatabasePart<C>[]): Array<[string, Migration]> 
   ];
 }
 
+/** The names of every migration the service knows, in order. */
+export function migrationNames<C>(parts: DatabasePart<C>[]): string[] {
+  return allMigrations(parts).map(([name]) => name);
+}
+
 async function seed<C>(db: Kysely<DB>, parts: DatabasePart<C>[], config: C): Promise<void> {
   for (const a of parts) await a.seed?.({ db, config });
 }

@@ -17,7 +17,7 @@ export function appOriginsSetting(text: string | undefined): string[] {
   for (const raw of (text ?? '').split(',')) {
     const entry = raw.trim();
     if (!entry) continue;
-    let origin = '';
+    let origin: string;
     try {
       const url = new URL(entry);
       origin = url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : '';

@@ -32,7 +32,7 @@ export function holdDataDir(dir: string): DataLock {
     db.prepare('SELECT count(*) FROM holder').get();
   } catch (e) {
     db?.close();
-    if (busy(e)) throw new Error('a restore is replacing the data in this folder');
+    if (busy(e)) throw new Error('a restore is replacing the data in this folder', { cause: e });
     throw e;
   }
   const held = db;
