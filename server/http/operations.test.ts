@@ -175,3 +175,18 @@ describe('the client served from an origin of its own', () => {
     expect(framed.headers['x-frame-options']).toBeUndefined();
   });
 });
+
+describe('a shared article when the client has an origin of its own', () => {
+  const svc = testService({ appOrigins: [APP], publicOrigin: 'http://api.test' });
+
+  it('is addressed on the service and links into the app where the client is served', async () => {
+    const article = await svc.built.database.db
+      .selectFrom('articles')
+      .select('id')
+      .where('kind', 'like', 'newsclass:%')
+      .executeTakeFirstOrThrow();
+    const page = await svc.built.app.inject(`/share/ArtInfo/${article.id}`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain(`<a href="${APP}/">`);
+  });
+});
