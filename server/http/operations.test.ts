@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { testService } from '../testing';
 import { appOriginsSetting } from './origins';
 import { gracefulShutdown } from './shutdown';
@@ -66,7 +67,7 @@ describe('metrics without a token', () => {
 describe('readiness while stopping', () => {
   const svc = testService();
 
-  it('turns /readyz to 503 once the stop begins and refuses new requests on open connections', async () => {
+  it('turns /readyz to 503 once the stop begins, then closes the database', async () => {
     const { app } = svc.built;
     await app.ready();
     expect((await app.inject('/readyz')).statusCode).toBe(200);
@@ -76,7 +77,7 @@ describe('readiness while stopping', () => {
     expect(res.json()).toEqual({ status: 'stopping' });
     expect((await app.inject('/healthz')).statusCode).toBe(200);
     expect(await gracefulShutdown(svc.built, 1000)).toBe(true);
-    expect(svc.built.database.sqlite?.open).toBe(false);
+    await expect(sql`SELECT 1`.execute(svc.built.database.db)).rejects.toThrow();
   });
 });
 
