@@ -17,7 +17,8 @@ export interface ServiceConfig {
   /**
    * The service's public origin ("https://host"), from which picture addresses and the addresses
    * handed out for use outside the app (share links) are built, never from the Host a request
-   * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
+   * names; unset, pictures are paths on the host the client talks to and share links are built on
+   * `listenOrigin`.
    */
   publicOrigin?: string;
   /**
@@ -25,6 +26,11 @@ export interface ServiceConfig {
    * on it while no public origin is set, so a default installation shares what it can be reached at.
    */
   listenOrigin?: string;
+  /**
+   * Origins the client is served from besides the service's own (APP_ORIGINS): CORS with
+   * credentials, the service's own in the cross-site rule, and allowed to frame its pages.
+   */
+  appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
