@@ -347,7 +347,16 @@ describe.skipIf(testDialect !== 'postgres')('two instances restarted one at a ti
         try {
           const res = await requestTo(to.port, '/AppWebService.asmx/PostAJAndRC', {
             cookie,
-            fields: { userId: 'u1001', key: '', sJson: JSON.stringify({ AJID: '', AJName: name, RC: [] }) },
+            // A new case needs a reminder time; one far ahead never comes due here.
+            fields: {
+              userId: 'u1001',
+              key: '',
+              sJson: JSON.stringify({
+                AJID: '',
+                AJName: name,
+                RC: [{ RCID: '', RCname: '', sDate1: '2099-01-01 09:00' }],
+              }),
+            },
           });
           if (res.status === 503) continue;
           return JSON.parse(res.body.toString()).Status;
