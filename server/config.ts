@@ -1,6 +1,7 @@
 // The service's settings, as the app hands them to every method and to the seed.
 import type { FileStore } from './storage/files';
 import type { PasswordPool } from './auth/password-pool';
+import type { Gateways } from './payments/gateway';
 
 export interface ServiceConfig {
   dataDir: string;
@@ -27,6 +28,8 @@ export interface ServiceConfig {
   uploadLimits?: Partial<UploadLimits>;
   /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
   timeZone: string;
+  /** The payment channels (server/payments/channels.ts); the test gateway where unset. */
+  payments?: Gateways;
 }
 
 /** Limits of the pictures uploaded without an account (server/storage/uploads.ts). */

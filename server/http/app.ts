@@ -14,9 +14,11 @@ import { listen } from '../db/listen';
 import { dataVersion } from '../db/version';
 import { addSecurityHeaders } from './headers';
 import { loggerOptions, type LogMode } from './log';
-import { acceptNotification } from '../methods/orders';
+import { handleGatewayEvent, paymentJobs, type PaymentJobs } from '../methods/orders/settlement';
+import { paymentGateways } from '../payments/channels';
+import type { Gateways } from '../payments/gateway';
 import type { PasswordPool } from '../auth/password-pool';
-import { registerPayments } from '../payments';
+import { deliverOutbox, registerPayments } from '../payments';
 import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
 import { createPush, type Push, type PushOptions } from '../push';
@@ -57,6 +59,11 @@ export interface AppOptions {
   timeZone?: string;
   /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
   push?: Omit<PushOptions, 'db'> & { start?: boolean };
+  /**
+   * Payment channels (default: chosen by the ALIPAY_* / WECHATPAY_* settings) and the payment jobs
+   * (outbox, reconciliation, refunds); the jobs run by themselves only with `start` (tests tick them).
+   */
+  payments?: { gateways?: Gateways; start?: boolean; tickMs?: number; reconcileEveryMs?: number; afterMs?: number };
 }
 
 export interface BuiltApp {
@@ -64,6 +71,7 @@ export interface BuiltApp {
   database: OpenedDatabase;
   config: ServiceConfig;
   push: Push;
+  payments: { gateways: Gateways; jobs: PaymentJobs };
 }
 
 /** TRUST_PROXY: unset or "false" none; "true" any; a number of hops; else addresses and ranges. */
@@ -147,7 +155,22 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
   push.register(app);
   if (options.push?.start) await push.start();
-  registerPayments(app, database.db, config, acceptNotification);
+  // ---- Payments ----
+  const gateways = options.payments?.gateways ?? paymentGateways(database.db, config);
+  config.payments = gateways;
+  const logWarn = (m: string) => app.log.warn(m);
+  registerPayments(app, database.db, config, gateways, handleGatewayEvent(gateways, logWarn));
+  const jobs = paymentJobs({
+    db: database.db,
+    gateways,
+    deliver: (now) => deliverOutbox(app, database.db, now),
+    tickMs: options.payments?.tickMs,
+    reconcileEveryMs: options.payments?.reconcileEveryMs,
+    afterMs: options.payments?.afterMs,
+    log: logWarn,
+  });
+  if (options.payments?.start) app.addHook('onReady', async () => jobs.start());
+  app.addHook('preClose', async () => jobs.stop());
   for (const a of areas) a.routes?.(app, { db: database.db, config });
 
   await config.files.serve(app, config.filesPath);
@@ -191,5 +214,5 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     clearInterval(sweeping);
     await database.db.destroy();
   });
-  return { app, database, config, push };
+  return { app, database, config, push, payments: { gateways, jobs } };
 }

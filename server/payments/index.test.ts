@@ -9,6 +9,7 @@ import {
   buildPayInfo,
   CASHIER_PATH,
   CONFIRM_PATH,
+  LATE_PAYMENT_REFUNDED,
   merchantKey,
   NOTIFY_PATH,
   readPayInfo,
@@ -225,7 +226,8 @@ describe('paying through the test gateway', () => {
     const wx = (await payInfoFor(id)).payInfo;
     const ali = (await payInfoFor(id, 'getalipay')).payInfo;
     expect(await confirm(wx)).toEqual({ ok: true });
-    expect(await confirm(ali)).toEqual({ ok: true });
+    // The payer is told the second payment came back.
+    expect(await confirm(ali)).toEqual({ ok: false, refunded: true, message: LATE_PAYMENT_REFUNDED });
     expect(await stateOf(id)).toBe('已付款');
     const payments = await paymentsOf(id);
     expect(payments.map((p) => [p.channel, p.state, p.refunded_at === null])).toEqual([
