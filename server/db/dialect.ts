@@ -52,7 +52,9 @@ export async function serializeOn(trx: Kysely<any>, key: string): Promise<void> 
 export async function exclusively<T>(db: Kysely<any>, key: string, fn: () => Promise<T>): Promise<T | null> {
   if (dialectOf(db) !== 'postgres') return fn();
   return db.transaction().execute(async (trx) => {
-    const { rows } = await sql<{ got: boolean }>`SELECT pg_try_advisory_xact_lock(hashtextextended(${key}, 0)) AS got`.execute(trx);
+    const { rows } = await sql<{
+      got: boolean;
+    }>`SELECT pg_try_advisory_xact_lock(hashtextextended(${key}, 0)) AS got`.execute(trx);
     return rows[0]?.got ? fn() : null;
   });
 }

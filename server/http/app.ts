@@ -63,7 +63,13 @@ export interface AppOptions {
    * Payment channels (default: chosen by the ALIPAY_* / WECHATPAY_* settings) and the payment jobs
    * (outbox, reconciliation, refunds); the jobs run by themselves only with `start` (tests tick them).
    */
-  payments?: { gateways?: Gateways; start?: boolean; tickMs?: number; reconcileEveryMs?: number; afterMs?: number };
+  payments?: {
+    gateways?: Gateways;
+    start?: boolean;
+    tickMs?: number;
+    reconcileEveryMs?: number;
+    afterMs?: number;
+  };
 }
 
 export interface BuiltApp {

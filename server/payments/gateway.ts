@@ -53,9 +53,7 @@ export type GatewayEvent =
   /** A verified notification of something the service does not act on (a trade closed...). */
   | { kind: 'other'; eventId: string };
 
-export type RefundResult =
-  | { ok: true; gatewayRef: string; done: boolean }
-  | { ok: false; message: string };
+export type RefundResult = { ok: true; gatewayRef: string; done: boolean } | { ok: false; message: string };
 
 /** A posted notification as the route received it. */
 export interface IncomingNotification {
@@ -87,7 +85,12 @@ export interface PaymentGateway {
   query(tradeNo: string): Promise<TradeStatus>;
   /** Closes an unpaid trade so it can no longer be paid. */
   close(tradeNo: string): Promise<void>;
-  refund(r: { tradeNo: string; refundNo: string; amountFen: number; totalFen: number }): Promise<RefundResult>;
+  refund(r: {
+    tradeNo: string;
+    refundNo: string;
+    amountFen: number;
+    totalFen: number;
+  }): Promise<RefundResult>;
 }
 
 export type Gateways = Record<Channel, PaymentGateway>;
@@ -97,4 +100,5 @@ export interface RedirectPayInfo {
   redirect: string;
 }
 
-export const redirectPayInfo = (url: string): string => JSON.stringify({ redirect: url } satisfies RedirectPayInfo);
+export const redirectPayInfo = (url: string): string =>
+  JSON.stringify({ redirect: url } satisfies RedirectPayInfo);

@@ -281,7 +281,11 @@ export async function deliverOutbox(app: FastifyInstance, db: Kysely<DB>, now = 
 }
 
 /** The test gateway of a channel, over the gateway's own tables. */
-export function testGateway(db: Kysely<DB>, config: Pick<ServiceConfig, 'dataDir'>, channel: Channel): PaymentGateway {
+export function testGateway(
+  db: Kysely<DB>,
+  config: Pick<ServiceConfig, 'dataDir'>,
+  channel: Channel,
+): PaymentGateway {
   const key = () => merchantKey(config);
   return {
     channel,
@@ -294,9 +298,20 @@ export function testGateway(db: Kysely<DB>, config: Pick<ServiceConfig, 'dataDir
     async readNotification({ rawBody }): Promise<GatewayEvent | null> {
       const n = readNotification(key(), Object.fromEntries(new URLSearchParams(rawBody)));
       if (!n || n.channel !== channel) return null;
-      return { kind: 'paid', eventId: n.notifyId, tradeNo: n.tradeNo, txn: n.txn, channel, amountFen: n.amountFen };
+      return {
+        kind: 'paid',
+        eventId: n.notifyId,
+        tradeNo: n.tradeNo,
+        txn: n.txn,
+        channel,
+        amountFen: n.amountFen,
+      };
     },
-    answer: (accepted) => ({ status: 200, type: 'text/plain; charset=utf-8', body: accepted ? 'success' : 'fail' }),
+    answer: (accepted) => ({
+      status: 200,
+      type: 'text/plain; charset=utf-8',
+      body: accepted ? 'success' : 'fail',
+    }),
     async query(tradeNo): Promise<TradeStatus> {
       const r = await gatewayRecord(db, tradeNo);
       return r ? { state: 'paid', txn: r.txn, amountFen: r.amount_fen } : { state: 'unknown' };
@@ -403,7 +418,11 @@ function cashierPage(nonce: string, check: PayInfoCheck, payInfo: string): strin
 }
 
 /** What the service does with a verified notification: true when it accepted it. */
-export type NotificationHandler = (db: Kysely<DB>, gateway: PaymentGateway, event: GatewayEvent) => Promise<boolean>;
+export type NotificationHandler = (
+  db: Kysely<DB>,
+  gateway: PaymentGateway,
+  event: GatewayEvent,
+) => Promise<boolean>;
 
 /** What the cashier tells the payer of a trade whose money came back at once. */
 export const LATE_PAYMENT_REFUNDED = '该订单已无需支付（已付款、已退款或已关闭），本次付款已原路退回';
@@ -465,7 +484,8 @@ export function registerPayments(
       done(null, body),
     );
     const byPath = new Map<string, PaymentGateway[]>();
-    for (const g of Object.values(gateways)) byPath.set(g.notifyPath, [...(byPath.get(g.notifyPath) ?? []), g]);
+    for (const g of Object.values(gateways))
+      byPath.set(g.notifyPath, [...(byPath.get(g.notifyPath) ?? []), g]);
     for (const [path, list] of byPath) {
       scope.post(path, async (request, reply) => {
         const incoming = {

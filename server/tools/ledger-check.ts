@@ -17,7 +17,17 @@ runTool(async (argv) => {
       console.log(`order ${l.orderId} ${l.DDType} ${l.state} ${yuanText(l.amountFen)} yuan`);
       for (const e of l.entries)
         console.log(
-          [e.at, e.kind, e.state, yuanText(e.amountFen), e.channel ?? '', e.tradeNo ?? '', e.refundNo ?? '', e.gatewayRef ?? '', e.userId ?? '']
+          [
+            e.at,
+            e.kind,
+            e.state,
+            yuanText(e.amountFen),
+            e.channel ?? '',
+            e.tradeNo ?? '',
+            e.refundNo ?? '',
+            e.gatewayRef ?? '',
+            e.userId ?? '',
+          ]
             .filter(Boolean)
             .join('  '),
         );

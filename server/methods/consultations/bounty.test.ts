@@ -179,7 +179,12 @@ describe('the bounty of a posting', () => {
     expect(await confirm(none.OrderID)).toMatchObject({ Status: '0', Message: NO_CERTIFIED_ANSWER });
     expect(await sharesOf(none.ZXID)).toEqual([]);
     expect((await readOrder(svc.built.database.db, none.OrderID))?.state).toBe('已付款');
-    const refund = await callAs(svc, asker, 'OrderSQTK', { userId: asker.id, sJson: none.OrderID, sqreason: '', key: '' });
+    const refund = await callAs(svc, asker, 'OrderSQTK', {
+      userId: asker.id,
+      sJson: none.OrderID,
+      sqreason: '',
+      key: '',
+    });
     expect(refund.Status).toBe('1');
     // Once a certified consultant answered, another bounty is confirmed and shared.
     const later = await postBounty('30');

@@ -31,17 +31,27 @@ export async function payAtTestGateway(
       created_at: nowText(),
     })
     .execute();
-  const recorded = await recordAtGateway(db, {
-    tradeNo,
-    orderId,
-    channel,
-    amountFen: order.amountFen,
-    subject: paymentSubject(orderId),
-    expires: Date.now() + PAY_INFO_TTL_MS,
-  }, merchantKey(config));
+  const recorded = await recordAtGateway(
+    db,
+    {
+      tradeNo,
+      orderId,
+      channel,
+      amountFen: order.amountFen,
+      subject: paymentSubject(orderId),
+      expires: Date.now() + PAY_INFO_TTL_MS,
+    },
+    merchantKey(config),
+  );
   if (!recorded) throw new Error(`trade ${tradeNo} was paid before`);
   const n = recorded.notification;
-  const outcome = await applyPaid(db, { tradeNo, txn: n.txn, channel, amountFen: n.amountFen, eventId: n.notifyId });
+  const outcome = await applyPaid(db, {
+    tradeNo,
+    txn: n.txn,
+    channel,
+    amountFen: n.amountFen,
+    eventId: n.notifyId,
+  });
   await db
     .updateTable('gateway_outbox')
     .set({ delivered_at: new Date().toISOString(), attempts: 1, last_answer: 'success' })

@@ -60,7 +60,13 @@ async function ledgerRows(db: Kysely<DB>, orderIds?: string[]) {
     credits = credits.where('order_id', 'in', orderIds);
     shares = shares.where('order_id', 'in', orderIds);
   }
-  return Promise.all([orders.execute(), payments.execute(), refunds.execute(), credits.execute(), shares.execute()]);
+  return Promise.all([
+    orders.execute(),
+    payments.execute(),
+    refunds.execute(),
+    credits.execute(),
+    shares.execute(),
+  ]);
 }
 
 function group<T extends { order_id: string }>(rows: T[]): Map<string, T[]> {
@@ -170,7 +176,9 @@ export interface LedgerCheck {
  */
 export async function checkLedger(db: Kysely<DB>): Promise<LedgerCheck> {
   const all = await ledgers(db);
-  const problems = all.filter((l) => l.problems.length).map((l) => ({ orderId: l.orderId, problems: l.problems }));
+  const problems = all
+    .filter((l) => l.problems.length)
+    .map((l) => ({ orderId: l.orderId, problems: l.problems }));
   const sum = (f: (l: OrderLedger) => number) => all.reduce((n, l) => n + f(l), 0);
   const inFen = sum((l) => l.inFen);
   const outFen = sum((l) => l.outFen);
@@ -180,7 +188,16 @@ export async function checkLedger(db: Kysely<DB>): Promise<LedgerCheck> {
     .selectFrom('gateway_payments as g')
     .leftJoin('payments as p', 'p.id', 'g.trade_no')
     .leftJoin('payment_refunds as r', 'r.payment_id', 'g.trade_no')
-    .select(['g.trade_no', 'g.txn', 'g.amount_fen', 'g.refunded_at', 'p.state', 'p.gateway_txn', 'p.amount_fen as ours', 'r.state as refund'])
+    .select([
+      'g.trade_no',
+      'g.txn',
+      'g.amount_fen',
+      'g.refunded_at',
+      'p.state',
+      'p.gateway_txn',
+      'p.amount_fen as ours',
+      'r.state as refund',
+    ])
     .execute();
   for (const g of atGateway) {
     if (!g.state) gatewayProblems.push(`trade ${g.trade_no}: paid at the gateway, unknown to the service`);
@@ -189,7 +206,9 @@ export async function checkLedger(db: Kysely<DB>): Promise<LedgerCheck> {
     else if (g.gateway_txn !== g.txn || g.ours !== g.amount_fen)
       gatewayProblems.push(`trade ${g.trade_no}: the gateway's record differs`);
     else if (!!g.refunded_at !== (g.refund === 'done'))
-      gatewayProblems.push(`trade ${g.trade_no}: refunded ${g.refunded_at ? 'at the gateway only' : 'here only'}`);
+      gatewayProblems.push(
+        `trade ${g.trade_no}: refunded ${g.refunded_at ? 'at the gateway only' : 'here only'}`,
+      );
   }
   if (inFen !== outFen + heldFen) problems.push({ orderId: '*', problems: ['total in ≠ out + held'] });
   return {

@@ -6,7 +6,13 @@ import type { Kysely } from 'kysely';
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, requireUser, sessionUser } from '../../auth';
 import type { DB } from '../../db';
-import { PAY_INFO_TTL_MS, testGateways, type Channel, type Gateways, type Notification } from '../../payments';
+import {
+  PAY_INFO_TTL_MS,
+  testGateways,
+  type Channel,
+  type Gateways,
+  type Notification,
+} from '../../payments';
 import { inTransaction, nowText, readOrder } from './ledger';
 import { applyPaid, handleGatewayEvent, type PaidOutcome } from './settlement';
 
@@ -77,7 +83,10 @@ function payWith(channel: Channel) {
         { returnUrl: returnAddress(ctx, order.id), clientIp: ctx.request.ip },
       );
     } catch (e) {
-      ctx.request.log.error({ err: e instanceof Error ? e.message : String(e), channel }, 'payment order failed');
+      ctx.request.log.error(
+        { err: e instanceof Error ? e.message : String(e), channel },
+        'payment order failed',
+      );
       return fail('支付渠道暂时不可用，请稍后再试');
     }
     return ok({ payInfo });
@@ -92,7 +101,13 @@ export type NotificationOutcome = PaidOutcome;
 
 /** Applies a verified notification of the test gateway (see `applyPaid`). */
 export function applyNotification(db: Kysely<DB>, n: Notification): Promise<NotificationOutcome> {
-  return applyPaid(db, { tradeNo: n.tradeNo, txn: n.txn, channel: n.channel, amountFen: n.amountFen, eventId: n.notifyId });
+  return applyPaid(db, {
+    tradeNo: n.tradeNo,
+    txn: n.txn,
+    channel: n.channel,
+    amountFen: n.amountFen,
+    eventId: n.notifyId,
+  });
 }
 
 /**

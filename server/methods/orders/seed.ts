@@ -35,7 +35,13 @@ export async function seed({ db, config }: SeedContext): Promise<void> {
     await payAtTestGateway(db, config, id, i % 2 ? 'wxpay' : 'alipay');
     if (d.state === '已完成') await completeOrder(db, id, PAYER);
     if (d.state === '退款中' || d.state === '已退款')
-      await moveOrder(db, id, { from: '已付款', to: '退款中', action: 'refund-request', actor: PAYER, note: '不需要了' });
+      await moveOrder(db, id, {
+        from: '已付款',
+        to: '退款中',
+        action: 'refund-request',
+        actor: PAYER,
+        note: '不需要了',
+      });
     if (d.state === '已退款') await reviewRefund(db, id, 'approve', '', testGateways(db, config));
   }
   await settleRefunds(db, testGateways(db, config));

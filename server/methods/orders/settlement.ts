@@ -7,12 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db';
 import { exclusively, serializeOn } from '../../db/dialect';
-import {
-  PAY_INFO_TTL_MS,
-  type Channel,
-  type Gateways,
-  type NotificationHandler,
-} from '../../payments';
+import { PAY_INFO_TTL_MS, type Channel, type Gateways, type NotificationHandler } from '../../payments';
 import { inTransaction, markOrderPaid, nowText, readOrder } from './ledger';
 
 /** What applying a gateway's report of a paid trade did. */
@@ -72,11 +67,19 @@ export function applyPaid(db: Kysely<DB>, p: PaidReport): Promise<PaidOutcome> {
         .executeTakeFirst();
       if (seen) return 'replay';
     }
-    const payment = await trx.selectFrom('payments').where('id', '=', p.tradeNo).selectAll().executeTakeFirst();
+    const payment = await trx
+      .selectFrom('payments')
+      .where('id', '=', p.tradeNo)
+      .selectAll()
+      .executeTakeFirst();
     if (!payment) return 'unknown';
     const order = await readOrder(trx, payment.order_id);
     if (!order) return 'unknown';
-    if (payment.amount_fen !== p.amountFen || order.amountFen !== p.amountFen || payment.channel !== p.channel)
+    if (
+      payment.amount_fen !== p.amountFen ||
+      order.amountFen !== p.amountFen ||
+      payment.channel !== p.channel
+    )
       return 'mismatch';
     let outcome: PaidOutcome = 'handled';
     if (payment.state === 'pending' || payment.state === 'closed') {
@@ -124,13 +127,24 @@ export async function settleRefunds(
     .selectFrom('payment_refunds as r')
     .innerJoin('payments as p', 'p.id', 'r.payment_id')
     .where('r.state', '=', 'pending')
-    .select(['r.id', 'r.amount_fen', 'r.attempts', 'p.id as trade_no', 'p.channel', 'p.amount_fen as total_fen'])
+    .select([
+      'r.id',
+      'r.amount_fen',
+      'r.attempts',
+      'p.id as trade_no',
+      'p.channel',
+      'p.amount_fen as total_fen',
+    ])
     .orderBy('r.created_at')
     .limit(200);
   if (options.paymentId) q = q.where('r.payment_id', '=', options.paymentId);
   let done = 0;
   for (const r of await q.execute()) {
-    await db.updateTable('payment_refunds').set({ attempts: r.attempts + 1 }).where('id', '=', r.id).execute();
+    await db
+      .updateTable('payment_refunds')
+      .set({ attempts: r.attempts + 1 })
+      .where('id', '=', r.id)
+      .execute();
     const result = await gateways[r.channel]
       .refund({ tradeNo: r.trade_no, refundNo: r.id, amountFen: r.amount_fen, totalFen: r.total_fen })
       .catch((e: unknown) => ({ ok: false as const, message: e instanceof Error ? e.message : String(e) }));
@@ -229,7 +243,11 @@ export async function reconcilePayments(
             .executeTakeFirst();
           if (Number(r.numUpdatedRows) === 1) report.closed++;
         } else {
-          await db.updateTable('payments').set({ checked_at: nowText(now) }).where('id', '=', p.id).execute();
+          await db
+            .updateTable('payments')
+            .set({ checked_at: nowText(now) })
+            .where('id', '=', p.id)
+            .execute();
         }
       } catch (e) {
         options.log?.(`trade ${p.id} not reconciled: ${e instanceof Error ? e.message : String(e)}`);
@@ -286,9 +304,11 @@ export function paymentJobs(options: {
     await options.deliver(now).catch(report('notification delivery'));
     if (now - lastReconcile >= reconcileEveryMs) {
       lastReconcile = now;
-      await reconcilePayments(options.db, options.gateways, { now, afterMs: options.afterMs, log: options.log }).catch(
-        report('reconciliation'),
-      );
+      await reconcilePayments(options.db, options.gateways, {
+        now,
+        afterMs: options.afterMs,
+        log: options.log,
+      }).catch(report('reconciliation'));
     }
   }
   const tick = (now = Date.now()) => {
