@@ -156,6 +156,7 @@ export class WechatPayStandIn {
         req.method === 'POST' ? new URLSearchParams(body) : url.searchParams,
         req.method === 'POST',
       );
+    if (!url.pathname.startsWith('/v3/')) return { status: 404, headers: {}, body: '' };
     const refusal = this.checkAuthorization(req, path, body);
     if (refusal) {
       this.refused.push(`${req.method} ${url.pathname}: ${refusal}`);
