@@ -5,7 +5,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db';
 import { defaultDataDir } from '../../db';
-import { testGateways, type Gateways } from '../../payments';
+import type { Gateways } from '../../payments';
+import { paymentGateways } from '../../payments/channels';
 import { inTransaction, moveOrder, nowText, OPERATOR } from './ledger';
 import { queueRefund, settleRefunds } from './settlement';
 
@@ -18,7 +19,7 @@ export async function reviewRefund(
   orderId: string,
   decision: RefundDecision,
   note = '',
-  gateways: Gateways = testGateways(db, { dataDir: defaultDataDir() }),
+  gateways: Gateways = paymentGateways(db, { dataDir: defaultDataDir() }),
 ): Promise<ReviewResult> {
   const result = await inTransaction(db, async (trx): Promise<ReviewResult> => {
     const to = decision === 'approve' ? '已退款' : '已付款';
