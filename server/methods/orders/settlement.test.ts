@@ -11,7 +11,7 @@ import {
   type Gateways,
   type PayOrder,
 } from '../../payments';
-import { testService } from '../../testing';
+import { testDialect, testService } from '../../testing';
 import { checkLedger, orderLedger } from './money';
 import { reviewRefund } from './review';
 import {
@@ -262,6 +262,31 @@ describe('money that came in for an order that no longer needs it', () => {
     refusing = false;
     expect(await reconcilePayments(db(), flaky)).toMatchObject({ refunded: 1 });
     expect(await orderLedger(db(), id)).toMatchObject({ inFen: 30000, outFen: 30000, heldFen: 0 });
+  });
+});
+
+describe('reconciliation of two instances at once', () => {
+  it('runs in one of them; the other skips its round on PostgreSQL', async () => {
+    const id = await order();
+    const { order: trade } = await tradeFor(id);
+    const r = await recordAtGateway(db(), trade, key());
+    await db().deleteFrom('gateway_outbox').where('id', '=', r!.outboxId).execute();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // The first instance's gateway answers slowly: the second starts meanwhile.
+    const slow: Gateways = {
+      ...gateways(),
+      wxpay: { ...gateways().wxpay, query: async (t) => (await held, gateways().wxpay.query(t)) },
+    };
+    const now = later(RECONCILE_AFTER_MS + 1000);
+    const first = reconcilePayments(db(), slow, { now });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const second = await reconcilePayments(db(), gateways(), { now });
+    release();
+    // SQLite has one process per file: both rounds run, and the payment is applied once all the same.
+    if (testDialect === 'postgres') expect(second).toBeNull();
+    expect((await first)!.applied + (second?.applied ?? 0)).toBe(1);
+    expect(await stateOf(id)).toBe('已付款');
   });
 });
 
