@@ -22,6 +22,9 @@ export const gatewaysOf = (ctx: Pick<MethodContext, 'db' | 'config'>): Gateways 
 
 export const NO_SUCH_ORDER = '订单不存在';
 
+/** The moment of a "yyyy-MM-dd HH:mm:ss" China Standard Time stamp. */
+const msOfChinaStamp = (stamp: string): number => Date.parse(`${stamp.replace(' ', 'T')}+08:00`);
+
 /** A yuan amount as the client sends it ("300", "20.5", 300) in fen, or NaN. */
 export function fenOf(amount: unknown): number {
   const text = typeof amount === 'number' ? String(amount) : typeof amount === 'string' ? amount.trim() : '';
@@ -45,16 +48,23 @@ function payWith(channel: Channel) {
     if (!order || order.payer !== me) return fail(NO_SUCH_ORDER);
     if (order.state !== '未付款') return fail('该订单已支付');
     if (fenOf(request.amount) !== order.amountFen) return fail('支付金额与订单金额不符');
-    const tradeNo = await inTransaction(ctx.db, async (trx) => {
+    // A trade is asked for again with the same terms (the providers refuse a trade number reused
+    // with others), so its expiry counts from when it was made; once that passed, a new trade.
+    const { tradeNo, expires } = await inTransaction(ctx.db, async (trx) => {
       const pending = await trx
         .selectFrom('payments')
         .where('order_id', '=', order.id)
         .where('channel', '=', channel)
         .where('state', '=', 'pending')
-        .select('id')
+        .orderBy('created_at', 'desc')
+        .select(['id', 'created_at'])
         .executeTakeFirst();
-      if (pending) return pending.id;
+      const pendingExpires = pending ? msOfChinaStamp(pending.created_at) + PAY_INFO_TTL_MS : 0;
+      // A minute's margin, for the payer to finish on the provider's page.
+      if (pending && pendingExpires - 60_000 > Date.now())
+        return { tradeNo: pending.id, expires: pendingExpires };
       const id = `P${randomBytes(12).toString('hex')}`;
+      const now = Date.now();
       await trx
         .insertInto('payments')
         .values({
@@ -63,10 +73,11 @@ function payWith(channel: Channel) {
           channel,
           amount_fen: order.amountFen,
           state: 'pending',
-          created_at: nowText(),
+          created_at: nowText(now),
         })
         .execute();
-      return id;
+      // Whole seconds, as the stamp keeps it.
+      return { tradeNo: id, expires: msOfChinaStamp(nowText(now)) + PAY_INFO_TTL_MS };
     });
     const gateway = gatewaysOf(ctx)[channel];
     let payInfo: string;
@@ -78,7 +89,7 @@ function payWith(channel: Channel) {
           channel,
           amountFen: order.amountFen,
           subject: paymentSubject(order.id),
-          expires: Date.now() + PAY_INFO_TTL_MS,
+          expires,
         },
         { returnUrl: returnAddress(ctx, order.id), clientIp: ctx.request.ip },
       );
