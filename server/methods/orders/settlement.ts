@@ -277,7 +277,8 @@ export interface PaymentJobs {
   /** One round: the gateway's outbox, then (once a minute) reconciliation and pending refunds. */
   tick(now?: number): Promise<void>;
   start(): void;
-  stop(): void;
+  /** Stops the timer; resolves once a round under way has finished. */
+  stop(): Promise<void>;
 }
 
 /**
@@ -324,8 +325,9 @@ export function paymentJobs(options: {
       timer = setInterval(() => void tick(), tickMs);
       timer.unref();
     },
-    stop() {
+    async stop() {
       clearInterval(timer);
+      await running;
     },
   };
 }
