@@ -67,6 +67,7 @@ const APP_HEADERS = { ...common, 'Content-Security-Policy': APP_POLICY, 'X-Frame
 
 function headersOf(url: string) {
   if (url.startsWith('/AppWebService.asmx/')) return API_HEADERS;
+  if (url.startsWith('/admin/api/')) return API_HEADERS;
   if (url.startsWith('/files/')) return FILE_HEADERS;
   if (url.startsWith('/static/')) return FRAMED_HEADERS;
   return APP_HEADERS;
