@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { createHash, randomBytes } from 'node:crypto';
 import { hashPassword } from '../auth';
 import { sessionFor, testService } from '../testing';
+import { userRow } from '../shared';
 import { createOrder } from '../methods/orders/ledger';
 import { addOperator } from './operators';
 import { csvCell } from './money';
@@ -173,7 +174,7 @@ describe('认证审核', () => {
   async function pending(uid: string) {
     await db()
       .insertInto('users')
-      .values({ id: uid, login_name: `c-${uid}`, pwd_hash: '!', nickname: `咨询师${uid}`, user_type: 'ZXS', added_at: '2024-01-01 00:00:00' })
+      .values(userRow({ id: uid, login_name: `c-${uid}`, nickname: `咨询师${uid}`, user_type: 'ZXS' }))
       .execute();
     await db()
       .insertInto('certifications')
@@ -405,7 +406,7 @@ describe('用户管理', () => {
   async function account(id: string) {
     await db()
       .insertInto('users')
-      .values({ id, login_name: `acct-${id}`, pwd_hash: await hashPassword('user-pass-123', cheap), nickname: `用户${id}`, phone: '13800001111', added_at: '2024-01-01 00:00:00' })
+      .values(userRow({ id, login_name: `acct-${id}`, pwd_hash: await hashPassword('user-pass-123', cheap), nickname: `用户${id}`, phone: '13800001111' }))
       .execute();
   }
   const signIn = (id: string) => svc.form('LoginIn', { loginName: `acct-${id}`, loginPwd: 'user-pass-123', key: '' });
