@@ -109,6 +109,22 @@ describe('who may call the console', () => {
     expect((await api(method, path, { body, cookie, site: null })).statusCode).toBe(403);
   });
 
+  it('takes the console’s own origin without fetch metadata, and refuses every other origin', async () => {
+    const cookie = await admin();
+    const asked = (headers: Record<string, string>) =>
+      svc.built.app.inject({ method: 'GET', url: '/admin/api/overview', headers: { cookie, host: 'svc.test', ...headers } });
+    expect((await asked({ origin: 'http://svc.test' })).statusCode).toBe(200);
+    expect((await asked({ origin: 'https://app.example.com' })).statusCode).toBe(403);
+    expect((await asked({ 'sec-fetch-site': 'none' })).statusCode).toBe(200);
+    const post = await svc.built.app.inject({
+      method: 'POST',
+      url: '/admin/api/users/u1000/stop',
+      headers: { cookie, 'sec-fetch-site': 'none', 'content-type': 'application/json' },
+      payload: JSON.stringify({ reason: 'x' }),
+    });
+    expect(post.statusCode).toBe(403);
+  });
+
   it.each(routes.filter((r) => r[2] === 'admin'))('%s %s refuses a reviewer', async (method, path) => {
     const res = await api(method, path, { cookie: await reviewer(), body: method === 'POST' ? {} : undefined });
     expect([res.statusCode, res.json().message]).toEqual([403, '您的角色无权进行此操作']);

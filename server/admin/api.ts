@@ -7,7 +7,6 @@ import type { DB } from '../db';
 import type { ServiceConfig } from '../config';
 import type { MethodContext } from '../methods/kit';
 import { checkSignIn, TOO_MANY_ATTEMPTS } from '../auth';
-import { requestOrigin } from '../http/protocol';
 import { STATE_TEXTS } from '../methods/onboarding/certification';
 import { chinaStamp, contains, pictureAddress } from '../shared';
 import { ACTION_TEXTS } from './audit';
@@ -77,6 +76,18 @@ function reasonOf(body: Record<string, unknown>, required: boolean): string {
 
 const count = (n: unknown) => Number(n ?? 0);
 
+/**
+ * Whether a request comes from the console's own pages: fetch metadata saying the same origin (or,
+ * for a read, an address typed or opened by the operator), else an `Origin` of this service.
+ */
+export function fromConsole(request: FastifyRequest, config: Pick<ServiceConfig, 'publicOrigin'>): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site) return site === 'same-origin' || (site === 'none' && request.method === 'GET');
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || !origin) return false;
+  return origin === `${request.protocol}://${request.host}` || origin === config.publicOrigin;
+}
+
 export function registerConsoleApi(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
   app.register(
     async (scope) => {
@@ -93,9 +104,10 @@ export function registerConsoleApi(app: FastifyInstance, db: Kysely<DB>, config:
         reply.header('Cache-Control', 'no-store');
         return payload;
       });
-      // Only the console's own pages may call: never another site, nor a client without fetch metadata.
+      // Only the console's own pages may call: never another site (the app's own origins elsewhere
+      // included), nor a client without fetch metadata.
       scope.addHook('onRequest', async (request, reply) => {
-        if (requestOrigin(request, config) !== 'same')
+        if (!fromConsole(request, config))
           return reply.code(403).send({ message: '请求来源不正确，请在管理后台中操作' });
         const capability = request.routeOptions.config.capability ?? 'any';
         if (capability === 'public') return;
