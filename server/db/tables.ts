@@ -13,6 +13,7 @@ import type { Tables as OrdersTables } from '../methods/orders/schema';
 import type { Tables as ScheduleTables } from '../methods/schedule/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
 import type { CoreTables } from './schema';
+import type { Tables as AdminTables } from '../admin/schema';
 
 export type DB = CoreTables &
   AccountTables &
@@ -27,4 +28,5 @@ export type DB = CoreTables &
   ScheduleTables &
   JobsTables &
   TrainingTables &
-  FeesTables;
+  FeesTables &
+  AdminTables;

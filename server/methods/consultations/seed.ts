@@ -5,7 +5,7 @@ import type { SeedContext } from '../kit';
 import type { DB } from '../../db';
 import { seededRandom } from '../../db/random';
 import { clientPicture, DEMO_ACCOUNTS } from '../account/seed';
-import { markOrderPaid } from '../orders/ledger';
+import { payAtTestGateway } from '../orders/demo';
 import { openBounty } from './bounty';
 import { userRow } from '../../shared';
 import { timeText } from './rows';
@@ -397,7 +397,7 @@ export async function seed({ db, config }: SeedContext): Promise<void> {
       .set({ order_id: OrderID })
       .where('id', '=', p.id as number)
       .execute();
-    await markOrderPaid(db, OrderID);
+    await payAtTestGateway(db, config, OrderID);
   }
   for (let i = 0; i < replies.length; i += 200) {
     await db
