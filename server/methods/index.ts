@@ -14,6 +14,7 @@ import { area as schedule } from './schedule';
 import { area as jobs } from './jobs';
 import { area as training } from './training';
 import { area as fees } from './fees';
+import { area as privacy } from './privacy';
 
 export const areas: ServiceArea[] = [
   system,
@@ -30,4 +31,5 @@ export const areas: ServiceArea[] = [
   jobs,
   training,
   fees,
+  privacy,
 ];

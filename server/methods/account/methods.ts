@@ -7,6 +7,7 @@ import { pictureAddress } from '../../shared';
 import { storeUpload } from '../../storage/uploads';
 import { PROFESSIONS } from '../lawyers/conditions';
 import { cityDictionary } from '../system/methods';
+import { recordConsent } from '../privacy/consent';
 import { parseFieldJson, positionsFor, PROFILE_FIELDS, PROFILE_TABLES } from './profile';
 
 const WRONG_ACCOUNT = '账号或密码错误';
@@ -32,6 +33,7 @@ async function LoginIn(ctx: MethodContext) {
   if ('refused' in checked) return checked.refused;
   const { user } = checked;
   await startSession(ctx, user.id);
+  await recordConsent(ctx.db, ctx, user.id, 'signin');
   return ok({
     Message: '登录成功',
     rList: [
