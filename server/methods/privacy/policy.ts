@@ -15,7 +15,7 @@ const section = (title: string, ...paragraphs: string[]) =>
 
 /** Version 1 of the policy, as markup. */
 export const POLICY_V1 = [
-  `<p>版本：1　生效日期：2025年1月1日</p>`,
+  `<p>版本：1 生效日期：2025年1月1日</p>`,
   `<p>Quillora（以下称"我们"）依照《中华人民共和国个人信息保护法》处理您的个人信息。本政策用平实的语言说明我们收集哪些信息、为什么收集、保存多久、与谁共享，以及您如何查看、复制和删除它们。</p>`,
   section(
     '一、我们收集的信息及用途',
@@ -47,5 +47,5 @@ export const POLICY_V1 = [
     '删除：在"我的"→"账号与安全"→"注销账号"中注销账号。',
     '撤回同意：您可以随时注销账号；不同意本政策时，您仍可浏览律师、法规、资讯和使用诉讼费计算器。',
   ),
-  section('五、联系我们', '电话：400-800-2024　电子邮箱：privacy@quillora.cn'),
+  section('五、联系我们', '电话：400-800-2024 电子邮箱：privacy@quillora.cn'),
 ].join('');
