@@ -52,7 +52,7 @@ export interface ScreenContext {
   every(ms: number, fn: () => void): Cancel;
   readonly platform: Pick<
     Platform,
-    'push' | 'payment' | 'share' | 'pictures' | 'location' | 'runtime' | 'dialler' | 'qq' | 'browser'
+    'push' | 'payment' | 'share' | 'pictures' | 'location' | 'runtime' | 'dialler' | 'qq' | 'browser' | 'files'
   >;
 }
 
@@ -217,6 +217,7 @@ export function runScreen<S>(
       dialler: platform.dialler,
       qq: platform.qq,
       browser: platform.browser,
+      files: platform.files,
     },
   };
 

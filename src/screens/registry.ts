@@ -11,6 +11,7 @@ import { screens as lawyers } from './lawyers';
 import { screens as news } from './news';
 import { screens as onboarding } from './onboarding';
 import { screens as orders } from './orders';
+import { screens as privacy } from './privacy';
 import { screens as schedule } from './schedule';
 import { screens as training } from './training';
 
@@ -31,4 +32,5 @@ export const registry: ScreenModules = {
   ...jobs,
   ...training,
   ...fees,
+  ...privacy,
 };

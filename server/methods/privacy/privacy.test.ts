@@ -209,6 +209,9 @@ describe('deleting an account', () => {
           .values({
             fb_user: 'u1000',
             title: '案源',
+            ttype: '',
+            qiwan: '',
+            yaoqiu: '',
             sheng: '湖南省',
             shi: '长沙市',
             jyaq: '案情',
@@ -225,6 +228,7 @@ describe('deleting an account', () => {
             user_id: uid,
             price: '800',
             lxdh: '1',
+            lxqq: '',
             knxg: '好',
             jjsl: '熟',
             added_at: recently(),

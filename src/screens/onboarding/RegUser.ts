@@ -2,6 +2,7 @@
 // `RegUser`. The new user signs in on the login screen afterwards.
 import { reactive } from 'vue';
 import { isOk, text } from '../../core/protocol';
+import { consentFields, withConsent } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 
@@ -45,7 +46,11 @@ export default defineScreen({
     });
     let sending = false;
 
+    // Without consent to the policy in force the consent dialog comes first.
     function register(): void {
+      withConsent(ctx, send);
+    }
+    function send(): void {
       if (sending) return;
       const failed = checkRegUser(form);
       if (failed) return ctx.ui.toast(failed);
@@ -61,7 +66,7 @@ export default defineScreen({
       sending = true;
       ctx.service.form(
         'RegUser',
-        { sJson: JSON.stringify(record), key: settings.key },
+        { sJson: JSON.stringify(record), key: settings.key, ...consentFields(ctx.store) },
         (reply) => {
           sending = false;
           ctx.ui.toast(text(reply.Message));

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import { isOk, text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
+import { consentFields } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -167,7 +168,7 @@ export default defineScreen({
       state.sending = true;
       ctx.service.form(
         'RegZXS',
-        { sJson: JSON.stringify(record), key: settings.key },
+        { sJson: JSON.stringify(record), key: settings.key, ...consentFields(ctx.store) },
         (reply) => {
           state.sending = false;
           ctx.ui.toast(text(reply.Message));
