@@ -13,6 +13,26 @@ export function launch(): Promise<Browser> {
 
 export interface PhoneOptions {
   userAgent?: string;
+  /**
+   * Whether the phone's user agreed to the privacy policy before the app first loads (default true,
+   * so flows of other features meet no consent dialog); false starts as a first start does.
+   */
+  consent?: boolean;
+}
+
+/** The policy version the app shows (src/core/consent.ts). */
+export const POLICY_VERSION = '1';
+
+// Stores the consent before the app's own scripts run, unless a consent is stored already.
+function agreeBeforeLoad(version: string) {
+  try {
+    if (!localStorage.getItem('consentVersion')) {
+      localStorage.setItem('consentVersion', version);
+      localStorage.setItem('consentTime', '2025-01-01 08:00:00');
+    }
+  } catch {
+    // about:blank has no storage
+  }
 }
 
 /** Per context: the windows drawn while it was open, and those an accessibility check has seen. */
@@ -52,6 +72,7 @@ export async function phone(
   seen.set(context, record);
   await context.exposeBinding('__windowDrawn', (_source, id: string) => void record.drawn.add(id));
   await context.addInitScript(watchWindows);
+  if (options.consent !== false) await context.addInitScript(agreeBeforeLoad, POLICY_VERSION);
   const close = context.close.bind(context);
   context.close = async (...args) => {
     await close(...args);
