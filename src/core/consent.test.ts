@@ -3,7 +3,14 @@ import { openScreen } from '../platform/fake/harness';
 import shell from '../shell/index';
 import consentDialog from '../screens/privacy/YSTY';
 import { POLICY_VERSION as SERVICE_POLICY_VERSION } from '../../server/methods/privacy/policy';
-import { CONSENT_GIVEN, CONSENT_REFUSED, CONSENT_SCREEN, POLICY_SCREEN, POLICY_VERSION, withConsent } from './consent';
+import {
+  CONSENT_GIVEN,
+  CONSENT_REFUSED,
+  CONSENT_SCREEN,
+  POLICY_SCREEN,
+  POLICY_VERSION,
+  withConsent,
+} from './consent';
 import { defineScreen } from './screen';
 import { settings } from './settings';
 import { isloginSys } from './signin';

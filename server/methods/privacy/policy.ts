@@ -13,7 +13,7 @@ export const POLICY_TITLE = 'Quillora隐私政策';
 const section = (title: string, ...paragraphs: string[]) =>
   `<h3>${title}</h3>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`;
 
-/** Version 1 of the policy, as markup. */
+/** Version 1 of the policy, as markup. Written by a migration: never change it, publish a new version. */
 export const POLICY_V1 = [
   `<p>版本：1 生效日期：2025年1月1日</p>`,
   `<p>Quillora（以下称"我们"）依照《中华人民共和国个人信息保护法》处理您的个人信息。本政策用平实的语言说明我们收集哪些信息、为什么收集、保存多久、与谁共享，以及您如何查看、复制和删除它们。</p>`,

@@ -174,7 +174,8 @@ export function createFakePlatform(options: {
   /** The channels the payment service reports, or "fail" when listing them fails. */
   paymentChannels?: PaymentChannel[] | 'fail';
 }) {
-  const agreed = options.consent === false ? {} : { consentVersion: POLICY_VERSION, consentTime: '2025-01-01 08:00:00' };
+  const agreed: Record<string, string> =
+    options.consent === false ? {} : { consentVersion: POLICY_VERSION, consentTime: '2025-01-01 08:00:00' };
   const store = new FakeStore({ ...agreed, ...options.store });
   const credentials = new FakeCredentials(options.credentials);
   const http = new FakeHttp();
