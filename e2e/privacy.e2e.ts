@@ -14,6 +14,19 @@ afterAll(async () => {
 const shown = (page: Page, id: string) => expect.poll(() => win(page, id).isVisible()).toBe(true);
 const gone = (page: Page, id: string) => expect.poll(() => win(page, id).count()).toBe(0);
 const CONSENT = 'page/MyInfo/YSTY';
+/** The consent dialog, shown and faded in (it fades in over the window that asked). */
+const consentShown = async (page: Page) => {
+  await shown(page, CONSENT);
+  // Loaded (not off to the side any more) and its fade over.
+  await expect
+    .poll(() =>
+      win(page, CONSENT).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return style.opacity === '1' && style.transform === 'none' && el.getAnimations().length === 0;
+      }),
+    )
+    .toBe(true);
+};
 
 describe('personal information', () => {
   it('asks consent at first start, browses without it, and registers, posts, copies and deletes after it', async () => {
@@ -25,7 +38,7 @@ describe('personal information', () => {
 
     // First start: the dialog, nothing ticked; the policy opens from it.
     const dialog = win(page, CONSENT);
-    await shown(page, CONSENT);
+    await consentShown(page);
     await expect.poll(() => dialog.locator('#consent-title').textContent()).toBe('服务协议和隐私政策');
     expect(await dialog.locator('input[type="checkbox"]').count()).toBe(0);
     await expectAccessible(page);
@@ -49,7 +62,7 @@ describe('personal information', () => {
     // Signing in asks again; "同意" goes on to the login screen.
     const my = await openTab(page, 'My');
     await my.getByText('未登陆').tap();
-    await shown(page, CONSENT);
+    await consentShown(page);
     await expectAccessible(page);
     const registration = page.waitForRequest((r) => r.url().endsWith('/AppWebService.asmx/postPhoneClient'));
     await win(page, CONSENT).getByRole('button', { name: '同意', exact: true }).tap();

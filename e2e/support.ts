@@ -54,6 +54,11 @@ function watchWindows() {
   });
 }
 
+/** Stores the user's consent to the policy in force in the context's pages before the app loads. */
+export async function agreeBeforeLoading(context: BrowserContext): Promise<void> {
+  await context.addInitScript(agreeBeforeLoad, POLICY_VERSION);
+}
+
 /**
  * A phone-sized page. Closing its context fails when a window was drawn that no
  * `expectAccessible` call saw: every screen a flow opens is checked.
@@ -72,7 +77,7 @@ export async function phone(
   seen.set(context, record);
   await context.exposeBinding('__windowDrawn', (_source, id: string) => void record.drawn.add(id));
   await context.addInitScript(watchWindows);
-  if (options.consent !== false) await context.addInitScript(agreeBeforeLoad, POLICY_VERSION);
+  if (options.consent !== false) await agreeBeforeLoading(context);
   const close = context.close.bind(context);
   context.close = async (...args) => {
     await close(...args);
