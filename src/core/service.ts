@@ -1,6 +1,7 @@
 // The four transports bound to one window: replies and failures that arrive after the window
 // closed are dropped, and the padded request's cache-busting number lives here.
 import type { DialogsPort, HttpPort } from '../platform/ports';
+import { catalogue, readReply, type Catalogue, type MethodName, type PaddedName, type ReplyOf } from '../../common/catalogue';
 import { formRequest, paddedRequest, type Fields, type Reply } from './protocol';
 import { methodAddress } from './settings';
 
@@ -14,7 +15,28 @@ export interface SendRecord {
   callback?: string;
 }
 
+/** The request of a catalogue method: each member by its wire name, JSON members as their JSON text. */
+export type RequestOf<M extends MethodName> = {
+  [K in keyof Catalogue[M]['request']]: Catalogue[M]['request'][K] extends 'json' ? string : string | number;
+};
+
+/** How a catalogue method goes: one of the form transports, or padded where the catalogue allows it. */
+export type Via<M extends MethodName> = 'form' | 'common' | 'upload' | (M extends PaddedName ? 'padded' : never);
+
 export interface ScreenService {
+  /**
+   * A catalogue method through one of the transports, each behaving as its own routine below
+   * (`common` toasts its failure; `padded` uses the catalogue's callback name). The fields go in
+   * the catalogue's order; the reply handler gets the reply read by the catalogue, and the reply
+   * as it came.
+   */
+  call<M extends MethodName>(
+    method: M,
+    via: Via<M>,
+    fields: RequestOf<M>,
+    onReply: (reply: ReplyOf<Catalogue[M]>, raw: Reply) => void,
+    onFail?: (error: Error) => void,
+  ): void;
   /** The screen's own form request (10000 ms unless `options.timeout` says otherwise). */
   form(
     method: string,
@@ -91,7 +113,21 @@ export function createService(
     formRequest(http, url, fields, options).then(guard(onReply), (e) => guard(onFail)(toError(e)));
   }
 
-  return {
+  const service: ScreenService = {
+    call(method, via, fields, onReply, onFail) {
+      const spec = catalogue[method];
+      const given = fields as Record<string, string | number>;
+      const wire: Fields = {};
+      for (const k of Object.keys(spec.request)) wire[k] = given[k];
+      const read = (reply: Reply) => onReply(readReply(spec, reply) as ReplyOf<Catalogue[typeof method]>, reply);
+      if (via === 'padded') {
+        const padded = 'padded' in spec ? spec.padded : undefined;
+        if (!padded) throw new Error(`${method} is not a padded method`);
+        service.padded(method, padded.callback, wire, read, onFail ?? (() => {}));
+      } else if (via === 'common') service.common(method, wire, read, onFail);
+      else if (via === 'upload') service.upload(method, wire, read, onFail);
+      else service.form(method, wire, read, onFail ?? (() => {}));
+    },
     form(method, fields, onReply, onFail, options = {}) {
       post('form', method, methodAddress(method), fields, onReply, onFail, options);
     },
@@ -114,4 +150,5 @@ export function createService(
       post('outside', url, url, fields, onReply, onFail, {});
     },
   };
+  return service;
 }

@@ -1,0 +1,13 @@
+// Consultations: the hall, a posting with its answers, posting, answering and rating.
+import { PAGE_JSON, USER_JSON, USER_KEY, method } from './define';
+
+export const consultations = {
+  AYType: method({ request: USER_KEY }),
+  ZX_InfoList: method({ request: PAGE_JSON }),
+  ZX_Info: method({ request: USER_JSON }),
+  ZX_JDList: method({ request: PAGE_JSON }),
+  PostPiC: method({ request: { userId: 'text', pictype: 'text', key: 'text', ImgStr: 'text' } }),
+  PostZX_Info: method({ request: USER_JSON }),
+  PostZXZXInfo_Reply: method({ request: USER_JSON }),
+  PostZxPJ: method({ request: USER_JSON }),
+};

@@ -1,0 +1,12 @@
+// The law library and the articles it shows.
+import { BY_NID, PAGE_JSON, USER_KEY, method } from './define';
+
+export const law = {
+  LawInfoList: method({ request: PAGE_JSON }),
+  LawXLDJandFWDW: method({ request: USER_KEY }),
+  LawInfo: method({ padded: { kind: 'read', callback: 'ArticleInfo_jsonpCallback' }, request: BY_NID }),
+  ArtInfoShow: method({
+    padded: { kind: 'read', callback: 'jsonpCallback' },
+    request: { userId: 'text', uId: 'text', key: 'text' },
+  }),
+};
