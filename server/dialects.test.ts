@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, type BuiltApp } from './app';
+import { buildApp, type BuiltApp } from './http/app';
 import { testDatabase, testDialect } from './testing';
 
 const page = (pageIndex: number, pageSize: number, record: Record<string, unknown>) => ({

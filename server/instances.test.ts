@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { buildApp, ROOT, type BuiltApp } from './app';
+import { buildApp, ROOT, type BuiltApp } from './http/app';
 import { signIn as signInTo } from './methods/schedule/testing';
 import { chinaStamp } from './shared';
 import { testDatabase, testDialect } from './testing';

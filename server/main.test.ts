@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { chmodSync, copyFileSync, linkSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT, trustProxySetting } from './app';
+import { ROOT, trustProxySetting } from './http/app';
 
 describe('starting the service', () => {
   it('stops with one clear line, no stack trace, on a read-only empty DATA_DIR', () => {

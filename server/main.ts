@@ -1,9 +1,9 @@
 // Starts the reference service: database under DATA_DIR, the built client and the API on PORT.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildApp, ROOT, trustProxySetting } from './app';
+import { buildApp, ROOT, trustProxySetting } from './http/app';
 import { defaultDataDir } from './db';
-import { logMode } from './log';
+import { logMode } from './http/log';
 import { isTimeZone } from './methods/schedule/times';
 
 const timeZone = process.env.TIME_ZONE || 'Asia/Shanghai';

@@ -1,7 +1,7 @@
 // Helpers that several service areas use: the "no limit" entry, picture addresses, time stamps,
 // chunked inserts for the seeds and literal text search.
 import { sql, type Insertable, type Kysely } from 'kysely';
-import type { MethodContext } from './area';
+import type { MethodContext } from './methods/kit';
 import type { DB } from './db';
 
 /** The pickers' "no limit" entry; as a filter value it means no filter. */

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { buildApp, type AppOptions, type BuiltApp } from './app';
+import { buildApp, type AppOptions, type BuiltApp } from './http/app';
 import { SESSION_COOKIE } from './auth';
 import { postgresPool } from './db';
 import type { Dialect } from './db/dialect';

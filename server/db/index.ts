@@ -5,37 +5,27 @@ import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Area, ServiceConfig } from '../area';
-import type { Tables as AccountTables } from '../methods/account/schema';
-import type { Tables as CasesTables } from '../methods/cases/schema';
-import type { Tables as ConsultationsTables } from '../methods/consultations/schema';
-import type { Tables as FeesTables } from '../methods/fees/schema';
-import type { Tables as HomeTables } from '../methods/home/schema';
-import type { Tables as JobsTables } from '../methods/jobs/schema';
-import type { Tables as LawTables } from '../methods/law/schema';
-import type { Tables as LawyersTables } from '../methods/lawyers/schema';
-import type { Tables as NewsTables } from '../methods/news/schema';
-import type { Tables as OnboardingTables } from '../methods/onboarding/schema';
-import type { Tables as OrdersTables } from '../methods/orders/schema';
-import type { Tables as ScheduleTables } from '../methods/schedule/schema';
-import type { Tables as TrainingTables } from '../methods/training/schema';
 import { isPostgresUrl, migrationText, type Dialect, type Migration } from './dialect';
-import { coreMigrations, type CoreTables } from './schema';
+import { coreMigrations } from './schema';
+import type { DB } from './tables';
 
-export type DB = CoreTables &
-  AccountTables &
-  LawyersTables &
-  LawTables &
-  HomeTables &
-  NewsTables &
-  ConsultationsTables &
-  OnboardingTables &
-  OrdersTables &
-  CasesTables &
-  ScheduleTables &
-  JobsTables &
-  TrainingTables &
-  FeesTables;
+export type { DB } from './tables';
+
+/**
+ * What a part of the service brings to its database: migrations applied once each under
+ * "<name>/<place>", the part's share of the seed, and a hook run on every SQLite connection opened.
+ */
+export interface DatabasePart<C> {
+  name: string;
+  migrations?: Migration[];
+  seed?: (ctx: { db: Kysely<DB>; config: C }) => Promise<void>;
+  opened?: (sqlite: Database.Database) => void;
+}
+
+/** The settings the database opening itself reads; the seed gets the whole configuration. */
+export interface DatabaseConfig {
+  dataDir: string;
+}
 
 export interface OpenedDatabase {
   db: Kysely<DB>;
@@ -61,32 +51,32 @@ export function sqliteOf(db: Kysely<DB>): Database.Database {
 }
 
 /** Every migration of the service in order, each under its name ("core/3", "lawyers/9"). */
-function allMigrations(areas: Area[]): Array<[string, Migration]> {
+function allMigrations<C>(parts: DatabasePart<C>[]): Array<[string, Migration]> {
   return [
     ...coreMigrations.map((s, i) => [`core/${i}`, s] as [string, Migration]),
-    ...areas.flatMap((a) => (a.migrations ?? []).map((s, i) => [`${a.name}/${i}`, s] as [string, Migration])),
+    ...parts.flatMap((a) => (a.migrations ?? []).map((s, i) => [`${a.name}/${i}`, s] as [string, Migration])),
   ];
 }
 
-async function seed(db: Kysely<DB>, areas: Area[], config: ServiceConfig): Promise<void> {
-  for (const a of areas) await a.seed?.({ db, config });
+async function seed<C>(db: Kysely<DB>, parts: DatabasePart<C>[], config: C): Promise<void> {
+  for (const a of parts) await a.seed?.({ db, config });
 }
 
 /**
  * Opens `location`: a postgres:// address, or a SQLite file (":memory:" for tests). Migrates, and
  * seeds when the database has no users.
  */
-export async function openDatabase(
+export async function openDatabase<C extends DatabaseConfig>(
   location: string,
-  areas: Area[],
-  config: ServiceConfig,
+  parts: DatabasePart<C>[],
+  config: C,
 ): Promise<OpenedDatabase> {
   return isPostgresUrl(location)
-    ? openPostgres(location, areas, config)
-    : openSqlite(location, areas, config);
+    ? openPostgres(location, parts, config)
+    : openSqlite(location, parts, config);
 }
 
-async function openSqlite(file: string, areas: Area[], config: ServiceConfig): Promise<OpenedDatabase> {
+async function openSqlite<C extends DatabaseConfig>(file: string, parts: DatabasePart<C>[], config: C): Promise<OpenedDatabase> {
   if (file !== ':memory:') mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
@@ -105,7 +95,7 @@ async function openSqlite(file: string, areas: Area[], config: ServiceConfig): P
     (sqlite.prepare('SELECT name FROM _migrations').all() as Array<{ name: string }>).map((r) => r.name),
   );
   const migrate = sqlite.transaction(() => {
-    for (const [name, m] of allMigrations(areas)) {
+    for (const [name, m] of allMigrations(parts)) {
       if (applied.has(name)) continue;
       sqlite.exec(migrationText(m, 'sqlite'));
       sqlite.prepare('INSERT INTO _migrations (name) VALUES (?)').run(name);
@@ -116,10 +106,10 @@ async function openSqlite(file: string, areas: Area[], config: ServiceConfig): P
   let seeded = false;
   if (n === 0) {
     // One transaction: a seed is written whole or not at all, and fast.
-    await db.transaction().execute((trx) => seed(trx, areas, config));
+    await db.transaction().execute((trx) => seed(trx, parts, config));
     seeded = true;
   }
-  for (const a of areas) a.opened?.(sqlite);
+  for (const a of parts) a.opened?.(sqlite);
   return { db, dialect: 'sqlite', sqlite, seeded };
 }
 
@@ -140,7 +130,7 @@ export function postgresPool(url: string, max = 10): pg.Pool {
 /** The key of the advisory lock under which one instance at a time migrates and seeds. */
 const MIGRATION_LOCK = 7_261_930_417;
 
-async function openPostgres(url: string, areas: Area[], config: ServiceConfig): Promise<OpenedDatabase> {
+async function openPostgres<C extends DatabaseConfig>(url: string, parts: DatabasePart<C>[], config: C): Promise<OpenedDatabase> {
   const pool = postgresPool(url);
   // An idle connection that breaks (the server restarted) is dropped by the pool, not fatal here.
   pool.on('error', () => {});
@@ -168,7 +158,7 @@ async function openPostgres(url: string, areas: Area[], config: ServiceConfig): 
       const applied = new Set(
         (await client.query<{ name: string }>('SELECT name FROM _migrations')).rows.map((r) => r.name),
       );
-      for (const [name, m] of allMigrations(areas)) {
+      for (const [name, m] of allMigrations(parts)) {
         if (applied.has(name)) continue;
         await client.query(migrationText(m, 'postgres'));
         await client.query('INSERT INTO _migrations (name) VALUES ($1)', [name]);
@@ -184,7 +174,7 @@ async function openPostgres(url: string, areas: Area[], config: ServiceConfig): 
       await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
       const { n } = (await sql<{ n: number }>`SELECT count(*) AS n FROM users`.execute(trx)).rows[0];
       if (n !== 0) return;
-      await seed(trx, areas, config);
+      await seed(trx, parts, config);
       await syncIdentities(trx);
       seeded = true;
     });

@@ -1,10 +1,10 @@
 // Users' accounts: sign-in, the user's picture, and the profile with its specialties.
 import type { Updateable } from 'kysely';
-import { fail, field, ok, type MethodContext, type PaddedKind } from '../../area';
+import { fail, field, ok, type MethodContext, type PaddedKind } from '../kit';
 import { checkSignIn, requireUser, startSession } from '../../auth';
 import type { UsersTable } from '../../db/schema';
 import { pictureAddress } from '../../shared';
-import { storeUpload } from '../../uploads';
+import { storeUpload } from '../../storage/uploads';
 import { PROFESSIONS } from '../lawyers/conditions';
 import { cityDictionary } from '../system/methods';
 import { parseFieldJson, positionsFor, PROFILE_FIELDS, PROFILE_TABLES } from './profile';

@@ -1,2 +1,2 @@
 // Pictures of the accounts are uploads like every other (server/uploads.ts).
-export { decodePicture, PICTURE_MAX_BYTES, storePicture } from '../../uploads';
+export { decodePicture, PICTURE_MAX_BYTES, storePicture } from '../../storage/uploads';

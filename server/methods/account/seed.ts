@@ -1,5 +1,5 @@
 // The demo accounts of the seed.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { hashPassword } from '../../auth';
 import { userRow } from '../../shared';
 

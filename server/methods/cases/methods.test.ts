@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { areas } from '../../areas';
+import { areas } from '..';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT } from '../../auth';
 import { chinaStamp, stampOf } from '../../shared';
 import { addUser, callAs, TEST_AVATAR, testService, type TestUser } from '../../testing';

@@ -2,7 +2,7 @@
 // (public by region and matter type, or a user's own), one case source, its bids, publishing and
 // bidding.
 import { sql } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, requireUser, sessionUser } from '../../auth';
 import { isUniqueViolation, serializeOn } from '../../db/dialect';
 import { chinaStamp, NO_LIMIT, pictureAddress } from '../../shared';

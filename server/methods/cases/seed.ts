@@ -1,7 +1,7 @@
 // Demo data of the cases area: case sources across regions and matter types, published by a few
 // consulting users and the demo user, with bids from directory consultants and the demo lawyer.
 // Deterministic, so every machine has the same market.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { seededRandom } from '../../db/random';
 import { insertChunked, pad, stamp, userRow, type Insert } from '../../shared';
 import { clientPicture } from '../account/seed';

@@ -1,5 +1,5 @@
 // `PostZXZXInfo_Reply`: a consultant answers a posting, once; the answer count rises with it.
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { BOUNTY_UNPAID, isPublic, NOT_FOUND, postingId, TEXT_MAX, timeText } from './rows';
 

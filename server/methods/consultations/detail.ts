@@ -1,6 +1,6 @@
 // `ZX_Info` (one posting with its pictures) and `ZX_JDList` (its answers, oldest first, with the
 // poster's rating of each). A posting awaiting its bounty is shown to its poster only.
-import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../kit';
 import { sessionUser } from '../../auth';
 import { answerRatings } from './ratings';
 import { pictureAddress as address } from '../../shared';

@@ -1,6 +1,6 @@
 // `ZX_InfoList`: the hall (public postings, newest first, by matter type) and a user's own lists
 // (`isFB` 1: what they posted, 2: what they answered).
-import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, sessionUser } from '../../auth';
 import { PUBLIC_STATES } from './schema';
 import { countOf, listQuery, listRow } from './rows';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildApp } from '../../app';
-import { areas } from '../../areas';
+import { buildApp } from '../../http/app';
+import { areas } from '..';
 import { testDatabase, testService } from '../../testing';
 import { MATTER_TYPES } from './types';
 

@@ -1,5 +1,5 @@
 // Service methods of the consultations area, each handler named after its method.
-import { ok, type Method } from '../../area';
+import { ok, type Method } from '../kit';
 import { PostZXZXInfo_Reply } from './answering';
 import { ZX_Info, ZX_JDList } from './detail';
 import { ZX_InfoList } from './hall';

@@ -1,7 +1,7 @@
 // `PostPiC` (a picture for a posting, kept unattached until posted) and `PostZX_Info` (a posting,
 // with its pictures and, for a bounty, its order in the same transaction).
 import { createHash, randomBytes } from 'node:crypto';
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { storePicture } from '../account/pictures';
 import { openBounty } from './bounty';

@@ -1,7 +1,7 @@
 // `PostZxPJ`: the poster rates a certified consultant's answer on a paid consultation, once.
 // Everything is derived from the answer's id; the names and pictures of the record are not read.
 import { sql } from 'kysely';
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { addEvaluation, ALREADY_RATED } from '../lawyers/evaluations';
 import { BOUNTY_UNPAID, postingId, RATING_TEXT_MAX, RATING_TEXT_MIN } from './rows';

@@ -1,7 +1,7 @@
 // Demo data of the consultations area, written when the database is seeded: questions of a few consulting users, free and with a bounty, and
 // answers of directory consultants. Deterministic, like every seed.
 import type { Insertable } from 'kysely';
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import type { DB } from '../../db';
 import { seededRandom } from '../../db/random';
 import { clientPicture, DEMO_ACCOUNTS } from '../account/seed';

@@ -1,6 +1,6 @@
 // Service methods of the fees area, each handler named after its method: the kinds of case and
 // application the schedule knows, and the fee of one kind for an amount, with its working as markup.
-import { fail, field, JsonReply, ok, type Method, type PaddedKind } from '../../area';
+import { fail, field, JsonReply, ok, type Method, type PaddedKind } from '../kit';
 import { feeMarkup } from './markup';
 import { parseAmount } from './money';
 import { computeFee, kindOf, KINDS } from './schedule';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApp, ROOT } from '../../app';
+import { buildApp, ROOT } from '../../http/app';
 import { testDatabase, testService } from '../../testing';
 
 const svc = testService({

@@ -2,7 +2,7 @@
 // and the update check.
 import { sql } from 'kysely';
 import { compareVersions } from '../../../src/shell/version';
-import { fail, field, ok, pageField, type Method, type PaddedKind } from '../../area';
+import { fail, field, ok, pageField, type Method, type PaddedKind } from '../kit';
 import { NO_LIMIT } from '../../shared';
 
 export const AD_POSITIONS = ['P1', 'P3', 'P4', 'P5'] as const;

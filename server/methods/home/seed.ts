@@ -1,6 +1,6 @@
 // The home tab's menus and advertisements of the seed; icons, pictures and pages are served from
 // server/assets/home.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 
 const icon = (name: string) => `/static/home/icons/${name}.svg`;
 const pic = (name: string) => `/static/home/ads/${name}.svg`;

@@ -10,7 +10,7 @@ import {
   type Method,
   type MethodContext,
   type PaddedKind,
-} from '../../area';
+} from '../kit';
 import { contains, pictureAddress } from '../../shared';
 import { filterValue, regionsOf } from '../system/regions';
 import { conditionList, EDUCATIONS, SALARY_RANGES, YEARS } from './conditions';

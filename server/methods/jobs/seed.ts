@@ -2,7 +2,7 @@
 // several cities with their postings, and job seekers of the legal trade. Names, addresses, sites
 // and numbers are made up; the sites and mail addresses use the reserved ".example" domain.
 // Deterministic, so every machine has the same lists.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { seededRandom } from '../../db/random';
 import { insertChunked, pad, stamp, type Insert } from '../../shared';
 import { salaryRange } from './conditions';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
-import { lawId } from '../../tools/import-laws';
+import { lawId } from './import';
 import { upsertLaws } from './laws';
 import { SEED_LAWS_DIR } from './seed';
 

@@ -12,10 +12,10 @@ import {
   type MethodContext,
   type PaddedKind,
   type Reply,
-} from '../../area';
+} from '../kit';
 import { sqliteOf, type DB } from '../../db';
 import { dialectOf, hasSubstring } from '../../db/dialect';
-import { PageCache } from '../../page-cache';
+import { PageCache } from '../../http/page-cache';
 import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
 import { articleComments } from '../news/methods';
 

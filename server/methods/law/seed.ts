@@ -1,8 +1,8 @@
 // The seed's laws (real law texts, read from server/seed/laws as the import tool reads a folder)
 // and the service agreement, article "313".
 import { fileURLToPath } from 'node:url';
-import type { SeedContext } from '../../area';
-import { readLaws } from '../../tools/import-laws';
+import type { SeedContext } from '../kit';
+import { readLaws } from './import';
 import { lawHeading, upsertLaws } from './laws';
 
 export const AGREEMENT_ID = '313';

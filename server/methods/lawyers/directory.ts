@@ -10,10 +10,10 @@
 // whose conditions the consultant met before or after. Writes elsewhere (orders, laws) clear none.
 import type { Database, Statement } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
-import { fail, JsonReply, ok, type MethodContext, type Reply } from '../../area';
+import { fail, JsonReply, ok, type MethodContext, type Reply } from '../kit';
 import { sqliteOf, type DB } from '../../db';
 import { dialectOf, hasSubstring, oneDecimal } from '../../db/dialect';
-import { PageCache } from '../../page-cache';
+import { PageCache } from '../../http/page-cache';
 import { pictureAddress } from '../../shared';
 import { SCORE_COLUMNS } from './schema';
 

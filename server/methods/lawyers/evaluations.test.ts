@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { userRow } from '../../shared';
 import { area as system } from '../system';
 import { addEvaluation, ALREADY_RATED, BAD_RATING, type NewEvaluation } from './evaluations';

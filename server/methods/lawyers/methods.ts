@@ -12,7 +12,7 @@ import {
   type MethodContext,
   type Reply,
   type PaddedKind,
-} from '../../area';
+} from '../kit';
 import type { DB } from '../../db';
 import { oneDecimal } from '../../db/dialect';
 import { NO_LIMIT, pictureAddress } from '../../shared';

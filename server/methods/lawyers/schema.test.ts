@@ -3,9 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp, type BuiltApp } from '../../app';
+import { buildApp, type BuiltApp } from '../../http/app';
 import { testDatabase } from '../../testing';
-import type { Area, SeedContext } from '../../area';
+import type { ServiceArea, SeedContext } from '../kit';
 import { area as system } from '../system';
 import { migrations } from './schema';
 import { area as lawyers } from '.';
@@ -65,7 +65,7 @@ async function answers(built: BuiltApp) {
 describe('the rebuilt evaluations', () => {
   it('keep the rows of an existing database as seeded ones, and the directory answers as before', async () => {
     const file = await testDatabase(dir, 'existing.db');
-    const first: Area = {
+    const first: ServiceArea = {
       ...lawyers,
       migrations: migrations.slice(0, FIRST_MIGRATIONS),
       seed: seedOf(false),

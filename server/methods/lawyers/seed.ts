@@ -1,6 +1,6 @@
 // The directory's demo data: consultants across regions, certified or not, with evaluations,
 // photographs, essays, cases and news. Deterministic, so every machine has the same directory.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { seededRandom } from '../../db/random';
 import { insertChunked, pad, stamp, type Insert } from '../../shared';
 import { OCCUPATIONS, PROFESSIONS } from './conditions';

@@ -1,5 +1,5 @@
 // The news area: legal news, their comments and sharing.
-import type { Area } from '../../area';
+import type { ServiceArea } from '../kit';
 import { methods, padded } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
@@ -7,4 +7,4 @@ import { registerSharePage } from './share-page';
 
 export type { Tables } from './schema';
 
-export const area: Area = { name: 'news', migrations, seed, methods, padded, routes: registerSharePage };
+export const area: ServiceArea = { name: 'news', migrations, seed, methods, padded, routes: registerSharePage };

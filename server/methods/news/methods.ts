@@ -10,7 +10,7 @@ import {
   type Method,
   type MethodContext,
   type PaddedKind,
-} from '../../area';
+} from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';

@@ -1,6 +1,6 @@
 // Demo data of the news area: the legal news of class "1" (法律资讯) and the popular-law articles of
 // class "2" (普法文章), the classes the home and service menus open, and a few readers' comments.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { insertChunked, pad, stampOf, type Insert } from '../../shared';
 import { newsKind } from './methods';
 import { LAW_ARTICLES, LEGAL_NEWS, type Story } from './stories';

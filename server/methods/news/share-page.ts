@@ -2,7 +2,7 @@
 // script, and a link into the app. It is served on the address `getShareMsg` hands out.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { ServiceConfig } from '../../area';
+import type { ServiceConfig } from '../../config';
 import type { DB } from '../../db';
 import { ARTICLE_GONE, excerpt, plainText } from './methods';
 

@@ -4,7 +4,7 @@
 // Only the certification methods accept it, besides the session.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { fail, type MethodContext, type Reply } from '../../area';
+import { fail, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, sessionUser } from '../../auth';
 import type { DB } from '../../db';
 

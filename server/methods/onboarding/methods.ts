@@ -2,11 +2,11 @@
 // registrations, About, and a consultant's certification.
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { hashPassword } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
-import { claimUploads, storeUpload } from '../../uploads';
+import { claimUploads, storeUpload } from '../../storage/uploads';
 import {
   checkRecord,
   keepCertificatePicture,

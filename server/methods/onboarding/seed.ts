@@ -1,6 +1,6 @@
 // Demo data of the onboarding area, written when the database is seeded: the certified demo
 // consultant's approved certification.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 
 export async function seed({ db }: SeedContext): Promise<void> {
   await db

@@ -1,6 +1,6 @@
 // The orders area: orders placed with consultants, their payment through the gateway, and what
 // follows payment (receipt confirmation, refund requests, evaluation).
-import type { Area } from '../../area';
+import type { ServiceArea } from '../kit';
 import { methods } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
@@ -8,4 +8,4 @@ import { seed } from './seed';
 export type { Tables } from './schema';
 export { acceptNotification } from './payment';
 
-export const area: Area = { name: 'orders', migrations, seed, methods };
+export const area: ServiceArea = { name: 'orders', migrations, seed, methods };

@@ -2,7 +2,7 @@
 // a consultant, the user's orders and their detail, and what the payer does after paying
 // (confirming receipt, asking for a refund, evaluating). Paying itself is in ./payment.
 import { sql, type Kysely } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { MERCHANT_NAME } from '../../payments';

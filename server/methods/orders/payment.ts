@@ -3,7 +3,7 @@
 // only reads what the gateway recorded.
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, requireUser, sessionUser } from '../../auth';
 import type { DB } from '../../db';
 import {

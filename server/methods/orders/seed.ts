@@ -1,4 +1,4 @@
 // Demo data of the orders area, written when the database is seeded.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 
 export async function seed(_ctx: SeedContext): Promise<void> {}

@@ -2,7 +2,7 @@
 // and day items, the reminder message, and the phone's push registration. Every method acts for
 // the signed-in user and only on what that user owns.
 import type { Kysely, Transaction } from 'kysely';
-import { fail, field, ok, sJson, type Method, type MethodContext, type Reply } from '../../area';
+import { fail, field, ok, sJson, type Method, type MethodContext, type Reply } from '../kit';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { serializeOn } from '../../db/dialect';

@@ -1,6 +1,6 @@
 // Demo data of the schedule area: two cases of the certified demo consultant, dated around the day
 // the database is seeded so the calendar shows marks in the current month and the next.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { dayOf, instantOf } from './times';
 
 const DAY_MS = 24 * 3600 * 1000;

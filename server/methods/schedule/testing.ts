@@ -1,5 +1,5 @@
 // Calls of the schedule's tests: form requests as a signed-in demo user.
-import type { BuiltApp } from '../../app';
+import type { BuiltApp } from '../../http/app';
 import { DEMO_ACCOUNTS } from '../account/seed';
 
 export type Reply = Record<string, unknown> & { Status: string; Message?: string };

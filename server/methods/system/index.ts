@@ -1,5 +1,5 @@
 // The system dictionary, which belongs to no screen area.
-import type { Area } from '../../area';
+import type { ServiceArea } from '../kit';
 import { methods } from './methods';
 
-export const area: Area = { name: 'system', methods };
+export const area: ServiceArea = { name: 'system', methods };

@@ -1,6 +1,6 @@
 // Service methods of the training area: the notices list of a region and search words, with the
 // regions that have notices, and one notice.
-import { fail, field, ok, pageField, type Method, type PaddedKind } from '../../area';
+import { fail, field, ok, pageField, type Method, type PaddedKind } from '../kit';
 import { contains } from '../../shared';
 import { filterValue, regionsOf } from '../system/regions';
 

@@ -1,7 +1,7 @@
 // Demo data of the training area: courses and lectures for legal professionals in several cities.
 // Organisers, places and numbers are made up; mail addresses use the reserved ".example" domain.
 // Deterministic, so every machine has the same notices.
-import type { SeedContext } from '../../area';
+import type { SeedContext } from '../kit';
 import { seededRandom } from '../../db/random';
 import { insertChunked, pad, type Insert } from '../../shared';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp, type BuiltApp } from './app';
-import { JsonReply, ok, type Area } from './area';
+import { JsonReply, ok, type ServiceArea } from '../methods/kit';
 import { COMPRESS_ASYNC_BYTES } from './compress';
 
 // Replies of every size class: under the threshold, compressed on the spot, compressed off the loop.
@@ -13,7 +13,7 @@ const kept = new JsonReply(ok({ body: text(20000) }));
 // Kept as its brotli form only, as the page caches keep their pages.
 const compacted = new JsonReply(ok({ body: text(20000) }));
 compacted.body.compact();
-const probe: Area = {
+const probe: ServiceArea = {
   name: 'probe',
   methods: {
     Small: () => ok({ body: 'short' }),

@@ -14,23 +14,14 @@
 //       row; the service runs it at start and every hour.
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
-import type { MethodContext, ServiceConfig } from './area';
-import type { DB } from './db';
+import type { MethodContext } from '../methods/kit';
+import type { ServiceConfig, UploadLimits } from '../config';
+import type { DB } from '../db';
 
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 const JPEG_START = [0xff, 0xd8, 0xff];
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const FILE_NAME = /^[0-9a-f]{32}\.jpg$/;
-
-export interface UploadLimits {
-  /** Unattached pictures one address may store per `keepMs`, and their bytes. */
-  perAddressFiles: number;
-  perAddressBytes: number;
-  /** Bytes of all unattached pictures together. */
-  totalBytes: number;
-  /** How long an unattached picture is kept. */
-  keepMs: number;
-}
 
 export const UPLOAD_LIMITS: UploadLimits = {
   perAddressFiles: 20,

@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { applyNotification } from './methods/orders/payment';
-import { reviewRefund } from './methods/orders/review';
-import { ordersTestKit, PAYER } from './methods/orders/test-support';
+import { applyNotification } from '../methods/orders/payment';
+import { reviewRefund } from '../methods/orders/review';
+import { ordersTestKit, PAYER } from '../methods/orders/test-support';
 import {
   buildPayInfo,
   CASHIER_PATH,
@@ -15,8 +15,8 @@ import {
   signNotification,
   type Notification,
   type PayOrder,
-} from './payments';
-import { testService } from './testing';
+} from './index';
+import { testService } from '../testing';
 
 const svc = testService();
 const { call, orderIn, stateOf } = ordersTestKit(svc);

@@ -1,19 +1,11 @@
 // The service protocol: form POSTs and padded GETs on /AppWebService.asmx/<method>.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import {
-  JsonReply,
-  replyText,
-  type Method,
-  type MethodContext,
-  type PaddedKind,
-  type Reply,
-  type RequestOrigin,
-  type ServiceConfig,
-} from './area';
+import { JsonReply, replyText, type Method, type MethodContext, type PaddedKind, type Reply, type RequestOrigin } from '../methods/kit';
+import type { ServiceConfig } from '../config';
 import { sendCompressed } from './compress';
-import type { DB } from './db';
-import type { DataVersion } from './db/version';
+import type { DB } from '../db';
+import type { DataVersion } from '../db/version';
 
 /** Callback names a padded reply may be wrapped in. */
 export const CALLBACK_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,79}$/;

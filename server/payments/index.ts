@@ -8,8 +8,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { ServiceConfig } from './area';
-import type { DB } from './db';
+import type { ServiceConfig } from '../config';
+import type { DB } from '../db';
 
 export type Channel = 'alipay' | 'wxpay';
 export const CHANNELS: readonly Channel[] = ['alipay', 'wxpay'];

@@ -4,11 +4,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type BuiltApp } from './app';
-import { testDatabase } from './testing';
-import { JsonReply, ok, type Area, type Method } from './area';
-import { SESSION_COOKIE, sessionUser } from './auth';
+import { testDatabase } from '../testing';
+import { JsonReply, ok, type ServiceArea, type Method } from '../methods/kit';
+import { SESSION_COOKIE, sessionUser } from '../auth';
 import { SJSON_MAX_LENGTH } from './protocol';
-import { area as system } from './methods/system';
+import { area as system } from '../methods/system';
 
 // Methods answering every way a method may: now or later, as an object or as prepared JSON, or failing.
 const line = 'a\u2028b\u2029c';
@@ -24,7 +24,7 @@ const answers: Record<string, Method> = {
     throw new Error('at secret.ts:1');
   },
 };
-const probe: Area = {
+const probe: ServiceArea = {
   name: 'probe',
   methods: { ...answers, Write: () => ok({ wrote: true }) },
   padded: { Now: 'read', Later: 'read', Prepared: 'read', PreparedLater: 'read', Own: 'own' },
@@ -130,7 +130,7 @@ describe('the protocol routes', () => {
 
 describe('where a request may come from', () => {
   let ran = 0;
-  const counted: Area = {
+  const counted: ServiceArea = {
     name: 'counted',
     methods: {
       Count: () => ok({ n: ++ran }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { testDialect, testService } from './testing';
+import { testDialect, testService } from '../testing';
 import { claimUploads, sweepUploads } from './uploads';
 
 const svc = testService({

@@ -1,6 +1,6 @@
 // Answered list pages kept as ready JSON, within a budget of bytes: the least recently used page
 // leaves first. Each entry carries what its owner needs to tell whether a write changed it.
-import type { JsonReply } from './area';
+import type { JsonReply } from '../methods/kit';
 
 export interface KeptPage<M> {
   reply: JsonReply;

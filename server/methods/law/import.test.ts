@@ -4,9 +4,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { buildApp, type BuiltApp } from '../app';
-import { testDatabase, testDialect } from '../testing';
-import { importLaws, lawId, lawToMarkup } from './import-laws';
+import { buildApp, type BuiltApp } from '../../http/app';
+import { testDatabase, testDialect } from '../../testing';
+import { importLaws, lawId, lawToMarkup } from './import';
 
 const SHARED_LAWS = process.env.LAWS_DIR ?? '/work/shared/data/laws';
 
@@ -152,7 +152,7 @@ describe('npm run import-laws', () => {
       process.execPath,
       ['--import', './scripts/ts-resolve.mjs', 'server/tools/import-laws.ts', laws],
       {
-        cwd: join(import.meta.dirname, '../..'),
+        cwd: join(import.meta.dirname, '../../..'),
         env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: url },
         encoding: 'utf8',
       },

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createPush, LATE_LIMIT_MS } from './push';
-import { testService } from './testing';
-import { signIn, type Caller } from './methods/schedule/testing';
+import { createPush, LATE_LIMIT_MS } from './index';
+import { testService } from '../testing';
+import { signIn, type Caller } from '../methods/schedule/testing';
 
 let clock = Date.UTC(2030, 0, 10, 1, 0); // 2030-01-10 09:00 in Shanghai
 const svc = testService({ push: { now: () => clock, heartbeatMs: 50 } });

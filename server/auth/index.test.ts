@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { ok, type Area } from './area';
-import { areas } from './areas';
+import { ok, type ServiceArea } from '../methods/kit';
+import { areas } from '../methods';
 import {
   hashPassword,
   sessionUser,
@@ -12,9 +12,9 @@ import {
   THROTTLE,
   TOO_MANY_ATTEMPTS,
   tryVerifyPassword,
-} from './auth';
+} from './index';
 import { PasswordPool, type ScryptJob } from './password-pool';
-import { testService } from './testing';
+import { testService } from '../testing';
 
 function clock(store: PairStore = new MemoryPairs()) {
   let t = 1_000_000;
@@ -225,7 +225,7 @@ describe('LoginIn under attack', () => {
 
 describe('sessions', () => {
   const pool = new PasswordPool(1);
-  const whoAmI: Area = {
+  const whoAmI: ServiceArea = {
     name: 'who',
     methods: { Who: async (ctx) => ok({ user: await sessionUser(ctx) }) },
   };

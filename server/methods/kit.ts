@@ -2,13 +2,11 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { CompressibleBody } from './compress';
-import type { DB } from './db';
-import type { Migration } from './db/dialect';
-import type { FileStore } from './files';
-import type { DataVersion } from './db/version';
-import type { PasswordPool } from './password-pool';
-import type { UploadLimits } from './uploads';
+import { CompressibleBody } from '../http/compress';
+import type { DB } from '../db';
+import type { Migration } from '../db/dialect';
+import type { ServiceConfig } from '../config';
+import type { DataVersion } from '../db/version';
 
 /** A service reply; every method answers one. */
 export interface Reply {
@@ -77,39 +75,12 @@ export type PaddedKind = 'read' | 'own';
 
 export type Method = (ctx: MethodContext) => Reply | JsonReply | Promise<Reply | JsonReply>;
 
-export interface ServiceConfig {
-  dataDir: string;
-  /** Where uploaded pictures are kept on SQLite (DATA_DIR/files). */
-  filesDir: string;
-  /** The uploaded files: under `filesDir`, or in the database on PostgreSQL. */
-  files: FileStore;
-  /** Public address prefix of uploaded pictures. */
-  filesPath: string;
-  /** Newer client version and its package address, when one is offered. */
-  updateVersion?: string;
-  updatePackage?: string;
-  /**
-   * The service's public origin ("https://host"), from which picture addresses and the addresses
-   * handed out for use outside the app (share links) are built, never from the Host a request
-   * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
-   */
-  publicOrigin?: string;
-  /** Idle time after which a session ends. */
-  sessionIdleMs?: number;
-  /** The workers that check passwords; the process's shared pool when unset. */
-  passwordPool?: PasswordPool;
-  /** Limits of unattached uploads other than the defaults (server/uploads.ts). */
-  uploadLimits?: Partial<UploadLimits>;
-  /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
-  timeZone: string;
-}
-
 export interface SeedContext {
   db: Kysely<DB>;
   config: ServiceConfig;
 }
 
-export interface Area {
+export interface ServiceArea {
   name: string;
   /** SQL statements, applied once each, in order; a text per dialect where their SQL differs. */
   migrations?: Migration[];

@@ -6,23 +6,24 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Area, Method, PaddedKind, ServiceConfig } from './area';
-import { areas as allAreas } from './areas';
-import { databaseLocation, openDatabase, type OpenedDatabase } from './db';
-import { listen } from './db/listen';
-import { dataVersion } from './db/version';
+import type { ServiceArea, Method, PaddedKind } from '../methods/kit';
+import type { ServiceConfig, UploadLimits } from '../config';
+import { areas as allAreas } from '../methods';
+import { databaseLocation, openDatabase, type OpenedDatabase } from '../db';
+import { listen } from '../db/listen';
+import { dataVersion } from '../db/version';
 import { addSecurityHeaders } from './headers';
 import { loggerOptions, type LogMode } from './log';
-import { acceptNotification } from './methods/orders';
-import type { PasswordPool } from './password-pool';
-import { registerPayments } from './payments';
-import { DatabaseFiles, DirectoryFiles } from './files';
+import { acceptNotification } from '../methods/orders';
+import type { PasswordPool } from '../auth/password-pool';
+import { registerPayments } from '../payments';
+import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
-import { createPush, type Push, type PushOptions } from './push';
-import { sweepUploads, type UploadLimits } from './uploads';
+import { createPush, type Push, type PushOptions } from '../push';
+import { sweepUploads } from '../storage/uploads';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const ROOT = resolve(here, '..');
+export const ROOT = resolve(here, '../..');
 
 export interface AppOptions {
   dataDir: string;
@@ -48,7 +49,7 @@ export interface AppOptions {
   sessionIdleMs?: number;
   passwordPool?: PasswordPool;
   uploadLimits?: Partial<UploadLimits>;
-  areas?: Area[];
+  areas?: ServiceArea[];
   bodyLimit?: number;
   updateVersion?: string;
   updatePackage?: string;

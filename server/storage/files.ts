@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
 import { open, readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DB } from './db';
+import type { DB } from '../db';
 
 export interface FileStore {
   /** Keeps `bytes` under a new `name`; refuses a name already taken. */

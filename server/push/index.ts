@@ -11,10 +11,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { sql, type Kysely } from 'kysely';
-import { sessionUser } from './auth';
-import type { DB } from './db';
-import { dialectOf } from './db/dialect';
-import type { Listening } from './db/listen';
+import { sessionUser } from '../auth';
+import type { DB } from '../db';
+import { dialectOf } from '../db/dialect';
+import type { Listening } from '../db/listen';
 
 /** Items more than this late are not sent any more. */
 export const LATE_LIMIT_MS = 3600 * 1000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PaddedKind } from './area';
-import { areas } from './areas';
+import type { PaddedKind } from './kit';
+import { areas } from './index';
 
 // The methods the client reaches as padded GETs, and how. "own" ones carry the signed-in user's
 // data or change it: only the app's own pages get them. Every other method is a form POST only.
