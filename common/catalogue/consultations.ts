@@ -1,9 +1,9 @@
 // Consultations: the hall, a posting with its answers, posting, answering and rating.
-import { PAGE_JSON, USER_JSON, USER_KEY, method } from './define';
+import { BAD_QUERY, PAGE_JSON, USER_JSON, USER_KEY, method } from './define';
 
 export const consultations = {
   AYType: method({ request: USER_KEY }),
-  ZX_InfoList: method({ request: PAGE_JSON }),
+  ZX_InfoList: method({ request: PAGE_JSON, refusal: BAD_QUERY }),
   ZX_Info: method({ request: USER_JSON }),
   ZX_JDList: method({ request: PAGE_JSON }),
   PostPiC: method({ request: { userId: 'text', pictype: 'text', key: 'text', ImgStr: 'text' } }),

@@ -108,6 +108,9 @@ export const method = <
   spec: MethodSpec<R, Row, M>,
 ) => spec;
 
+/** The refusal of search conditions that are not a JSON object. */
+export const BAD_QUERY = '查询条件不正确';
+
 /** The members most methods take: the user, the client's key. */
 export const USER_KEY = { userId: 'text', key: 'text' } as const;
 /** A user's JSON request. */

@@ -2,7 +2,7 @@
 import { BY_NID, PAGE_JSON, USER_KEY, method } from './define';
 
 export const law = {
-  LawInfoList: method({ request: PAGE_JSON }),
+  LawInfoList: method({ request: PAGE_JSON, refusal: '查询条件格式不正确' }),
   LawXLDJandFWDW: method({ request: USER_KEY }),
   LawInfo: method({ padded: { kind: 'read', callback: 'ArticleInfo_jsonpCallback' }, request: BY_NID }),
   ArtInfoShow: method({

@@ -1,5 +1,5 @@
 // The consultant directory, a consultant's page and their evaluations.
-import { PAGE_JSON, USER_KEY, method } from './define';
+import { BAD_QUERY, PAGE_JSON, USER_KEY, method } from './define';
 
 export const lawyers = {
   ZXSSeachCondition: method({
@@ -16,10 +16,11 @@ export const lawyers = {
       Desc: 'text',
       key: 'text',
     },
+    refusal: BAD_QUERY,
   }),
   LawyerShow: method({
     padded: { kind: 'read', callback: 'jsonpCallback' },
     request: { userId: 'text', uId: 'text', key: 'text' },
   }),
-  PJList: method({ request: PAGE_JSON }),
+  PJList: method({ request: PAGE_JSON, refusal: BAD_QUERY }),
 };

@@ -7,5 +7,5 @@ export const news = {
     request: { userId: 'text', theclass: 'text', pageIndex: 'text', pageSize: 'text', key: 'text' },
   }),
   PostArtComment: method({ request: USER_JSON }),
-  getShareMsg: method({ request: USER_JSON }),
+  getShareMsg: method({ request: USER_JSON, refusal: '分享请求格式不正确' }),
 };
