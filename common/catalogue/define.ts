@@ -99,14 +99,8 @@ export interface MethodSpec<
   readonly members?: M;
 }
 
-/** Declares a method; the types of its request and reply follow from what is given. */
-export const method = <
-  const R extends RequestShape,
-  Row extends Record<string, Entry> = Record<string, never>,
-  const M extends Record<string, Entry> = Record<string, never>,
->(
-  spec: MethodSpec<R, Row, M>,
-) => spec;
+/** Declares a method; its exact type is kept, so requests and replies are typed from it. */
+export const method = <const S extends MethodSpec>(spec: S): S => spec;
 
 /** The refusal of search conditions that are not a JSON object. */
 export const BAD_QUERY = '查询条件不正确';

@@ -1,12 +1,12 @@
 // Reads a reply by its method's description: the client's names, texts as texts, objects only as rows.
 import * as v from 'valibot';
-import { list, text, type Entry, type MethodSpec, type RecordOutput, type RequestShape } from './define';
+import { list, text, type Entry, type MethodSpec, type RecordOutput, type RecordShape } from './define';
+
+type RowsOf<S> = S extends { rows: RecordShape<infer Row> } ? RecordOutput<Row>[] : never[];
+type MembersOf<S> = S extends { members: infer M extends Record<string, Entry> } ? RecordOutput<M> : unknown;
 
 /** What a reply reads as: success, its message, its rows and the members the method names. */
-export type ReplyOf<S> =
-  S extends MethodSpec<RequestShape, infer Row, infer M>
-    ? { ok: boolean; message: string; rows: RecordOutput<Row>[]; rowCount: unknown } & RecordOutput<M>
-    : never;
+export type ReplyOf<S> = { ok: boolean; message: string; rows: RowsOf<S>; rowCount: unknown } & MembersOf<S>;
 
 const isRecord = (x: unknown): x is Record<string, unknown> =>
   x !== null && typeof x === 'object' && !Array.isArray(x);
