@@ -1,7 +1,7 @@
 // Consultations: the hall, a posting with its answers, posting, answering and rating.
-import { BAD_QUERY, PAGE_JSON, USER_JSON, USER_KEY, method } from './define';
+import { BAD_QUERY, PAGE_JSON, USER_JSON, USER_KEY, area, method } from './define';
 
-export const consultations = {
+export const consultations = area({
   AYType: method({ request: USER_KEY }),
   ZX_InfoList: method({ request: PAGE_JSON, refusal: BAD_QUERY }),
   ZX_Info: method({ request: USER_JSON }),
@@ -10,4 +10,4 @@ export const consultations = {
   PostZX_Info: method({ request: USER_JSON }),
   PostZXZXInfo_Reply: method({ request: USER_JSON }),
   PostZxPJ: method({ request: USER_JSON }),
-};
+});

@@ -1,10 +1,10 @@
 // The litigation fee calculator.
-import { USER_KEY, method, record } from './define';
+import { USER_KEY, area, method, record } from './define';
 
 /** A kind of lawsuit: `value` goes back as `Nid`, `text` is shown. */
 export const feeKind = record({ value: 'value', text: 'text' });
 
-export const fees = {
+export const fees = area({
   JSSSFType: method({
     padded: { kind: 'read', callback: 'JSSSF_JSSSFType_jsonpCallback' },
     request: USER_KEY,
@@ -16,4 +16,4 @@ export const fees = {
     /** The working, markup. */
     members: { fee: 'SSF' },
   }),
-};
+});

@@ -1,7 +1,7 @@
 // The home tab: menus, advertisements, the latest laws, and the client's update check.
-import { USER_JSON, method } from './define';
+import { USER_JSON, area, method } from './define';
 
-export const home = {
+export const home = area({
   MenuList: method({
     padded: { kind: 'read', callback: 'Ser_jsonpCallback' },
     request: { userId: 'text', MenuType: 'text', key: 'text' },
@@ -19,4 +19,4 @@ export const home = {
   }),
   HomeLawList: method({ request: USER_JSON }),
   update: method({ request: { userId: 'text', ver: 'text', OS: 'text', key: 'text' } }),
-};
+});

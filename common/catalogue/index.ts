@@ -61,4 +61,3 @@ export function spec(name: string): MethodSpec | undefined {
 }
 
 export * from './define';
-export { readReply, type ReplyOf } from './read';

@@ -1,5 +1,5 @@
 // The job screens: postings, companies and job seekers, with the side menu's conditions.
-import { BY_NID, PAGE_JSON, USER_KEY, method, one, raw, record } from './define';
+import { BY_NID, PAGE_JSON, USER_KEY, area, method, one, raw, record } from './define';
 
 /** One posting of the list. */
 export const postingRow = record({
@@ -74,7 +74,7 @@ export const seeker = record({
   photo: 'grzp',
 });
 
-export const jobs = {
+export const jobs = area({
   ZPCondition: method({
     padded: { kind: 'read', callback: 'ZPinfo_ZPRightMenu_jsonpCallback' },
     request: USER_KEY,
@@ -112,4 +112,4 @@ export const jobs = {
     request: BY_NID,
     rows: seeker,
   }),
-};
+});

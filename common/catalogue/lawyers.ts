@@ -1,7 +1,7 @@
 // The consultant directory, a consultant's page and their evaluations.
-import { BAD_QUERY, PAGE_JSON, USER_KEY, method } from './define';
+import { BAD_QUERY, PAGE_JSON, USER_KEY, area, method } from './define';
 
-export const lawyers = {
+export const lawyers = area({
   ZXSSeachCondition: method({
     padded: { kind: 'read', callback: 'indexSwipe_LawyerSwipe_jsonpCallback' },
     request: USER_KEY,
@@ -23,4 +23,4 @@ export const lawyers = {
     request: { userId: 'text', uId: 'text', key: 'text' },
   }),
   PJList: method({ request: PAGE_JSON, refusal: BAD_QUERY }),
-};
+});

@@ -1,9 +1,9 @@
 // Orders, their payment, refunds and ratings.
-import { BY_NID, PAGE_JSON, USER_JSON, method } from './define';
+import { BY_NID, PAGE_JSON, USER_JSON, area, method } from './define';
 
 const WITH_REASON = { userId: 'text', sJson: 'json', sqreason: 'text', key: 'text' } as const;
 
-export const orders = {
+export const orders = area({
   PostOrder: method({ request: USER_JSON }),
   MyOrder: method({ request: PAGE_JSON }),
   MyOrderDetail: method({ request: BY_NID }),
@@ -13,4 +13,4 @@ export const orders = {
   getalipay: method({ request: USER_JSON }),
   getWxPay: method({ request: USER_JSON }),
   OrderSuss: method({ request: USER_JSON }),
-};
+});

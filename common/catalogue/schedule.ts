@@ -1,7 +1,7 @@
 // The calendar of a user's cases, its reminders, and the phones they go to.
-import { USER_JSON, method } from './define';
+import { USER_JSON, area, method } from './define';
 
-export const schedule = {
+export const schedule = area({
   GetRCForDate: method({ request: USER_JSON }),
   GetRCbyDate: method({ request: USER_JSON }),
   PostDelOneDayRC: method({ request: USER_JSON }),
@@ -12,4 +12,4 @@ export const schedule = {
   postPhoneClient: method({ request: USER_JSON }),
   postAJ: method({ request: USER_JSON }),
   PostRC: method({ request: USER_JSON }),
-};
+});

@@ -1,7 +1,7 @@
 // Training notices.
-import { BY_NID, method } from './define';
+import { BY_NID, area, method } from './define';
 
-export const training = {
+export const training = area({
   getPxinfoList: method({
     padded: { kind: 'read', callback: 'PXINFO_PxinfoList_jsonpCallback' },
     request: {
@@ -15,4 +15,4 @@ export const training = {
     },
   }),
   PxInfoShow: method({ padded: { kind: 'read', callback: 'PXINFO_PxInfoShow_jsonpCallback' }, request: BY_NID }),
-};
+});

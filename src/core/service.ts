@@ -1,7 +1,7 @@
 // The four transports bound to one window: replies and failures that arrive after the window
 // closed are dropped, and the padded request's cache-busting number lives here.
 import type { DialogsPort, HttpPort } from '../platform/ports';
-import { catalogue, readReply, type Catalogue, type MethodName, type PaddedName, type ReplyOf } from '../../common/catalogue';
+import type { NamedSpec, ReplyOf } from '../../common/catalogue/define';
 import { formRequest, paddedRequest, type Fields, type Reply } from './protocol';
 import { methodAddress } from './settings';
 
@@ -16,12 +16,12 @@ export interface SendRecord {
 }
 
 /** The request of a catalogue method: each member by its wire name, JSON members as their JSON text. */
-export type RequestOf<M extends MethodName> = {
-  [K in keyof Catalogue[M]['request']]: Catalogue[M]['request'][K] extends 'json' ? string : string | number;
+export type RequestOf<S extends NamedSpec> = {
+  [K in keyof S['request']]: S['request'][K] extends 'json' ? string : string | number;
 };
 
 /** How a catalogue method goes: one of the form transports, or padded where the catalogue allows it. */
-export type Via<M extends MethodName> = 'form' | 'common' | 'upload' | (M extends PaddedName ? 'padded' : never);
+export type Via<S extends NamedSpec> = 'form' | 'common' | 'upload' | (S extends { padded: object } ? 'padded' : never);
 
 export interface ScreenService {
   /**
@@ -30,11 +30,11 @@ export interface ScreenService {
    * the catalogue's order; the reply handler gets the reply read by the catalogue, and the reply
    * as it came.
    */
-  call<M extends MethodName>(
-    method: M,
-    via: Via<M>,
-    fields: RequestOf<M>,
-    onReply: (reply: ReplyOf<Catalogue[M]>, raw: Reply) => void,
+  call<S extends NamedSpec>(
+    method: S,
+    via: Via<S>,
+    fields: RequestOf<S>,
+    onReply: (reply: ReplyOf<S>, raw: Reply) => void,
     onFail?: (error: Error) => void,
   ): void;
   /** The screen's own form request (10000 ms unless `options.timeout` says otherwise). */
@@ -114,19 +114,18 @@ export function createService(
   }
 
   const service: ScreenService = {
-    call(method, via, fields, onReply, onFail) {
-      const spec = catalogue[method];
+    call(spec, via, fields, onReply, onFail) {
       const given = fields as Record<string, string | number>;
       const wire: Fields = {};
       for (const k of Object.keys(spec.request)) wire[k] = given[k];
-      const read = (reply: Reply) => onReply(readReply(spec, reply) as ReplyOf<Catalogue[typeof method]>, reply);
+      const read = (reply: Reply) => onReply(spec.read(reply) as ReplyOf<typeof spec>, reply);
+      const name = spec.name;
       if (via === 'padded') {
-        const padded = 'padded' in spec ? spec.padded : undefined;
-        if (!padded) throw new Error(`${method} is not a padded method`);
-        service.padded(method, padded.callback, wire, read, onFail ?? (() => {}));
-      } else if (via === 'common') service.common(method, wire, read, onFail);
-      else if (via === 'upload') service.upload(method, wire, read, onFail);
-      else service.form(method, wire, read, onFail ?? (() => {}));
+        if (!spec.padded) throw new Error(`${name} is not a padded method`);
+        service.padded(name, spec.padded.callback, wire, read, onFail ?? (() => {}));
+      } else if (via === 'common') service.common(name, wire, read, onFail);
+      else if (via === 'upload') service.upload(name, wire, read, onFail);
+      else service.form(name, wire, read, onFail ?? (() => {}));
     },
     form(method, fields, onReply, onFail, options = {}) {
       post('form', method, methodAddress(method), fields, onReply, onFail, options);

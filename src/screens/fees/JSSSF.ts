@@ -6,6 +6,7 @@ import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
+import { fees } from '../../../common/catalogue/fees';
 import type { FeeKind } from './replies';
 
 export const TITLE = '诉讼费计算';
@@ -32,7 +33,7 @@ export function createJSSSF(ctx: ScreenContext) {
 
   function loadKinds(done: () => void) {
     ctx.service.call(
-      'JSSSFType',
+      fees.JSSSFType,
       'padded',
       { userId, key: settings.key },
       (reply) => {
@@ -61,7 +62,7 @@ export function createJSSSF(ctx: ScreenContext) {
   function calculate() {
     const seq = ++sent;
     ctx.service.call(
-      'JSSSF',
+      fees.JSSSF,
       'padded',
       { userId, Nid: state.Nid, AJBD: form.amount, key: settings.key },
       (reply) => {

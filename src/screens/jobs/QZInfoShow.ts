@@ -17,7 +17,7 @@ export function createSeekerDetail(ctx: ScreenContext) {
 
   ctx.ready(() => {
     state.header = detailHeader(text(ctx.extras.Title), '个人求职详情');
-    loadDetail(ctx, 'QZinfoShow', text(ctx.extras.Nid), (reply) => {
+    loadDetail(ctx, jobs.QZinfoShow, text(ctx.extras.Nid), (reply) => {
       const seeker = readSeeker(reply);
       if (!seeker) return false;
       state.seeker = seeker;

@@ -18,7 +18,7 @@ export function createCompanyDetail(ctx: ScreenContext) {
   const tel = computed(() => dialNumber(state.company.phone));
 
   ctx.ready(() =>
-    loadDetail(ctx, 'ZPGSInfo', text(ctx.extras.Nid), (reply) => {
+    loadDetail(ctx, jobs.ZPGSInfo, text(ctx.extras.Nid), (reply) => {
       const found = readCompany(reply);
       if (!found) return false;
       state.company = found.company;

@@ -33,7 +33,7 @@ export function createJobMenu(ctx: ScreenContext) {
   ctx.ready(() =>
     ctx.after(100, () =>
       ctx.service.call(
-        'ZPCondition',
+        jobs.ZPCondition,
         'padded',
         { userId: ctx.store.uid(), key: settings.key },
         (reply, raw) => {

@@ -23,7 +23,7 @@ export const detailHeader = (title: string, fallback: string) => (title ? `${tit
 /** Shows a detail with a waiting indicator: toasts on refusal or failure, closes the indicator either way. */
 export function loadDetail(
   ctx: ScreenContext,
-  method: 'ZPinfoShow' | 'ZPGSInfo' | 'QZinfoShow',
+  method: typeof jobs.ZPinfoShow | typeof jobs.ZPGSInfo | typeof jobs.QZinfoShow,
   nid: string,
   take: (reply: Reply) => boolean,
 ): void {
@@ -54,7 +54,7 @@ export function createPostingDetail(ctx: ScreenContext) {
     state.header = detailHeader(title, '招聘详情');
     state.posting = emptyPosting();
     state.loaded = false;
-    loadDetail(ctx, 'ZPinfoShow', nid, (reply) => {
+    loadDetail(ctx, jobs.ZPinfoShow, nid, (reply) => {
       const posting = readPosting(reply);
       if (!posting) return false;
       state.posting = posting;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jobs } from './jobs';
-import { readReply } from './read';
+import { readReply } from './define';
 
 describe('reading a reply by its catalogue entry', () => {
   it('gives the rows under the client names, texts as texts and numbers as decimal text', () => {
