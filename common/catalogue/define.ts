@@ -9,8 +9,26 @@ import * as v from 'valibot';
  */
 export type PaddedKind = 'read' | 'own';
 
-/** A request member: "text" (numbers go as decimal text, absent values as ""), or "json", a JSON text. */
-export type MemberKind = 'text' | 'json';
+/**
+ * A request member: "text" (numbers go as decimal text, absent values as ""), "json" (a JSON text
+ * the caller writes), or a JSON record the call writes from the client's names (`json({...})`).
+ */
+export type MemberKind = 'text' | 'json' | JsonRecord;
+
+/** A JSON text of texts: `{ clientName: 'WIRE' }`, the members sent in this order. */
+export interface JsonRecord {
+  readonly json: Readonly<Record<string, string>>;
+}
+
+/** A JSON member written from the client's names, e.g. `json({ account: 'UNAME', password: 'UPWD' })`. */
+export const json = <const M extends Record<string, string>>(members: M): { readonly json: M } => ({ json: members });
+
+/** The JSON text of a record given under the client's names: the wire names, in the catalogue's order. */
+export function jsonText(shape: JsonRecord, given: Readonly<Record<string, string>>): string {
+  const out: Record<string, string> = {};
+  for (const [name, wire] of Object.entries(shape.json)) out[wire] = given[name];
+  return JSON.stringify(out);
+}
 
 /** The request members in the order they go on the wire. */
 export type RequestShape = Readonly<Record<string, MemberKind>>;

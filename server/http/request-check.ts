@@ -24,7 +24,7 @@ export function checkRequest(
   for (const [name, kind] of Object.entries(spec.request)) {
     if (!Object.prototype.hasOwnProperty.call(fields, name)) continue;
     const value = fields[name];
-    if (kind === 'json' && value !== '' && spec.refusal !== undefined && !isJsonObject(value))
+    if (kind !== 'text' && value !== '' && spec.refusal !== undefined && !isJsonObject(value))
       return { refused: { Status: '0', Message: spec.refusal } };
     kept[name] = value;
   }

@@ -1,7 +1,7 @@
 // The four transports bound to one window: replies and failures that arrive after the window
 // closed are dropped, and the padded request's cache-busting number lives here.
 import type { DialogsPort, HttpPort } from '../platform/ports';
-import type { NamedSpec, ReplyOf } from '../../common/catalogue/define';
+import { jsonText, type NamedSpec, type ReplyOf } from '../../common/catalogue/define';
 import { formRequest, paddedRequest, type Fields, type Reply } from './protocol';
 import { methodAddress } from './settings';
 
@@ -15,9 +15,16 @@ export interface SendRecord {
   callback?: string;
 }
 
-/** The request of a catalogue method: each member by its wire name, JSON members as their JSON text. */
+/**
+ * The request of a catalogue method: each member by its wire name; a "json" member as its JSON text,
+ * a JSON record as an object under the client's names.
+ */
 export type RequestOf<S extends NamedSpec> = {
-  [K in keyof S['request']]: S['request'][K] extends 'json' ? string : string | number;
+  [K in keyof S['request']]: S['request'][K] extends 'json'
+    ? string
+    : S['request'][K] extends { json: infer M }
+      ? { readonly [N in keyof M]: string }
+      : string | number;
 };
 
 /** How a catalogue method goes: one of the form transports, or padded where the catalogue allows it. */
@@ -115,9 +122,12 @@ export function createService(
 
   const service: ScreenService = {
     call(spec, via, fields, onReply, onFail) {
-      const given = fields as Record<string, string | number>;
+      const given = fields as Record<string, string | number | Record<string, string>>;
       const wire: Fields = {};
-      for (const k of Object.keys(spec.request)) wire[k] = given[k];
+      for (const [k, kind] of Object.entries(spec.request)) {
+        const value = given[k];
+        wire[k] = typeof kind === 'object' ? jsonText(kind, value as Record<string, string>) : (value as string | number);
+      }
       const read = (reply: Reply) => onReply(spec.read(reply) as ReplyOf<typeof spec>, reply);
       const name = spec.name;
       if (via === 'padded') {
