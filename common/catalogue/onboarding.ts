@@ -44,6 +44,8 @@ export const onboarding = area({
       key: 'text',
     },
     refusal: BAD_RECORD,
+    /** The new consultant's id, for the certification that may follow. */
+    members: { uid: 'UID' },
   }),
   About: method({ request: USER_KEY }),
   getRegRZ: method({ request: USER_JSON }),

@@ -170,11 +170,11 @@ export default defineScreen({
         onboarding.RegZXS,
         'form',
         { sJson: record, key: settings.key },
-        (reply, raw) => {
+        (reply) => {
           state.sending = false;
           ctx.ui.toast(reply.message);
           if (!reply.ok) return;
-          if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: text(raw.UID) });
+          if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: reply.uid });
           else ctx.win.close();
         },
         () => {
