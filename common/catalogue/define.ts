@@ -95,6 +95,15 @@ export function list<M extends Record<string, Entry>>(shape: RecordShape<M>) {
   );
 }
 
+/** A member that is an object with rows of its own in `rList` (anything else reads as no rows). */
+export function rowsIn<M extends Record<string, Entry>>(shape: RecordShape<M>) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((input) => (isRecord(input) ? input.rList : undefined)),
+    list(shape),
+  );
+}
+
 /** A member holding one record: anything but an object reads as a record of "" members. */
 export const one = <M extends Record<string, Entry>>(shape: RecordShape<M>) => shape.schema;
 

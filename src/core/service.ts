@@ -43,6 +43,8 @@ export interface ScreenService {
     fields: RequestOf<S>,
     onReply: (reply: ReplyOf<S>, raw: Reply) => void,
     onFail?: (error: Error) => void,
+    /** The form routine's own time-out and cache-busting (`form` only). */
+    options?: { timeout?: number | null; noCache?: boolean },
   ): void;
   /** The screen's own form request (10000 ms unless `options.timeout` says otherwise). */
   form(
@@ -121,7 +123,7 @@ export function createService(
   }
 
   const service: ScreenService = {
-    call(spec, via, fields, onReply, onFail) {
+    call(spec, via, fields, onReply, onFail, options = {}) {
       const given = fields as Record<string, string | number | Record<string, string>>;
       const wire: Fields = {};
       for (const [k, kind] of Object.entries(spec.request)) {
@@ -135,7 +137,7 @@ export function createService(
         service.padded(name, spec.padded.callback, wire, read, onFail ?? (() => {}));
       } else if (via === 'common') service.common(name, wire, read, onFail);
       else if (via === 'upload') service.upload(name, wire, read, onFail);
-      else service.form(name, wire, read, onFail ?? (() => {}));
+      else service.form(name, wire, read, onFail ?? (() => {}), options);
     },
     form(method, fields, onReply, onFail, options = {}) {
       post('form', method, methodAddress(method), fields, onReply, onFail, options);

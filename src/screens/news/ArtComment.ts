@@ -3,7 +3,8 @@
 // the reader can mend it and send again. An accepted comment tells the article (`comment-off`) and
 // the screen closes.
 import { reactive } from 'vue';
-import { isOk, text } from '../../core/protocol';
+import { news } from '../../../common/catalogue/news';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -19,22 +20,23 @@ export function createCommentForm(ctx: ScreenContext) {
     if (state.sending) return;
     state.sending = true;
     const uid = ctx.store.uid();
-    ctx.service.form(
-      'PostArtComment',
+    ctx.service.call(
+      news.PostArtComment,
+      'form',
       {
         userId: uid,
         sJson: JSON.stringify({ Content: state.text, UID: uid, ArtID: nid }),
         key: settings.key,
       },
       (reply) => {
-        if (isOk(reply)) {
+        if (reply.ok) {
           ctx.win.send({ opener: true }, 'comment-off');
           ctx.ui.toast('提交成功');
           ctx.win.close();
           return;
         }
         state.sending = false;
-        ctx.ui.toast(text(reply.Message));
+        ctx.ui.toast(reply.message);
       },
       () => {
         state.sending = false;
