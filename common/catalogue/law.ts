@@ -1,5 +1,24 @@
 // The law library and the articles it shows.
-import { BY_NID, PAGE_JSON, USER_KEY, area, method, record, rowsIn } from './define';
+import { BY_NID, PAGE_JSON, USER_KEY, area, list, method, record, rowsIn } from './define';
+
+/** One law of a search. */
+export const lawRow = record({
+  /** Handed to the reader. */
+  id: 'id',
+  title: 'title',
+  /** Issuing authority. */
+  unit: 'fwdw',
+  /** Date of issue, as sent. */
+  issued: 'fwtime',
+});
+
+/** One law in full. */
+export const lawText = record({ title: 'title', unit: 'fwdw', issued: 'fwtime', /** Markup. */ body: 'wznr' });
+
+/** An issuing authority of an effect level. */
+const authority = record({ text: 'text' });
+/** An effect level with its issuing authorities (display texts only). */
+export const level = record({ text: 'text', children: ['children', list(authority)] });
 
 /** An article (a news article, a consultant's essay, the service agreement). */
 export const article = record({
@@ -20,9 +39,9 @@ export const articleComment = record({
 });
 
 export const law = area({
-  LawInfoList: method({ request: PAGE_JSON, refusal: '查询条件格式不正确' }),
-  LawXLDJandFWDW: method({ request: USER_KEY }),
-  LawInfo: method({ padded: { kind: 'read', callback: 'ArticleInfo_jsonpCallback' }, request: BY_NID }),
+  LawInfoList: method({ request: PAGE_JSON, refusal: '查询条件格式不正确', rows: lawRow }),
+  LawXLDJandFWDW: method({ request: USER_KEY, members: { levels: ['XLDJandFWDWData', list(level)] } }),
+  LawInfo: method({ padded: { kind: 'read', callback: 'ArticleInfo_jsonpCallback' }, request: BY_NID, rows: lawText }),
   ArtInfoShow: method({
     padded: { kind: 'read', callback: 'jsonpCallback' },
     request: { userId: 'text', uId: 'text', key: 'text' },
