@@ -1,4 +1,5 @@
 // The service's settings, as the app hands them to every method and to the seed.
+import type { Clock } from './clock';
 import type { FileStore } from './storage/files';
 import type { PasswordPool } from './auth/password-pool';
 
@@ -27,6 +28,8 @@ export interface ServiceConfig {
   uploadLimits?: Partial<UploadLimits>;
   /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
   timeZone: string;
+  /** The service's clock (server/clock.ts): the real one, or one a test moves. */
+  clock: Clock;
 }
 
 /** Limits of the pictures uploaded without an account (server/storage/uploads.ts). */

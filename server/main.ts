@@ -1,6 +1,7 @@
 // Starts the reference service: database under DATA_DIR, the built client and the API on PORT.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { MovableClock } from './clock';
 import { buildApp, ROOT, trustProxySetting } from './http/app';
 import { defaultDataDir } from './db';
 import { logMode } from './http/log';
@@ -56,6 +57,8 @@ try {
     updateVersion: process.env.UPDATE_VERSION,
     updatePackage: process.env.UPDATE_PACKAGE,
     timeZone,
+    // A test setting: the clock a browser flow moves (POST /_test/clock from this machine).
+    clock: process.env.QUILLORA_MOVABLE_CLOCK === '1' ? new MovableClock() : undefined,
     push: {
       start: true,
       pollMs: positive('PUSH_POLL_MS', 5000),

@@ -51,7 +51,7 @@ export function sqliteOf(db: Kysely<DB>): Database.Database {
 }
 
 /** Every migration of the service in order, each under its name ("core/3", "lawyers/9"). */
-function allMigrations<C>(parts: DatabasePart<C>[]): Array<[string, Migration]> {
+export function allMigrations<C>(parts: DatabasePart<C>[]): Array<[string, Migration]> {
   return [
     ...coreMigrations.map((s, i) => [`core/${i}`, s] as [string, Migration]),
     ...parts.flatMap((a) => (a.migrations ?? []).map((s, i) => [`${a.name}/${i}`, s] as [string, Migration])),

@@ -20,6 +20,7 @@ import type { PasswordPool } from '../auth/password-pool';
 import { registerPayments } from '../payments';
 import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
+import { MovableClock, registerClockControl, systemClock, type Clock } from '../clock';
 import { createPush, type Push, type PushOptions } from '../push';
 import { sweepUploads } from '../storage/uploads';
 
@@ -56,6 +57,8 @@ export interface AppOptions {
   updatePackage?: string;
   /** The product's time zone (default Asia/Shanghai). */
   timeZone?: string;
+  /** The service's clock; the real one by default. A `MovableClock` also gets its control route. */
+  clock?: Clock;
   /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
   push?: Omit<PushOptions, 'db'> & { start?: boolean };
 }
@@ -91,6 +94,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
     timeZone: options.timeZone ?? 'Asia/Shanghai',
+    clock: options.clock ?? systemClock,
     publicOrigin: options.publicOrigin,
     sessionIdleMs: options.sessionIdleMs,
     passwordPool: options.passwordPool,
@@ -151,9 +155,11 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     log: (m) => app.log.warn(m),
     // Instances on one PostgreSQL database hand each other the reminders for their streams.
     listen: url ? (channel, onMessage) => listen(url, channel, onMessage, (m) => app.log.warn(m)) : undefined,
+    now: () => config.clock.now(),
     ...options.push,
   });
   push.register(app);
+  if (config.clock instanceof MovableClock) registerClockControl(app, config.clock);
   if (options.push?.start) await push.start();
   registerPayments(app, database.db, config, acceptNotification);
   for (const a of areas) a.routes?.(app, { db: database.db, config });

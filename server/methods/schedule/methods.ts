@@ -500,12 +500,12 @@ async function postPhoneClient(ctx: MethodContext) {
         token,
         app_id: appId,
         app_key: appKey,
-        updated_at: Date.now(),
+        updated_at: ctx.config.clock.now(),
       })
       .onConflict((oc) =>
         oc
           .column('client_id')
-          .doUpdateSet({ user_id: user, token, app_id: appId, app_key: appKey, updated_at: Date.now() }),
+          .doUpdateSet({ user_id: user, token, app_id: appId, app_key: appKey, updated_at: ctx.config.clock.now() }),
       )
       .execute();
     let stale = trx.deleteFrom('push_outbox').where('client_id', '=', clientId);

@@ -4,6 +4,7 @@
 // the screen closes.
 import { reactive } from 'vue';
 import { news } from '../../../common/catalogue/news';
+import { action } from '../../core/action';
 import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
@@ -13,40 +14,43 @@ import { settings } from '../../core/settings';
 export const COMMENT_MAX = 120;
 
 export function createCommentForm(ctx: ScreenContext) {
-  const state = reactive({ text: '', sending: false });
+  const state = reactive({ text: '' });
+  const sending = action();
   const nid = text(ctx.extras.Nid);
 
   function publish(): void {
-    if (state.sending) return;
-    state.sending = true;
+    if (sending.active) return;
     const uid = ctx.store.uid();
-    ctx.service.call(
-      news.PostArtComment,
-      'form',
-      {
-        userId: uid,
-        sJson: JSON.stringify({ Content: state.text, UID: uid, ArtID: nid }),
-        key: settings.key,
-      },
-      (reply) => {
-        if (reply.ok) {
-          ctx.win.send({ opener: true }, 'comment-off');
-          ctx.ui.toast('提交成功');
-          ctx.win.close();
-          return;
-        }
-        state.sending = false;
-        ctx.ui.toast(reply.message);
-      },
-      () => {
-        state.sending = false;
-        ctx.ui.toast(NETWORK_FAILURE);
-      },
+    sending.start((end) =>
+      ctx.service.call(
+        news.PostArtComment,
+        'form',
+        {
+          userId: uid,
+          sJson: JSON.stringify({ Content: state.text, UID: uid, ArtID: nid }),
+          key: settings.key,
+        },
+        (reply) => {
+          if (reply.ok) {
+            ctx.win.send({ opener: true }, 'comment-off');
+            ctx.ui.toast('提交成功');
+            ctx.win.close();
+            return;
+          }
+          end();
+          ctx.ui.toast(reply.message);
+        },
+        () => {
+          end();
+          ctx.ui.toast(NETWORK_FAILURE);
+        },
+      ),
     );
   }
 
   return {
     state,
+    sending,
     max: COMMENT_MAX,
     type: (value: string) => void (state.text = value),
     publish,

@@ -2,6 +2,7 @@
 // `RegUser`. The new user signs in on the login screen afterwards.
 import { reactive } from 'vue';
 import { onboarding } from '../../../common/catalogue/onboarding';
+import { action } from '../../core/action';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 
@@ -43,27 +44,28 @@ export default defineScreen({
       qq: '',
       email: '',
     });
-    let sending = false;
+    const sending = action();
 
     function register(): void {
-      if (sending) return;
+      if (sending.active) return;
       const failed = checkRegUser(form);
       if (failed) return ctx.ui.toast(failed);
       const { confirm: _confirm, ...record } = form;
-      sending = true;
-      ctx.service.call(
-        onboarding.RegUser,
-        'form',
-        { sJson: { ...record, type: '2' }, key: settings.key },
-        (reply) => {
-          sending = false;
-          ctx.ui.toast(reply.message);
-          if (reply.ok) ctx.win.close();
-        },
-        () => {
-          sending = false;
-          ctx.ui.toast(REQUEST_FAILED);
-        },
+      sending.start((end) =>
+        ctx.service.call(
+          onboarding.RegUser,
+          'form',
+          { sJson: { ...record, type: '2' }, key: settings.key },
+          (reply) => {
+            end();
+            ctx.ui.toast(reply.message);
+            if (reply.ok) ctx.win.close();
+          },
+          () => {
+            end();
+            ctx.ui.toast(REQUEST_FAILED);
+          },
+        ),
       );
     }
 

@@ -2,6 +2,7 @@
 // specialties, an optional photograph; then registration only, or registration and straight on to
 // the certification with the new account's id.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
 import { onboarding } from '../../../common/catalogue/onboarding';
@@ -100,8 +101,8 @@ export default defineScreen({
       photo: '',
       /** Whether the conditions have arrived; the occupation and question buttons are inert until then. */
       conditionsReady: false,
-      sending: false,
     });
+    const sending = action();
     let places: PickerItem[] = [];
     let conditions: RegConditions | null = null;
 
@@ -156,7 +157,7 @@ export default defineScreen({
     }
 
     function submit(certify: boolean): void {
-      if (state.sending) return;
+      if (sending.active) return;
       record.account = form.account;
       record.password = form.password;
       record.nickname = form.nickname;
@@ -165,22 +166,23 @@ export default defineScreen({
       record.answer = form.answer;
       const failed = checkRegZXS(record, form.confirm);
       if (failed) return ctx.ui.toast(failed);
-      state.sending = true;
-      ctx.service.call(
-        onboarding.RegZXS,
-        'form',
-        { sJson: record, key: settings.key },
-        (reply) => {
-          state.sending = false;
-          ctx.ui.toast(reply.message);
-          if (!reply.ok) return;
-          if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: reply.uid });
-          else ctx.win.close();
-        },
-        () => {
-          state.sending = false;
-          ctx.ui.toast(REQUEST_FAILED);
-        },
+      sending.start((end) =>
+        ctx.service.call(
+          onboarding.RegZXS,
+          'form',
+          { sJson: record, key: settings.key },
+          (reply) => {
+            end();
+            ctx.ui.toast(reply.message);
+            if (!reply.ok) return;
+            if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: reply.uid });
+            else ctx.win.close();
+          },
+          () => {
+            end();
+            ctx.ui.toast(REQUEST_FAILED);
+          },
+        ),
       );
     }
 
@@ -211,6 +213,7 @@ export default defineScreen({
       record,
       form,
       state,
+      sending,
       pickRegion,
       pickOccupation,
       pickQuestion,
