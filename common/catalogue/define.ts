@@ -1,6 +1,7 @@
 // How a service method is described once for the client and the service: its transport, its
 // request members in wire order, and the shape of its reply, with the names the client reads.
 import * as v from 'valibot';
+import type { JsonRecord } from './json';
 
 /**
  * How a method may also be reached as a padded GET (every method is a form POST): "read", a read
@@ -15,20 +16,10 @@ export type PaddedKind = 'read' | 'own';
  */
 export type MemberKind = 'text' | 'json' | JsonRecord;
 
-/** A JSON text of texts: `{ clientName: 'WIRE' }`, the members sent in this order. */
-export interface JsonRecord {
-  readonly json: Readonly<Record<string, string>>;
-}
+export type { JsonRecord };
 
 /** A JSON member written from the client's names, e.g. `json({ account: 'UNAME', password: 'UPWD' })`. */
 export const json = <const M extends Record<string, string>>(members: M): { readonly json: M } => ({ json: members });
-
-/** The JSON text of a record given under the client's names: the wire names, in the catalogue's order. */
-export function jsonText(shape: JsonRecord, given: Readonly<Record<string, string>>): string {
-  const out: Record<string, string> = {};
-  for (const [name, wire] of Object.entries(shape.json)) out[wire] = given[name];
-  return JSON.stringify(out);
-}
 
 /** The request members in the order they go on the wire. */
 export type RequestShape = Readonly<Record<string, MemberKind>>;

@@ -1,7 +1,8 @@
 // The four transports bound to one window: replies and failures that arrive after the window
 // closed are dropped, and the padded request's cache-busting number lives here.
 import type { DialogsPort, HttpPort } from '../platform/ports';
-import { jsonText, type NamedSpec, type ReplyOf } from '../../common/catalogue/define';
+import type { NamedSpec, ReplyOf } from '../../common/catalogue/define';
+import { jsonText } from '../../common/catalogue/json';
 import { formRequest, paddedRequest, type Fields, type Reply } from './protocol';
 import { methodAddress } from './settings';
 
