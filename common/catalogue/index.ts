@@ -51,9 +51,6 @@ export const catalogue = {
 };
 
 export type Catalogue = typeof catalogue;
-export type MethodName = keyof Catalogue;
-/** The methods that may also go as padded GETs. */
-export type PaddedName = { [K in MethodName]: Catalogue[K] extends { padded: object } ? K : never }[MethodName];
 
 /** The description of a method by its name, or undefined for a name that is none. */
 export function spec(name: string): MethodSpec | undefined {
@@ -61,3 +58,4 @@ export function spec(name: string): MethodSpec | undefined {
 }
 
 export * from './define';
+export * from './json';
