@@ -3,8 +3,9 @@
 // the certification with the new account's id.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
+import { lawyers } from '../../../common/catalogue/lawyers';
 import { onboarding } from '../../../common/catalogue/onboarding';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
@@ -195,14 +196,15 @@ export default defineScreen({
       for (const k of ['province', 'city', 'occupation', 'specialties', 'question', 'photo'] as const) record[k] = '';
       places = ctx.store.cityPickerItems();
       ctx.after(CONDITIONS_DELAY_MS, () =>
-        ctx.service.form(
-          'ZXSSeachCondition',
+        ctx.service.call(
+          lawyers.ZXSSeachCondition,
+          'form',
           { userId: '', key: settings.key },
-          (reply) => {
-            if (isOk(reply)) {
-              conditions = readRegConditions(reply);
+          (reply, raw) => {
+            if (reply.ok) {
+              conditions = readRegConditions(raw);
               state.conditionsReady = true;
-            } else ctx.ui.toast(text(reply.Message));
+            } else ctx.ui.toast(reply.message);
           },
           () => ctx.ui.toast(NETWORK_FAILURE),
         ),
