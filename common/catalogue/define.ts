@@ -86,12 +86,26 @@ export function list<M extends Record<string, Entry>>(shape: RecordShape<M>) {
   );
 }
 
-/** A member that is an object with rows of its own in `rList` (anything else reads as no rows). */
-export function rowsIn<M extends Record<string, Entry>>(shape: RecordShape<M>) {
+/** A member that is an object with rows of its own in `key` (anything else reads as no rows). */
+export function rowsIn<M extends Record<string, Entry>>(shape: RecordShape<M>, key = 'rList') {
   return v.pipe(
     v.unknown(),
-    v.transform((input) => (isRecord(input) ? input.rList : undefined)),
+    v.transform((input) => (isRecord(input) ? input[key] : undefined)),
     list(shape),
+  );
+}
+
+/**
+ * A member that is one record, or a list holding it first (the service sends a single record
+ * either way); null when it is neither.
+ */
+export function single<M extends Record<string, Entry>>(shape: RecordShape<M>) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((input) => {
+      const r = Array.isArray(input) ? input[0] : input;
+      return isRecord(r) ? v.parse(shape.schema, r) : null;
+    }),
   );
 }
 
