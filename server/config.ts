@@ -20,6 +20,11 @@ export interface ServiceConfig {
    * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
    */
   publicOrigin?: string;
+  /**
+   * Origins the client is served from besides the service's own (APP_ORIGINS): CORS with
+   * credentials, the service's own in the cross-site rule, and allowed to frame its pages.
+   */
+  appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
