@@ -10,6 +10,7 @@ import type { Tables as LawyersTables } from '../methods/lawyers/schema';
 import type { Tables as NewsTables } from '../methods/news/schema';
 import type { Tables as OnboardingTables } from '../methods/onboarding/schema';
 import type { Tables as OrdersTables } from '../methods/orders/schema';
+import type { Tables as PrivacyTables } from '../methods/privacy/schema';
 import type { Tables as ScheduleTables } from '../methods/schedule/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
 import type { CoreTables } from './schema';
@@ -29,4 +30,5 @@ export type DB = CoreTables &
   JobsTables &
   TrainingTables &
   FeesTables &
-  AdminTables;
+  AdminTables &
+  PrivacyTables;

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spec } from '../../common/catalogue';
 import type { ServiceArea, Method, PaddedKind } from '../methods/kit';
 import type { ServiceConfig, UploadLimits } from '../config';
 import { areas as allAreas } from '../methods';
@@ -166,7 +167,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   const padded: Record<string, PaddedKind> = {};
   for (const a of areas) {
     Object.assign(methods, a.methods ?? {});
-    Object.assign(padded, a.padded ?? {});
+    for (const [name, kind] of Object.entries(a.padded ?? {})) {
+      if (spec(name)) throw new Error(`${name}: its transport is the catalogue's`);
+      padded[name] = kind;
+    }
+  }
+  for (const name of Object.keys(methods)) {
+    const kind = spec(name)?.padded?.kind;
+    if (kind) padded[name] = kind;
   }
   registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
   const url = database.url;

@@ -15,6 +15,7 @@ import { area as jobs } from './jobs';
 import { area as training } from './training';
 import { area as fees } from './fees';
 import { area as admin } from '../admin';
+import { area as privacy } from './privacy';
 
 export const areas: ServiceArea[] = [
   system,
@@ -33,4 +34,5 @@ export const areas: ServiceArea[] = [
   fees,
   // The operator's console (server/admin/): its own tables and its service under /admin/api/.
   admin,
+  privacy,
 ];
