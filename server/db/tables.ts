@@ -11,6 +11,7 @@ import type { Tables as NewsTables } from '../methods/news/schema';
 import type { Tables as OnboardingTables } from '../methods/onboarding/schema';
 import type { Tables as OrdersTables } from '../methods/orders/schema';
 import type { Tables as ScheduleTables } from '../methods/schedule/schema';
+import type { Tables as SessionsTables } from '../methods/sessions/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
 import type { CoreTables } from './schema';
 
@@ -27,4 +28,5 @@ export type DB = CoreTables &
   ScheduleTables &
   JobsTables &
   TrainingTables &
-  FeesTables;
+  FeesTables &
+  SessionsTables;

@@ -14,6 +14,7 @@ import { area as schedule } from './schedule';
 import { area as jobs } from './jobs';
 import { area as training } from './training';
 import { area as fees } from './fees';
+import { area as sessions } from './sessions';
 
 export const areas: ServiceArea[] = [
   system,
@@ -30,4 +31,6 @@ export const areas: ServiceArea[] = [
   jobs,
   training,
   fees,
+  // Protections of the accounts and their phones; after the areas whose tables they extend.
+  sessions,
 ];

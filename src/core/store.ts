@@ -26,6 +26,10 @@ export const StoreKeys = {
   /** The push installation id (a random UUID) and the id of the last push event it received. */
   pushClientId: 'pushClientId',
   pushLastEvent: 'pushLastEvent',
+  /** The secret the service gave the push installation at its first registration. */
+  pushClientSecret: 'pushClientSecret',
+  /** "1" while a sign-out has not reached the service; it is sent again at the next start. */
+  signOutPending: 'signOutPending',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

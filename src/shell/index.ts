@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { loadPublicSysDict } from '../core/dict';
 import { text } from '../core/protocol';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { LoginIndex, SIGNED_IN_CHANGED } from '../core/signin';
+import { LoginIndex, retrySignOut, SIGNED_IN_CHANGED } from '../core/signin';
 import { startLocationFix } from './location';
 import { listenPush, registerPush } from './push';
 import { startUpdateCheck } from './update';
@@ -88,6 +88,8 @@ export function createShell(ctx: ScreenContext) {
 
   function start(): void {
     startLocationFix(ctx);
+    // A sign-out the service never received ends its session now.
+    retrySignOut(ctx);
     // An automatic sign-in that answers after the first registration and changed the user
     // registers again.
     void LoginIndex(ctx).then(() => {
