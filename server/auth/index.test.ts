@@ -282,3 +282,33 @@ describe('sessions', () => {
     expect(rows.some((r) => r.seen_at > aWhileAgo)).toBe(true);
   });
 });
+
+describe('an HTTPS public origin', () => {
+  const pool = new PasswordPool(1);
+  const svc = testService({ passwordPool: pool, publicOrigin: 'https://quillora.example' }, async (built) => {
+    await built.database.db
+      .insertInto('users')
+      .values({
+        id: 't7',
+        login_name: 'behind-tls',
+        pwd_hash: await hashPassword('pw', { testOnlyLogN: 10, pool }),
+        added_at: '2024-01-01 00:00:00',
+      } as never)
+      .execute();
+  });
+  afterAll(() => pool.close());
+
+  it('gives Secure cookies and HSTS though the hop in front speaks plain HTTP', async () => {
+    const res = await svc.built.app.inject({
+      method: 'POST',
+      url: '/AppWebService.asmx/LoginIn',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'http' },
+      payload: 'loginName=behind-tls&loginPwd=pw',
+    });
+    expect(res.json().Status).toBe('1');
+    expect(String(res.headers['set-cookie'])).toMatch(/;\s*Secure/i);
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+    const page = await svc.built.app.inject({ url: '/static/none.html' });
+    expect(page.headers['strict-transport-security']).toBe('max-age=31536000');
+  });
+});

@@ -7,6 +7,8 @@ import { fail, type MethodContext, type Reply } from '../methods/kit';
 import type { ServiceConfig } from '../config';
 import type { DB } from '../db';
 import { requestOrigin } from '../http/protocol';
+import { isHttpsOrigin } from '../http/headers';
+import type { FastifyRequest } from 'fastify';
 
 export const SESSION_COOKIE = 'quillora_session';
 const SESSION_DAYS = 30;
@@ -33,10 +35,16 @@ function sessionToken(ctx: SessionContext): string | undefined {
   return header ? ctx.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
 }
 
-/** Whether cookies set on this request are Secure: the request came over HTTPS. */
-export function isSecure(ctx: Pick<MethodContext, 'request' | 'config'>): boolean {
-  // Behind a TLS proxy the protocol is the forwarded one (TRUST_PROXY).
-  return ctx.request.protocol === 'https';
+/**
+ * Whether cookies set on this request are Secure: the service's public origin is HTTPS (whatever
+ * the hop in front of it says), or the request came over HTTPS (behind a trusted TLS proxy, the
+ * forwarded protocol).
+ */
+export function isSecure(ctx: {
+  request: FastifyRequest;
+  config?: Pick<ServiceConfig, 'publicOrigin'>;
+}): boolean {
+  return isHttpsOrigin(ctx.config?.publicOrigin) || ctx.request.protocol === 'https';
 }
 
 const idleMs = (config: ServiceConfig | undefined) => config?.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;

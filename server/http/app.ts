@@ -107,7 +107,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     trustProxy: trustedProxies(options.trustProxy),
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    addSecurityHeaders(request, reply);
+    addSecurityHeaders(request, reply, config);
     done(null, payload);
   });
 

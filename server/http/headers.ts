@@ -72,9 +72,21 @@ function headersOf(url: string) {
   return APP_HEADERS;
 }
 
-/** The onSend step: sets the headers an answer has not set itself. */
-export function addSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+/** Whether a configured public origin is an HTTPS one. */
+export const isHttpsOrigin = (origin: string | undefined) => /^https:\/\//i.test(origin ?? '');
+
+/**
+ * The onSend step: sets the headers an answer has not set itself. HSTS goes with every answer
+ * when the public origin is HTTPS (a hop in front may speak plain HTTP to the service), and with
+ * answers over HTTPS otherwise.
+ */
+export function addSecurityHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  config: { publicOrigin?: string } = {},
+): void {
   if (reply.hasHeader('content-security-policy')) reply.headers(common);
   else reply.headers(headersOf(request.url));
-  if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
+  if (isHttpsOrigin(config.publicOrigin) || request.protocol === 'https')
+    reply.header('Strict-Transport-Security', 'max-age=31536000');
 }
