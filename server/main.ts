@@ -46,6 +46,13 @@ const host = process.env.HOST || '0.0.0.0';
 const dataDir = defaultDataDir();
 usableDataDir(dataDir);
 const idleHours = Number(process.env.SESSION_IDLE_HOURS);
+let trustProxy;
+try {
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+} catch (e) {
+  console.error(`Quillora cannot start: ${(e as Error).message}.`);
+  process.exit(1);
+}
 
 let built;
 try {
@@ -62,7 +69,7 @@ try {
       heartbeatMs: positive('PUSH_HEARTBEAT_MS', 25000),
       webPush: vapid.publicKey && vapid.privateKey && vapid.subject ? vapid : undefined,
     },
-    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    trustProxy,
     publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
   });

@@ -2,3 +2,4 @@
 export * from './passwords';
 export * from './sessions';
 export * from './throttle';
+export * from './budget';

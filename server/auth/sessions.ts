@@ -8,6 +8,7 @@ import type { ServiceConfig } from '../config';
 import type { DB } from '../db';
 import { requestOrigin } from '../http/protocol';
 import { isHttpsOrigin } from '../http/headers';
+import { sendDeviceCookie } from './budget';
 import type { FastifyRequest } from 'fastify';
 
 export const SESSION_COOKIE = 'quillora_session';
@@ -74,6 +75,7 @@ export async function startSession(ctx: MethodContext, userId: string): Promise<
       .execute();
   });
   ctx.reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: SESSION_DAYS * 24 * 3600 });
+  sendDeviceCookie(ctx.request, ctx.reply, isSecure(ctx));
 }
 
 function cookieOptions(ctx: Pick<MethodContext, 'request' | 'config'>) {

@@ -27,7 +27,9 @@ async function signIn(loginPwd = 'old secret') {
     payload: new URLSearchParams({ loginName: 'signout', loginPwd }).toString(),
   });
   expect(res.json().Status).toBe('1');
-  return String(res.headers['set-cookie']).split(';')[0];
+  return String(res.headers['set-cookie'])
+    .split(/[;,]\s*/)
+    .find((c) => c.startsWith('quillora_session='))!;
 }
 const as = (cookie: string, method: string, fields: Record<string, string> = {}) =>
   svc.form(method, { userId: 'so1', UID: 'so1', ...fields }, { cookie });

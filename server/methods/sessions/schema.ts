@@ -1,7 +1,47 @@
-// Tables of the sessions area.
+// Tables of the sessions area: the phones an account has signed in from, and each account's
+// budget of failed sign-ins across addresses.
 import type { Migration } from '../../db/dialect';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Tables {}
+/**
+ * A phone (browser) that signed in to an account: the SHA-256 of the token its device cookie
+ * holds, the account's name as the sign-in throttle keys it, and when it last signed in (ms).
+ * Sign-ins from such a phone are not slowed by the account's budget of failed guesses.
+ */
+export interface SigninDevicesTable {
+  token_hash: string;
+  account: string;
+  seen_at: number;
+}
 
-export const migrations: Migration[] = [];
+/**
+ * An account's failed sign-ins from every address together (key: the throttle's account key), and
+ * the earliest time (ms) its next check from an unknown phone may run once past its budget.
+ */
+export interface SigninBudgetTable {
+  account: string;
+  failures: number;
+  next_at: number;
+  last_at: number;
+}
+
+export interface Tables {
+  signin_devices: SigninDevicesTable;
+  signin_budget: SigninBudgetTable;
+}
+
+export const migrations: Migration[] = [
+  `CREATE TABLE signin_devices (
+    token_hash TEXT NOT NULL,
+    account TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, account)
+  );
+  CREATE INDEX signin_devices_seen ON signin_devices (seen_at);
+  CREATE TABLE signin_budget (
+    account TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    next_at INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE INDEX signin_budget_last ON signin_budget (last_at);`,
+];
