@@ -23,6 +23,8 @@ export interface ServiceConfig {
   sessionIdleMs?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
   passwordPool?: PasswordPool;
+  /** Registration rates other than the defaults (server/methods/onboarding/registration.ts). */
+  registrationLimits?: Partial<RegistrationLimits>;
   /** Limits of unattached uploads other than the defaults (server/uploads.ts). */
   uploadLimits?: Partial<UploadLimits>;
   /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
@@ -38,4 +40,12 @@ export interface UploadLimits {
   totalBytes: number;
   /** How long an unattached picture is kept. */
   keepMs: number;
+}
+
+/** How many registrations the service takes (settings REGISTER_PER_ADDRESS, REGISTER_PER_MINUTE). */
+export interface RegistrationLimits {
+  /** Registrations admitted from one address per hour. */
+  perAddressHourly: number;
+  /** Registrations admitted from all addresses together per minute. */
+  perMinute: number;
 }

@@ -125,9 +125,9 @@ describe.each([
 /** A pool that records what it derives, so a test sees that a check really ran. */
 class CountingPool extends PasswordPool {
   jobs: ScryptJob[] = [];
-  override tryDerive(job: ScryptJob) {
+  override tryDerive(job: ScryptJob, lane?: string, waiting?: number) {
     this.jobs.push(job);
-    return super.tryDerive(job);
+    return super.tryDerive(job, lane, waiting);
   }
 }
 
@@ -382,5 +382,90 @@ describe('guesses at one account from many addresses', () => {
     expect(checked).toBeLessThanOrEqual(ACCOUNT_BUDGET.freeFailures + 4);
     expect(replies.filter((m) => m === TOO_MANY_ATTEMPTS).length).toBe(30 - checked);
     expect((await owner).json().Status).toBe('1');
+  });
+});
+
+describe('the password workers shared between lanes', () => {
+  const pool = new PasswordPool(1, 2);
+  afterAll(() => pool.close());
+  const job = (salt: number) => ({
+    password: 'x',
+    salt: Buffer.from([salt]),
+    keyLength: 32,
+    N: 2 ** 12,
+    r: 8,
+    p: 1,
+  });
+
+  it('take the lanes in turn: a check waits behind one new password, not behind every one queued', async () => {
+    const order: string[] = [];
+    const news = Array.from({ length: 8 }, (_, i) =>
+      pool.derive(job(i), 'new').then(() => order.push(`new ${i}`)),
+    );
+    const check = pool.tryDerive(job(99), 'check');
+    expect(check).not.toBeNull();
+    await Promise.all([...news, check!.then(() => order.push('check'))]);
+    expect(order.indexOf('check')).toBeLessThanOrEqual(2);
+    // A full lane of new passwords refuses no check: each lane has its own queue.
+    expect(pool.queued('check')).toBe(0);
+  });
+});
+
+describe('LoginIn under a registration flood', () => {
+  // The process's own password workers, as the service runs.
+  const svc = testService({}, async (built) => {
+    await built.database.db
+      .insertInto('users')
+      .values({
+        id: 't5',
+        login_name: 'regular',
+        pwd_hash: await hashPassword('right one'),
+        added_at: '2024-01-01 00:00:00',
+      } as never)
+      .execute();
+  });
+
+  const post = (method: string, fields: Record<string, string>, remoteAddress: string) =>
+    svc.built.app
+      .inject({
+        method: 'POST',
+        url: `/AppWebService.asmx/${method}`,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      })
+      .then((r) => r.json() as { Status: string; Message: string });
+
+  it('lets a correct sign-in through within seconds while 60 registrations arrive at once', async () => {
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      post(
+        'RegUser',
+        {
+          sJson: JSON.stringify({
+            account: `flood${i}`,
+            password: 'password',
+            NC: 'n',
+            QQ: '12345',
+            email: '',
+            Phone: '',
+          }),
+          key: '',
+        },
+        `10.20.${i >> 3}.${i}`,
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const signIns = [];
+    for (let i = 0; i < 3; i++) {
+      const started = Date.now();
+      const reply = await post('LoginIn', { loginName: 'regular', loginPwd: 'right one' }, '10.30.0.1');
+      signIns.push({ status: reply.Status, ms: Date.now() - started });
+    }
+    expect(signIns.map((s) => s.status)).toEqual(['1', '1', '1']);
+    expect(Math.max(...signIns.map((s) => s.ms))).toBeLessThan(5000);
+    const replies = await Promise.all(flood);
+    // Past the rate, registrations are refused at once.
+    expect(replies.filter((r) => r.Status === '1').length).toBeLessThanOrEqual(30);
+    expect(replies.filter((r) => r.Message === '注册过于频繁，请稍后再试').length).toBeGreaterThan(0);
   });
 });

@@ -3,3 +3,4 @@ export * from './passwords';
 export * from './sessions';
 export * from './throttle';
 export * from './budget';
+export * from './rates';

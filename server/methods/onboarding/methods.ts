@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
-import { hashPassword } from '../../auth';
+import { hashPassword, poolOf } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
 import { claimUploads, storeUpload } from '../../storage/uploads';
@@ -16,6 +16,7 @@ import {
 } from './certification';
 import { recordGrant, requireConsultant, setGrantCookie } from './grant';
 import {
+  admitRegistration,
   checkCredentials,
   checkLengths,
   isOccupation,
@@ -110,8 +111,10 @@ async function RegUser(ctx: MethodContext) {
       ['邮箱', email, 128],
     ]);
   if (bad) return fail(bad);
+  const throttled = await admitRegistration(ctx);
+  if (throttled) return throttled;
   if (await isTaken(ctx.db, account)) return fail(TAKEN);
-  const pwd_hash = await hashPassword(password);
+  const pwd_hash = await hashPassword(password, { pool: poolOf(ctx.config) });
   const done = await insertUser(ctx, {
     login_name: account,
     pwd_hash,
@@ -218,9 +221,15 @@ async function RegZXS(ctx: MethodContext) {
   if (bad) return fail(bad);
   const photo = ZP ? photoPath(ctx, ZP) : '';
   if (ZP && !(photo && (await isUnattached(ctx, photo)))) return fail(PHOTO_GONE);
+  const throttled = await admitRegistration(ctx);
+  if (throttled) return throttled;
   if (await isTaken(ctx.db, UNAME)) return fail(TAKEN);
 
-  const [pwd_hash, answer_hash] = [await hashPassword(UPWD), await hashPassword(PWDAnswer.trim())];
+  const pool = poolOf(ctx.config);
+  const [pwd_hash, answer_hash] = [
+    await hashPassword(UPWD, { pool }),
+    await hashPassword(PWDAnswer.trim(), { pool }),
+  ];
   let token = '';
   const done = await insertUser(
     ctx,

@@ -7,6 +7,7 @@ import {
   endSession,
   endSessions,
   hashPassword,
+  poolOf,
   requireUser,
 } from '../../auth';
 
@@ -52,7 +53,7 @@ async function UpdatePwd(ctx: MethodContext) {
   if (!account) return fail('该用户不存在');
   const checked = await checkSignIn(ctx, account.login_name, oldPwd, async () => account, WRONG_PASSWORD);
   if ('refused' in checked) return checked.refused;
-  const pwd_hash = await hashPassword(newPwd);
+  const pwd_hash = await hashPassword(newPwd, { pool: poolOf(ctx.config) });
   const kept = currentSessionHash(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ pwd_hash }).where('id', '=', userId).execute();

@@ -1,5 +1,6 @@
 // Tables of the sessions area: the phones an account has signed in from, and each account's
 // budget of failed sign-ins across addresses.
+import type { Generated } from 'kysely';
 import type { Migration } from '../../db/dialect';
 
 /**
@@ -24,9 +25,17 @@ export interface SigninBudgetTable {
   last_at: number;
 }
 
+/** Events counted against a rate (registrations per address and in total); `at` in ms. */
+export interface RateEventsTable {
+  id: Generated<number>;
+  bucket: string;
+  at: number;
+}
+
 export interface Tables {
   signin_devices: SigninDevicesTable;
   signin_budget: SigninBudgetTable;
+  rate_events: RateEventsTable;
 }
 
 export const migrations: Migration[] = [
@@ -44,4 +53,10 @@ export const migrations: Migration[] = [
     last_at INTEGER NOT NULL
   );
   CREATE INDEX signin_budget_last ON signin_budget (last_at);`,
+  `CREATE TABLE rate_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    bucket TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_events_bucket ON rate_events (bucket, at);`,
 ];
