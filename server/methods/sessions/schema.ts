@@ -59,4 +59,7 @@ export const migrations: Migration[] = [
     at INTEGER NOT NULL
   );
   CREATE INDEX rate_events_bucket ON rate_events (bucket, at);`,
+  // The secret of each push installation (the schedule area's push_clients), given at its first
+  // registration: only a request that shows it may move or unlink the installation.
+  `ALTER TABLE push_clients ADD COLUMN secret_hash TEXT`,
 ];
