@@ -22,7 +22,6 @@ import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
 import { createPush, type Push, type PushOptions } from '../push';
 import { sweepUploads } from '../storage/uploads';
-import { guardPrivateFiles } from '../storage/private';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const ROOT = resolve(here, '../..');
@@ -177,7 +176,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   registerPayments(app, database.db, config, acceptNotification);
   for (const a of areas) a.routes?.(app, { db: database.db, config });
 
-  guardPrivateFiles(app, database.db, config);
   await config.files.serve(app, config.filesPath);
   await app.register(fastifyStatic, {
     root: join(ROOT, 'server', 'assets'),
