@@ -31,15 +31,20 @@ export interface ServiceConfig {
   timeZone: string;
 }
 
-/** Limits of the pictures uploaded without an account (server/storage/uploads.ts). */
+/** Limits of uploaded pictures, without an account and by signed-in users (server/storage/uploads.ts). */
 export interface UploadLimits {
   /** Unattached pictures one address may store per `keepMs`, and their bytes. */
   perAddressFiles: number;
   perAddressBytes: number;
   /** Bytes of all unattached pictures together. */
   totalBytes: number;
-  /** How long an unattached picture is kept. */
+  /** How long an unattached picture is kept, and a picture nothing refers to. */
   keepMs: number;
+  /** Bytes one signed-in user may upload per day, and keep stored (settings UPLOAD_USER_DAILY_MB, UPLOAD_USER_TOTAL_MB). */
+  userDailyBytes: number;
+  userTotalBytes: number;
+  /** Bytes all signed-in users together may upload per day (setting UPLOAD_DAILY_TOTAL_MB). */
+  dailyBytes: number;
 }
 
 /** How many registrations the service takes (settings REGISTER_PER_ADDRESS, REGISTER_PER_MINUTE). */

@@ -5,6 +5,8 @@ import { buildApp, ROOT, trustProxySetting } from './http/app';
 import { defaultDataDir } from './db';
 import { logMode } from './http/log';
 import { isTimeZone } from './methods/schedule/times';
+import { REGISTRATION_LIMITS } from './methods/onboarding/registration';
+import { UPLOAD_LIMITS } from './storage/uploads';
 
 const timeZone = process.env.TIME_ZONE || 'Asia/Shanghai';
 if (!isTimeZone(timeZone)) {
@@ -41,6 +43,16 @@ function usableDataDir(dir: string): void {
   }
 }
 
+/** The upload quotas of signed-in users, in MB in the settings. */
+function uploadSettings() {
+  const mb = (name: string, fallback: number) => Math.round(positive(name, fallback / 2 ** 20) * 2 ** 20);
+  return {
+    userDailyBytes: mb('UPLOAD_USER_DAILY_MB', UPLOAD_LIMITS.userDailyBytes),
+    userTotalBytes: mb('UPLOAD_USER_TOTAL_MB', UPLOAD_LIMITS.userTotalBytes),
+    dailyBytes: mb('UPLOAD_DAILY_TOTAL_MB', UPLOAD_LIMITS.dailyBytes),
+  };
+}
+
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '0.0.0.0';
 const dataDir = defaultDataDir();
@@ -72,6 +84,11 @@ try {
     trustProxy,
     publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
+    uploadLimits: uploadSettings(),
+    registrationLimits: {
+      perAddressHourly: positive('REGISTER_PER_ADDRESS', REGISTRATION_LIMITS.perAddressHourly),
+      perMinute: positive('REGISTER_PER_MINUTE', REGISTRATION_LIMITS.perMinute),
+    },
   });
 } catch (e) {
   // The database could not be opened or written (a read-only folder or disk, a damaged file).

@@ -8,7 +8,7 @@ import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServiceArea, Method, PaddedKind } from '../methods/kit';
-import type { ServiceConfig, UploadLimits } from '../config';
+import type { RegistrationLimits, ServiceConfig, UploadLimits } from '../config';
 import { areas as allAreas } from '../methods';
 import { databaseLocation, openDatabase, type OpenedDatabase } from '../db';
 import { listen } from '../db/listen';
@@ -51,6 +51,7 @@ export interface AppOptions {
   sessionIdleMs?: number;
   passwordPool?: PasswordPool;
   uploadLimits?: Partial<UploadLimits>;
+  registrationLimits?: Partial<RegistrationLimits>;
   areas?: ServiceArea[];
   bodyLimit?: number;
   updateVersion?: string;
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     sessionIdleMs: options.sessionIdleMs,
     passwordPool: options.passwordPool,
     uploadLimits: options.uploadLimits,
+    registrationLimits: options.registrationLimits,
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;

@@ -4,8 +4,14 @@ import { methods, padded } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
 import { guardPrivateFiles } from '../../storage/private';
+import { addUploadReferences } from '../../storage/uploads';
 
 export type { Tables } from './schema';
+
+// A user's picture names its upload.
+addUploadReferences(async (db, paths) =>
+  (await db.selectFrom('users').select('img').where('img', 'in', paths).execute()).map((r) => r.img),
+);
 
 export const area: ServiceArea = {
   name: 'account',

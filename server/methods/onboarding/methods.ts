@@ -6,7 +6,7 @@ import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { hashPassword, poolOf } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
-import { claimUploads, storeUpload } from '../../storage/uploads';
+import { claimUploads, releaseUpload, storeUpload } from '../../storage/uploads';
 import {
   checkRecord,
   keepCertificatePicture,
@@ -327,13 +327,23 @@ async function UpdateRZImg(ctx: MethodContext) {
   if (refused) return refused;
   const isConsultant = await ctx.db.transaction().execute((trx) => consultant(trx, uid));
   if (!isConsultant) return fail(CONSULTANTS_ONLY);
+  let replaced = '';
   const stored = await storeUpload(
     ctx,
     field(ctx, 'ImgStr'),
     { kind: 'cert', userId: uid },
-    (trx, { path }) => keepCertificatePicture(trx, uid, path),
+    async (trx, { path }) => {
+      const before = await trx
+        .selectFrom('certifications')
+        .select('zgz')
+        .where('user_id', '=', uid)
+        .executeTakeFirst();
+      replaced = before?.zgz ?? '';
+      await keepCertificatePicture(trx, uid, path);
+    },
   );
   if ('error' in stored) return fail(stored.error);
+  if (replaced) await releaseUpload(ctx.db, ctx.config, replaced);
   return ok({ Message: '上传成功', ZP: pictureAddress(ctx, stored.path) });
 }
 
