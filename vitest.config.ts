@@ -11,7 +11,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'common/**/*.test.ts', 'admin/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
       ...(postgres
         ? [

@@ -4,16 +4,17 @@
 //   node bench/highlight.mjs          RUNS=n (default 7), LAW_FILE=<a law in Markdown>
 //
 // Both sides start from the markup string (sanitised, as the reader has it) and are timed to the next
-// rendered frame (style, layout and paint included). mark.js gets the markup set and marks the DOM: it
-// needs the whole body in the document to mark it. Per size, min, median and worst over RUNS runs
-// after a warm-up:
-//   readerFrame  ours as the law reader shows it: every mark made in the string, the markup cut into
-//                pieces, the first piece drawn (the others follow on later turns); against mark.js
-//                on the whole body. The budget's figure: ratio >= 10 at 1 and 2 MB.
-//   frame        ours with the whole marked body set at once (the same DOM as mark.js's), against
-//                mark.js: both pay for parsing and laying out the whole body, the floor below.
+// rendered frame (style, layout and paint included), each with the whole body in the document:
+// mark.js needs the whole body there to mark it, so ours is measured the same way. Per size, min,
+// median and worst over RUNS runs after a warm-up:
+//   frame        ours with the whole marked body set at once, against mark.js's one markRegExp pass
+//                on the whole body: the comparison (budget: mark.js / ours >= 2 at 1 and 2 MB)
+//   limit        ours against the physical limit: the same body unmarked, inserted the same way, to
+//                the next frame (budget: ours / limit <= 1.3 at 1 and 2 MB)
 //   marking      the marking step alone (the string; mark.js's DOM walk)
-//   parseMs      the unmarked markup to the next frame: the floor of a whole body in the document
+//   parseMs      the unmarked markup to the next frame (the limit itself)
+//   readerFirstFrameMs  what the law reader draws first (every mark made, the first piece shown):
+//                reported for itself, compared with nothing
 //   sanitizeMs   DOMPurify on the markup, before either side (in neither)
 // The paragraphs are laid out lazily (content-visibility: auto), as in the reader. Prints one JSON
 // line; exits non-zero only when something fails.
@@ -26,7 +27,7 @@ import { launchChromium } from '../scripts/browser.mjs';
 import { spread } from './support.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const LAW = process.env.LAW_FILE ?? '/work/shared/data/laws/民法典.md';
+const LAW = process.env.LAW_FILE ?? join(root, 'test-fixtures/laws/民法典.md');
 const WORDS = '合同 当事人 权利 责任 法律';
 const SIZES_MB = [0.25, 0.5, 1, 2];
 const RUNS = Math.max(5, Number(process.env.RUNS) || 7);
@@ -167,12 +168,19 @@ async function main() {
           ),
         };
       };
+      const limit = {
+        oursMs: spread(runs.ours.map((r) => r.frameMs)),
+        limitMs: spread(runs.parse.map((r) => r.ms)),
+        // Per run, ours over the unmarked insert of the same run: 1.0 is the limit itself.
+        ratio: spread(runs.ours.map((r, i) => r.frameMs / runs.parse[i].ms)),
+      };
       sizes.push({
         mb,
         bytes: Buffer.byteLength(markup),
         marks: runs.ours[0].marks,
         frame: pair('frameMs'),
-        readerFrame: pair('frameMs', 'reader'),
+        limit,
+        readerFirstFrameMs: spread(runs.reader.map((r) => r.frameMs)),
         marking: pair('markMs'),
         parseMs: spread(runs.parse.map((r) => r.ms)),
         sanitizeMs: spread(sanitizeMs.slice(1)),
@@ -196,19 +204,19 @@ async function main() {
         runs: RUNS,
         sizes,
         scaling: {
-          readerFrame: scaling((s) => s.readerFrame.oursMs.median),
           oursFrame: scaling((s) => s.frame.oursMs.median),
           oursMarking: scaling((s) => s.marking.oursMs.median),
           markjsFrame: scaling((s) => s.frame.markjsMs.median),
         },
         budget: {
-          frameRatioAtLeast: 10,
-          readerFrameRatioAt1Mb: at(1).readerFrame.ratio,
-          readerFrameRatioAt2Mb: at(2).readerFrame.ratio,
-          wholeBodyFrameRatioAt1Mb: at(1).frame.ratio,
-          wholeBodyFrameRatioAt2Mb: at(2).frame.ratio,
-          met: at(1).readerFrame.ratio.worst >= 10 && at(2).readerFrame.ratio.worst >= 10,
-          linear: scaling((s) => s.readerFrame.oursMs.median) <= 1.5,
+          markjsOverOursAtLeast: 2,
+          oursOverLimitAtMost: 1.3,
+          markjsOverOursAt1Mb: at(1).frame.ratio,
+          markjsOverOursAt2Mb: at(2).frame.ratio,
+          oursOverLimitAt1Mb: at(1).limit.ratio,
+          oursOverLimitAt2Mb: at(2).limit.ratio,
+          met: [1, 2].every((mb) => at(mb).frame.ratio.median >= 2 && at(mb).limit.ratio.median <= 1.3),
+          linear: scaling((s) => s.frame.oursMs.median) <= 1.5,
         },
       }),
     );

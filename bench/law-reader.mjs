@@ -1,31 +1,29 @@
-// Opening a 1 MB law in the reader at 4x CPU slowdown, on the phone screen: from the law's reply
-// (the end of its response) to the first screen of the body drawn, and to the whole body in the page;
-// the longest task from the tap on the law's row until the whole body is in; then an in-page search for
-// a common term: the longest task until every match is drawn, and whether every occurrence was found.
-// Budget: first screen within 500 ms of the reply, no task over 100 ms. RUNS runs (default 5): min,
-// median and worst.
+// Opening a 1 MB law in the reader at 4x CPU slowdown, on the phone screen, timed from the tap on
+// the law's row (the touch event's own time): the law's request leaving, the first screen of the body
+// drawn (its words marked), the whole body in the page (the in-page search can reach every part of
+// it), and the longest task in between; then an in-page search for a common term: the longest task
+// until every match is drawn, and whether every occurrence was found. The reply's own arrival is
+// reported too. Budget: the request out within 20 ms of the tap, the first screen within 300 ms, the
+// whole body within 700 ms, no task over 100 ms. RUNS runs (default 5): min, median and worst.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { importLaws, launchChromium, PHONE, report, spread, startApp } from './support.mjs';
 
 const RUNS = Math.max(5, Number(process.env.RUNS) || 5);
 const RATE = 4;
-const FIRST_SCREEN_BUDGET_MS = 500;
+const REQUEST_OUT_BUDGET_MS = 20;
+const FIRST_SCREEN_BUDGET_MS = 300;
+const WHOLE_BODY_BUDGET_MS = 700;
 const TASK_BUDGET_MS = 100;
 const TITLE = '长篇测试法规汇编';
 const TERM = '合同';
-const SOURCE = process.env.LAW_FILE ?? '/work/shared/data/laws/民法典.md';
-const FALLBACK = new URL('../../shared/data/laws/民法典.md', import.meta.url).pathname;
+const SOURCE = process.env.LAW_FILE ?? fileURLToPath(new URL('../test-fixtures/laws/民法典.md', import.meta.url));
 
 /** A law of at least 1 MB of markup: the articles of the source repeated, under a title of its own. */
 function bigLaw() {
-  let text;
-  try {
-    text = readFileSync(SOURCE, 'utf8');
-  } catch {
-    text = readFileSync(FALLBACK, 'utf8');
-  }
+  const text = readFileSync(SOURCE, 'utf8');
   const lines = text
     .split('\n')
     .filter((l) => l.trim() !== '' && !l.startsWith('# ') && !l.startsWith('<!--'));
@@ -56,7 +54,9 @@ function observe() {
  */
 function watchReader(last) {
   const w = window;
-  w.__first = w.__whole = w.__found = 0;
+  w.__first = w.__whole = w.__found = w.__tap = 0;
+  // The tap's own time: the first touch after this point, as the event stamps it.
+  document.addEventListener('touchstart', (e) => (w.__tap ||= e.timeStamp), { capture: true, once: true });
   const body = () => document.querySelector('[data-window="ArticleInfo"] .law-body');
   // The time the frame's callbacks run: a frame's own timestamp can lie before a long task that held it up.
   const frame = () => {
@@ -92,7 +92,6 @@ async function once(browser, url, law) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     await page.evaluate(watchReader, law.lastText);
-    const tapAt = await page.evaluate(() => performance.now());
     if (process.env.TRACE_OPEN)
       await cdp.send('Tracing.start', {
         transferMode: 'ReturnAsStream',
@@ -108,6 +107,8 @@ async function once(browser, url, law) {
         .filter((e) => e.name.includes('/AppWebService.asmx/LawInfo?'))
         .at(-1);
       return {
+        tapAt: window.__tap,
+        requestAt: reply.startTime,
         replyAt: reply.responseEnd,
         replyKB: reply.decodedBodySize / 1024,
         firstAt: window.__first,
@@ -148,9 +149,11 @@ async function once(browser, url, law) {
     const longest = (from, to) =>
       tasks.filter((t) => t.start >= from && t.start <= to).reduce((m, t) => Math.max(m, t.duration), 0);
     return {
-      firstScreenMs: opened.firstAt - opened.replyAt,
-      wholeBodyMs: opened.wholeAt - opened.replyAt,
-      longestOpeningTaskMs: longest(tapAt, opened.wholeAt),
+      requestOutMs: opened.requestAt - opened.tapAt,
+      replyMs: opened.replyAt - opened.tapAt,
+      firstScreenMs: opened.firstAt - opened.tapAt,
+      wholeBodyMs: opened.wholeAt - opened.tapAt,
+      longestOpeningTaskMs: longest(opened.tapAt, opened.wholeAt),
       searchMs: found.doneAt - searchAt,
       longestSearchTaskMs: longest(searchAt, found.doneAt),
       marks: found.marks,
@@ -177,7 +180,9 @@ try {
       runs.map((r) => r[k]),
       { digits: 0 },
     );
+  const out = of('requestOutMs');
   const first = of('firstScreenMs');
+  const whole = of('wholeBodyMs');
   const opening = of('longestOpeningTaskMs');
   const search = of('longestSearchTaskMs');
   report('law-reader', {
@@ -185,17 +190,27 @@ try {
     cpuSlowdown: RATE,
     markdownKB: Math.round(Buffer.byteLength(law.markdown) / 1024),
     replyKB: of('replyKB'),
+    fromTheTap: true,
+    requestOutMs: out,
+    replyArrivedMs: of('replyMs'),
     firstScreenMs: first,
-    wholeBodyMs: of('wholeBodyMs'),
+    wholeBodyMs: whole,
     longestOpeningTaskMs: opening,
     searchTerm: TERM,
     searchMs: of('searchMs'),
     longestSearchTaskMs: search,
     occurrences: law.occurrences,
     marksFound: of('marks'),
-    budget: { firstScreenMs: FIRST_SCREEN_BUDGET_MS, taskMs: TASK_BUDGET_MS },
+    budget: {
+      requestOutMs: REQUEST_OUT_BUDGET_MS,
+      firstScreenMs: FIRST_SCREEN_BUDGET_MS,
+      wholeBodyMs: WHOLE_BODY_BUDGET_MS,
+      taskMs: TASK_BUDGET_MS,
+    },
     met:
+      out.worst <= REQUEST_OUT_BUDGET_MS &&
       first.worst <= FIRST_SCREEN_BUDGET_MS &&
+      whole.worst <= WHOLE_BODY_BUDGET_MS &&
       opening.worst <= TASK_BUDGET_MS &&
       runs.every((r) => r.marks === law.occurrences),
   });

@@ -33,7 +33,7 @@ describe('the lawyer directory', () => {
     const tab = win(page, 'lawyer');
     const rows = tab.locator('.lawyer-row');
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBe(30);
-    expect(await tab.locator('.picker').first().textContent()).toContain('长沙市');
+    expect(await tab.locator('.filter').first().textContent()).toContain('长沙市');
     expect(await rows.locator('.region').allTextContents()).toEqual(Array(30).fill('湖南省 长沙市'));
     await expectAccessible(page);
 
@@ -56,9 +56,9 @@ describe('the lawyer directory', () => {
     expect(withCall).toBeLessThan(total);
 
     // Pick a region (no reload yet), then search.
-    await tab.locator('.picker[data-kind="region"]').tap();
+    await tab.locator('.filter[data-kind="region"]').tap();
     await pick(page, ['广东省', '广州市']);
-    expect(await tab.locator('.picker[data-kind="region"]').textContent()).toContain('广东省广州市');
+    expect(await tab.locator('.filter[data-kind="region"]').textContent()).toContain('广东省广州市');
     await tab.locator('.go').tap();
     await expect
       .poll(async () => [...new Set(await rows.locator('.region').allTextContents())], { timeout: 10000 })
@@ -134,7 +134,7 @@ describe('the lawyer directory', () => {
         timeout: 10000,
       })
       .toEqual(['北京市 北京市']);
-    expect(await tab.locator('.picker[data-kind="region"]').textContent()).toContain('北京市北京市');
+    expect(await tab.locator('.filter[data-kind="region"]').textContent()).toContain('北京市北京市');
 
     // A swipe to the right hides it again.
     await swipe(page, 386, 400, 200, 405);

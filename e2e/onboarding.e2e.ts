@@ -140,7 +140,7 @@ describe('consultant onboarding', () => {
 
     // The lawyer list shows the consultant with the badge.
     const tab = await openTab(page, 'lawyer');
-    await tab.locator('.picker[data-kind="region"]').tap();
+    await tab.locator('.filter[data-kind="region"]').tap();
     await pick(page, ['湖南省', '株洲市']);
     await tab.locator('.go').tap();
     const row = tab.locator(`.lawyer-row[data-uid="${uid}"]`);

@@ -1,7 +1,8 @@
 // The work schedule end to end: a case with reminders saved on the day editor, its day marked on
 // the calendar, the reminder screen opening by itself at the reminder time, and no reminder for a
-// phone whose user signed out. The flow runs its own service, with the scheduler polling fast and
-// nobody else signed in as the demo consultant, so no other flow receives its reminders.
+// phone whose user signed out. The flow runs its own service, with the scheduler polling fast, a
+// clock the flow moves (so no reminder waits for the real minute) and nobody else signed in as the
+// demo consultant, so no other flow receives its reminders.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,6 +43,7 @@ beforeAll(async () => {
       TIME_ZONE: ZONE,
       PUSH_POLL_MS: '500',
       PUSH_HEARTBEAT_MS: '5000',
+      QUILLORA_MOVABLE_CLOCK: '1',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -145,6 +147,16 @@ async function pickTime(page: Page, ms: number) {
 
 const MINUTE = 60000;
 
+/** Moves the service's clock forward to `at`. */
+async function moveServiceClock(at: number) {
+  const res = await fetch(`${base}/_test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ to: at }),
+  });
+  expect(res.status).toBe(200);
+}
+
 describe('the work schedule', () => {
   it('reminds the consultant at the time of an entry, on the phone they are signed in on only', async () => {
     const phoneA = await chinesePhone();
@@ -166,8 +178,9 @@ describe('the work schedule', () => {
     const caseName = `E2E借贷纠纷${Date.now() % 100000}`;
     await editor.locator('input[name="AJName"]').fill(caseName);
     await editor.locator('.work input').fill('开庭前核对证据');
-    // The first reminder at the next minute that leaves time to finish the form; the second a minute later.
-    const first = Math.ceil((Date.now() + 20000) / MINUTE) * MINUTE;
+    // The first reminder some minutes ahead, the second a minute later; the flow moves the
+    // service's clock to each in turn.
+    const first = Math.ceil((Date.now() + 10 * MINUTE) / MINUTE) * MINUTE;
     await editor.locator('.reminder-1').tap();
     const firstText = await pickTime(a, first);
     await editor.locator('.reminder-2').tap();
@@ -193,9 +206,10 @@ describe('the work schedule', () => {
       .toContain('marked');
 
     // At the first reminder time the reminder screen opens by itself on both phones.
+    await moveServiceClock(first);
     const reminderA = win(a, 'page/schedule/RCMsg');
     await expect
-      .poll(() => reminderA.locator('.case-name').textContent(), { timeout: 100000 })
+      .poll(() => reminderA.locator('.case-name').textContent(), { timeout: 15000 })
       .toBe(caseName);
     expect(await reminderA.locator('.time').textContent()).toBe(firstText);
     expect(await reminderA.locator('.work').textContent()).toBe('开庭前核对证据');
@@ -213,16 +227,16 @@ describe('the work schedule', () => {
     );
     await my.locator('.quit').tap();
     expect((await (await unlinked).json()).Status).toBe('1');
-    expect(Date.now()).toBeLessThan(first + MINUTE);
 
-    await expect.poll(() => reminderB.locator('.time').textContent(), { timeout: 100000 }).toBe(secondText);
+    await moveServiceClock(first + MINUTE);
+    await expect.poll(() => reminderB.locator('.time').textContent(), { timeout: 15000 }).toBe(secondText);
     expect(await reminderB.locator('.case-name').textContent()).toBe(caseName);
     expect(await reminderA.count()).toBe(0);
     await expectAccessible(b);
 
     await phoneA.context.close();
     await phoneB.context.close();
-  }, 240000);
+  }, 120000);
 
   it('is installable and starts offline from the kept shell, its requests failing with their toasts', async () => {
     const { context, page } = await chinesePhone();

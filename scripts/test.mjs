@@ -11,7 +11,10 @@ mkdirSync(results, { recursive: true });
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const stages = [
-  { name: 'type-check', cmd: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'] },
+  // Three projects, so that the client never sees Node's types and the service never the DOM's.
+  { name: 'type-check: client', cmd: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'type-check: service', cmd: [bin('tsc'), '--noEmit', '-p', 'tsconfig.server.json'] },
+  { name: 'type-check: tests and tools', cmd: [bin('vue-tsc'), '--noEmit', '-p', 'tsconfig.tests.json'] },
   { name: 'lint', cmd: [bin('eslint'), '.'] },
   {
     name: 'unit and service tests',

@@ -1,4 +1,5 @@
 // The service's settings, as the app hands them to every method and to the seed.
+import type { Clock } from './clock';
 import type { FileStore } from './storage/files';
 import type { PasswordPool } from './auth/password-pool';
 
@@ -19,6 +20,11 @@ export interface ServiceConfig {
    * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
    */
   publicOrigin?: string;
+  /**
+   * Origins the client is served from besides the service's own (APP_ORIGINS): CORS with
+   * credentials, the service's own in the cross-site rule, and allowed to frame its pages.
+   */
+  appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
@@ -29,6 +35,8 @@ export interface ServiceConfig {
   uploadLimits?: Partial<UploadLimits>;
   /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
   timeZone: string;
+  /** The service's clock (server/clock.ts): the real one, or one a test moves. */
+  clock: Clock;
 }
 
 /** Limits of uploaded pictures, without an account and by signed-in users (server/storage/uploads.ts). */

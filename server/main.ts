@@ -1,7 +1,11 @@
 // Starts the reference service: database under DATA_DIR, the built client and the API on PORT.
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { buildApp, ROOT, trustProxySetting } from './http/app';
+import { MovableClock } from './clock';
+import { buildApp, ROOT, trustProxySetting, type BuiltApp } from './http/app';
+import { appOriginsSetting } from './http/origins';
+import { DEFAULT_GRACE_MS, gracefulShutdown } from './http/shutdown';
+import { holdDataDir, type DataLock } from './storage/lock';
 import { defaultDataDir } from './db';
 import { logMode } from './http/log';
 import { isTimeZone } from './methods/schedule/times';
@@ -65,6 +69,57 @@ try {
   console.error(`Quillora cannot start: ${(e as Error).message}.`);
   process.exit(1);
 }
+const publicOrigin = process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
+let appOrigins: string[];
+try {
+  appOrigins = appOriginsSetting(process.env.APP_ORIGINS);
+} catch (e) {
+  console.error(`Quillora cannot start: ${(e as Error).message}`);
+  process.exit(1);
+}
+// A client on another origin reads picture addresses as they come: they must name this service.
+if (appOrigins.length && !publicOrigin) {
+  console.error('Quillora cannot start: APP_ORIGINS needs PUBLIC_ORIGIN, the address pictures are served from.');
+  process.exit(1);
+}
+const graceMs = positive('SHUTDOWN_GRACE_MS', DEFAULT_GRACE_MS);
+
+// Held while the service runs, so a restore does not replace the data under it.
+let lock: DataLock;
+try {
+  lock = holdDataDir(dataDir);
+} catch (e) {
+  console.error(`Quillora cannot start: DATA_DIR ${resolve(dataDir)} is busy (${(e as Error).message}).`);
+  process.exit(1);
+}
+
+// A signal while starting stops the service as soon as it is up; one while stopping is not needed again.
+let stopping: Promise<void> | undefined;
+const running: { built?: BuiltApp } = {};
+function stop(): Promise<void> {
+  stopping ??= (async () => {
+    if (!running.built) return;
+    const whole = await gracefulShutdown(running.built, graceMs);
+    if (!whole) console.error(`Quillora stopped requests still running after ${graceMs} ms.`);
+  })().then(
+    () => {
+      lock.release();
+      process.exit(0);
+    },
+    (e: unknown) => {
+      console.error(`Quillora did not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );
+  return stopping;
+}
+let signalled = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    signalled = true;
+    if (running.built) void stop();
+  });
+}
 
 let built;
 try {
@@ -75,6 +130,8 @@ try {
     updateVersion: process.env.UPDATE_VERSION,
     updatePackage: process.env.UPDATE_PACKAGE,
     timeZone,
+    // A test setting: the clock a browser flow moves (POST /_test/clock from this machine).
+    clock: process.env.QUILLORA_MOVABLE_CLOCK === '1' ? new MovableClock() : undefined,
     push: {
       start: true,
       pollMs: positive('PUSH_POLL_MS', 5000),
@@ -82,7 +139,9 @@ try {
       webPush: vapid.publicKey && vapid.privateKey && vapid.subject ? vapid : undefined,
     },
     trustProxy,
-    publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    publicOrigin,
+    appOrigins,
+    metricsToken: process.env.METRICS_TOKEN || undefined,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
     uploadLimits: uploadSettings(),
     registrationLimits: {
@@ -98,14 +157,10 @@ try {
   process.exit(1);
 }
 const { app, database } = built;
+running.built = built;
+if (signalled) await stop();
 await app.listen({ port, host });
 const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;
 console.log(
   `Quillora is running at http://localhost:${port}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
 );
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}

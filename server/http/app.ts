@@ -13,13 +13,16 @@ import { areas as allAreas } from '../methods';
 import { databaseLocation, openDatabase, type OpenedDatabase } from '../db';
 import { listen } from '../db/listen';
 import { dataVersion } from '../db/version';
-import { addSecurityHeaders } from './headers';
+import { securityHeaders } from './headers';
+import { registerCors } from './origins';
+import { registerOperations, type Lifecycle } from './operations';
 import { loggerOptions, type LogMode } from './log';
 import { acceptNotification } from '../methods/orders';
 import type { PasswordPool } from '../auth/password-pool';
 import { registerPayments } from '../payments';
 import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
+import { MovableClock, registerClockControl, systemClock, type Clock } from '../clock';
 import { createPush, type Push, type PushOptions } from '../push';
 import { sweepUploads } from '../storage/uploads';
 
@@ -47,6 +50,8 @@ export interface AppOptions {
   trustProxy?: false | number | string | string[];
   /** The public origin picture addresses and share links are built from (see ServiceConfig). */
   publicOrigin?: string;
+  /** Origins the client is served from besides the service's own (APP_ORIGINS, see server/http/origins.ts). */
+  appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   passwordPool?: PasswordPool;
@@ -58,6 +63,10 @@ export interface AppOptions {
   updatePackage?: string;
   /** The product's time zone (default Asia/Shanghai). */
   timeZone?: string;
+  /** The bearer token /metrics asks for (METRICS_TOKEN); unset, only loopback may read it. */
+  metricsToken?: string;
+  /** The service's clock; the real one by default. A `MovableClock` also gets its control route. */
+  clock?: Clock;
   /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
   push?: Omit<PushOptions, 'db'> & { start?: boolean };
 }
@@ -67,6 +76,8 @@ export interface BuiltApp {
   database: OpenedDatabase;
   config: ServiceConfig;
   push: Push;
+  /** Starting, ready or stopping: what /readyz answers by. */
+  lifecycle: Lifecycle;
 }
 
 /** Names proxy-addr gives to ranges of addresses (`loopback`, `linklocal`, `uniquelocal`). */
@@ -117,7 +128,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     updateVersion: options.updateVersion,
     updatePackage: options.updatePackage,
     timeZone: options.timeZone ?? 'Asia/Shanghai',
+    clock: options.clock ?? systemClock,
     publicOrigin: options.publicOrigin,
+    appOrigins: options.appOrigins ?? [],
     sessionIdleMs: options.sessionIdleMs,
     passwordPool: options.passwordPool,
     uploadLimits: options.uploadLimits,
@@ -134,8 +147,9 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
   });
+  const addSecurityHeaders = securityHeaders(config.appOrigins, config.publicOrigin);
   app.addHook('onSend', (request, reply, payload, done) => {
-    addSecurityHeaders(request, reply, config);
+    addSecurityHeaders(request, reply);
     done(null, payload);
   });
 
@@ -158,6 +172,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   // Cookies are read only by the methods that look at the session (server/auth.ts), not on every request.
   await app.register(cookie, { hook: false });
   await app.register(formbody);
+  registerCors(app, config.appOrigins ?? []);
   const methods: Record<string, Method> = {};
   const padded: Record<string, PaddedKind> = {};
   for (const a of areas) {
@@ -166,14 +181,25 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   }
   registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
   const url = database.url;
+  const lifecycle: Lifecycle = { phase: 'starting' };
   const push = createPush({
     db: database.db,
+    config,
     log: (m) => app.log.warn(m),
     // Instances on one PostgreSQL database hand each other the reminders for their streams.
     listen: url ? (channel, onMessage) => listen(url, channel, onMessage, (m) => app.log.warn(m)) : undefined,
+    now: () => config.clock.now(),
     ...options.push,
   });
   push.register(app);
+  registerOperations(app, {
+    database,
+    push,
+    lifecycle,
+    methods: new Set(Object.keys(methods)),
+    metricsToken: options.metricsToken,
+  });
+  if (config.clock instanceof MovableClock) registerClockControl(app, config.clock);
   if (options.push?.start) await push.start();
   registerPayments(app, database.db, config, acceptNotification);
   for (const a of areas) a.routes?.(app, { db: database.db, config });
@@ -210,14 +236,20 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   sweeping.unref();
   app.addHook('onReady', async () => {
     await sweep();
+    lifecycle.phase = 'ready';
   });
-  // Open push streams would keep the server from closing.
+  // Closing: not ready any more; open push streams would keep the server from closing, and the
+  // scheduler's step under way finishes before the database closes.
   app.addHook('preClose', async () => {
-    push.stop();
+    lifecycle.phase = 'stopping';
+    await push.stop();
   });
+  // Runs once the requests in flight are answered.
   app.addHook('onClose', async () => {
     clearInterval(sweeping);
+    // The log folded into the database file, so the folder holds one whole file at rest.
+    if (database.sqlite?.open && database.sqlite.name !== ':memory:') database.sqlite.pragma('wal_checkpoint(TRUNCATE)');
     await database.db.destroy();
   });
-  return { app, database, config, push };
+  return { app, database, config, push, lifecycle };
 }

@@ -6,6 +6,7 @@ import type { ServiceConfig } from '../config';
 import { sendCompressed } from './compress';
 import type { DB } from '../db';
 import type { DataVersion } from '../db/version';
+import { noteOutcome, replyOutcome } from './outcome';
 
 /** Callback names a padded reply may be wrapped in. */
 export const CALLBACK_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,79}$/;
@@ -25,23 +26,34 @@ const OTHER_SITE = new JsonReply({ Status: '0', Message: '请求来源不正确�
 /**
  * Where a request came from. Browsers send `Sec-Fetch-Site` on every request; older ones send
  * `Origin` on posts. "same" is this service's own origin (as the request reached it, or the
- * configured public origin), "cross" any other, "unknown" a client that sends neither.
+ * configured public origin) or one the client is served from (APP_ORIGINS, named by the `Origin`
+ * a browser sends on every request of another origin), "cross" any other, "unknown" a client that
+ * sends neither.
  */
 export function requestOrigin(
   request: FastifyRequest,
-  config: Pick<ServiceConfig, 'publicOrigin'>,
+  config: Pick<ServiceConfig, 'publicOrigin' | 'appOrigins'>,
 ): RequestOrigin {
-  const site = request.headers['sec-fetch-site'];
-  if (typeof site === 'string' && site) return site === 'same-origin' || site === 'none' ? 'same' : 'cross';
   const origin = request.headers.origin;
+  const listed = typeof origin === 'string' && !!config.appOrigins?.includes(origin);
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site)
+    return site === 'same-origin' || site === 'none' || listed ? 'same' : 'cross';
   if (typeof origin === 'string' && origin) {
     const own = `${request.protocol}://${request.host}`;
-    return origin === own || origin === config.publicOrigin ? 'same' : 'cross';
+    return origin === own || origin === config.publicOrigin || listed ? 'same' : 'cross';
   }
   return 'unknown';
 }
 
 type Answer = Reply | JsonReply;
+
+/** Answers given before any method runs. */
+const REFUSALS = new Set<Answer>([UNKNOWN_METHOD, BAD_CALLBACK, SJSON_TOO_LONG, FORM_ONLY, OTHER_SITE]);
+
+function note(request: FastifyRequest, answer: Answer): void {
+  noteOutcome(request, answer === METHOD_FAILED ? 'failed' : REFUSALS.has(answer) ? 'refused' : replyOutcome(answer));
+}
 
 function toFields(input: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -61,6 +73,7 @@ export function paddedBody(callback: string, reply: Answer): string {
 }
 
 function sendJson(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  note(request, answer);
   reply.header('content-type', JSON_TYPE);
   return answer instanceof JsonReply
     ? sendCompressed(request, reply, answer.body)
@@ -138,8 +151,10 @@ export function registerProtocol(
     if (!CALLBACK_PATTERN.test(callback)) return sendJson(request, reply, BAD_CALLBACK);
     const origin = requestOrigin(request, config);
     const kind = paddedKind(name);
-    const send = (answer: Answer) =>
-      sendCompressed(request, reply.header('content-type', SCRIPT_TYPE), paddedBody(callback, answer));
+    const send = (answer: Answer) => {
+      note(request, answer);
+      return sendCompressed(request, reply.header('content-type', SCRIPT_TYPE), paddedBody(callback, answer));
+    };
     // Refused without running the method: nothing it would do or tell happens.
     if (has(name) && !kind) return send(FORM_ONLY);
     if (kind === 'own' && origin !== 'same') return send(OTHER_SITE);

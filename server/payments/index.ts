@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../config';
+import { frameAncestors } from '../http/headers';
 import type { DB } from '../db';
 
 export type Channel = 'alipay' | 'wxpay';
@@ -199,7 +200,7 @@ const escapeHtml = (s: string) =>
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
-function cashierPage(nonce: string, check: PayInfoCheck, payInfo: string): string {
+function cashierPage(nonce: string, check: PayInfoCheck, payInfo: string, appOrigins: readonly string[]): string {
   const ok = 'order' in check;
   const body = ok
     ? `<p class="channel">${escapeHtml(CHANNEL_LABELS[check.order.channel])}</p>
@@ -235,16 +236,20 @@ function cashierPage(nonce: string, check: PayInfoCheck, payInfo: string): strin
   button:disabled { opacity: 0.6; }
 </style>
 </head>
-<body data-pay-info="${escapeHtml(payInfo)}">
+<body data-pay-info="${escapeHtml(payInfo)}" data-app-origins="${escapeHtml(JSON.stringify(appOrigins))}">
 <main>
   ${body}
 </main>
 <script nonce="${nonce}">
 (function () {
   var payInfo = document.body.getAttribute('data-pay-info');
+  // The outcome goes only to a page of this origin or of the client's own origins.
+  var owners = [location.origin].concat(JSON.parse(document.body.getAttribute('data-app-origins') || '[]'));
   function done(result, message) {
-    if (window.parent !== window)
-      window.parent.postMessage({ type: '${CASHIER_MESSAGE}', result: result, message: message || '' }, location.origin);
+    if (window.parent === window) return;
+    owners.forEach(function (owner) {
+      window.parent.postMessage({ type: '${CASHIER_MESSAGE}', result: result, message: message || '' }, owner);
+    });
   }
   var confirm = document.getElementById('confirm');
   var cancel = document.getElementById('cancel');
@@ -299,13 +304,13 @@ export function registerPayments(
     reply
       .header(
         'Content-Security-Policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'self'; base-uri 'none'; form-action 'none'`,
+        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; ${frameAncestors(config.appOrigins ?? [])}; base-uri 'none'; form-action 'none'`,
       )
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'no-referrer')
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(cashierPage(nonce, readPayInfo(key(), payInfo), payInfo));
+      .send(cashierPage(nonce, readPayInfo(key(), payInfo), payInfo, config.appOrigins ?? []));
   });
 
   app.post<{ Body: { payInfo?: string } }>(CONFIRM_PATH, async (request, reply) => {

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Kysely } from 'kysely';
+import { systemClock } from '../clock';
 import type { ServiceConfig } from '../config';
 import { databaseLocation, defaultDataDir, openDatabase, type DB } from '../db';
 import { isPostgresUrl } from '../db/dialect';
@@ -30,6 +31,7 @@ export async function openToolDatabase(options: { mustExist?: boolean } = {}): P
     files: new DirectoryFiles(filesDir),
     filesPath: '/files/',
     timeZone: process.env.TIME_ZONE || 'Asia/Shanghai',
+    clock: systemClock,
   };
   const { db } = await openDatabase(location, areas, config);
   return { db, config, where: isPostgresUrl(location) ? 'the database' : dataDir };

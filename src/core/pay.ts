@@ -1,7 +1,7 @@
 // The payment routines of the payment screen: the channels the phone offers, preparing and
 // starting one payment (`PayToAliOrWeiXin`), and reporting it to the service (`paysucc`).
-import { reactive } from 'vue';
 import type { PaymentChannel, PaymentOutcome } from '../platform/ports';
+import { action } from './action';
 import { isOk, type Reply } from './protocol';
 import type { ScreenContext } from './screen';
 import { NETWORK_FAILURE } from './service';
@@ -23,8 +23,8 @@ export function paymentRequest(amount: string, payer: string, payee: string, ord
 export function createPayment(ctx: ScreenContext, options: { onPaid: () => void }) {
   /** Channels by id, as the phone's payment service reported them. */
   const channels = new Map<string, PaymentChannel>();
-  /** `busy` is set while a payment order is being prepared. */
-  const status = reactive({ busy: false });
+  /** Active while a payment order is being prepared. */
+  const paying = action();
 
   function getPayChannels(): void {
     ctx.platform.payment.channels().then(
@@ -61,34 +61,34 @@ export function createPayment(ctx: ScreenContext, options: { onPaid: () => void 
     orderId: string,
     channelId: string,
   ): void {
-    if (status.busy) return;
-    const request = paymentRequest(amount, payer, payee, orderId);
-    const waiting = ctx.ui.waiting();
-    status.busy = true;
-    const done = () => {
-      waiting.close();
-      status.busy = false;
-    };
-    ctx.service.form(
-      channelId === 'wxpay' ? 'getWxPay' : 'getalipay',
-      { userId: payer, sJson: JSON.stringify(request), key: settings.key },
-      (reply: Reply) => {
-        done();
-        if (!isOk(reply)) return ctx.ui.toast(ORDER_FAILED);
-        const channel = channels.get(channelId);
-        if (!channel) return;
-        ctx.platform.payment.pay(channel, String(reply.payInfo ?? '')).then(
-          // Taken on the screen's own turn: dropped when the window closed meanwhile.
-          (outcome) => void ctx.after(0, () => paid(outcome, orderId)),
-          () => {},
-        );
-      },
-      () => {
-        done();
-        ctx.ui.toast(NETWORK_FAILURE);
-      },
-    );
+    paying.start((end) => {
+      const request = paymentRequest(amount, payer, payee, orderId);
+      const waiting = ctx.ui.waiting();
+      const done = () => {
+        waiting.close();
+        end();
+      };
+      ctx.service.form(
+        channelId === 'wxpay' ? 'getWxPay' : 'getalipay',
+        { userId: payer, sJson: JSON.stringify(request), key: settings.key },
+        (reply: Reply) => {
+          done();
+          if (!isOk(reply)) return ctx.ui.toast(ORDER_FAILED);
+          const channel = channels.get(channelId);
+          if (!channel) return;
+          ctx.platform.payment.pay(channel, String(reply.payInfo ?? '')).then(
+            // Taken on the screen's own turn: dropped when the window closed meanwhile.
+            (outcome) => void ctx.after(0, () => paid(outcome, orderId)),
+            () => {},
+          );
+        },
+        () => {
+          done();
+          ctx.ui.toast(NETWORK_FAILURE);
+        },
+      );
+    });
   }
 
-  return { channels, status, getPayChannels, PayToAliOrWeiXin, paysucc };
+  return { channels, paying, getPayChannels, PayToAliOrWeiXin, paysucc };
 }

@@ -19,7 +19,7 @@ describe('sanitizeMarkup without a DOM', () => {
 });
 
 // The sanitiser needs a real DOM: these checks run it in Chromium, together with the highlighter, on
-// the XSS vectors in /work/shared/data/xss (H5SC and DOMPurify fixtures, MPL-2.0; see LICENSE-NOTES.md).
+// the XSS vectors in test-fixtures/xss (H5SC and DOMPurify fixtures, MPL-2.0; see LICENSE-NOTES.md).
 const CHROMIUM = (() => {
   try {
     return chromiumPath();
@@ -27,7 +27,7 @@ const CHROMIUM = (() => {
     return '';
   }
 })();
-const VECTORS = process.env.XSS_VECTORS ?? '/work/shared/data/xss/vectors.json';
+const VECTORS = process.env.XSS_VECTORS ?? fileURLToPath(new URL('../../test-fixtures/xss/vectors.json', import.meta.url));
 const ORIGIN = 'http://quillora.test';
 
 // Words that occur in attack payloads; the highlighter must never turn them into markup.
@@ -69,11 +69,9 @@ function unmarkedIn(doc: Document, html: string): string {
   return div.innerHTML;
 }
 
-describe.skipIf(!existsSync(CHROMIUM) || !existsSync(VECTORS))('sanitizeMarkup in Chromium', () => {
+describe.skipIf(!existsSync(CHROMIUM))('sanitizeMarkup in Chromium', () => {
   let browser: Browser;
-  const vectors = existsSync(VECTORS)
-    ? (JSON.parse(readFileSync(VECTORS, 'utf8')) as { payload: string }[]).map((v) => v.payload)
-    : [];
+  const vectors = (JSON.parse(readFileSync(VECTORS, 'utf8')) as { payload: string }[]).map((v) => v.payload);
 
   async function openPage(): Promise<Page> {
     const page = await browser.newPage();

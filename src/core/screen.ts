@@ -10,27 +10,33 @@ import type {
   PickersPort,
   Platform,
 } from '../platform/ports';
+import type { WindowId } from '../screens/registry';
 import { createService, type ScreenService, type SendRecord } from './service';
 import { createStore, type Store } from './store';
+
+export type { WindowId };
 
 /** Dialogs and pickers, as a screen sees them. */
 export type Ui = DialogsPort & PickersPort;
 
+/** Where an event goes: a window by id, or this window's opener or parent. */
+export type WindowTarget = WindowId | Exclude<EventTarget, string>;
+
 export interface Win {
   /** This window's id, its opener's and its parent's. */
-  readonly id: string;
+  readonly id: WindowId;
   readonly opener: string | undefined;
   readonly parent: string | undefined;
-  open(id: string, extras?: Extras, options?: OpenOptions): void;
+  open(id: WindowId, extras?: Extras, options?: OpenOptions): void;
   /** Close this window (or another by id). */
-  close(id?: string): void;
-  show(id?: string, options?: { fade?: number }): void;
-  hide(id?: string): void;
-  moveX(id: string, dx: number): void;
-  isOpen(id: string): boolean;
+  close(id?: WindowId): void;
+  show(id?: WindowId, options?: { fade?: number }): void;
+  hide(id?: WindowId): void;
+  moveX(id: WindowId, dx: number): void;
+  isOpen(id: WindowId): boolean;
   /** Scroll a window's contents back to their top. */
-  scrollToTop(id: string): void;
-  send(to: EventTarget, name: string, payload?: Payload): void;
+  scrollToTop(id: WindowId): void;
+  send(to: WindowTarget, name: string, payload?: Payload): void;
   on(name: string, handler: (payload: Payload) => void): void;
   /** Take the back key for this window (the shell and its tabs). */
   onBack(handler: () => void): void;
@@ -67,6 +73,16 @@ export interface ScreenDef<S = unknown> {
   view: () => Promise<{ default: Component }>;
   setup(ctx: ScreenContext): S;
 }
+
+/**
+ * A screen module on its way. The loaders of the screen lists carry it as their declared return
+ * type (`(): ScreenImport => import('./X')`), so a list's type, and `WindowId` made of its keys, never
+ * wait for the types of the screens themselves, which use `WindowId`.
+ */
+export type ScreenImport = Promise<{ default: ScreenDef<unknown> }>;
+
+/** Window ids -> their lazily imported screen modules: an area's screens and the registry. */
+export type ScreenModules = Record<string, () => ScreenImport>;
 
 export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<S> {
   return def;
@@ -135,7 +151,8 @@ export function runScreen<S>(
   }
 
   const win: Win = {
-    id: info.id,
+    // The window manager opens only registered ids (and tests their probes).
+    id: info.id as WindowId,
     opener: info.opener,
     parent: info.parent,
     open: (id, ex = {}, options) => windows.open(info.id, id, ex, options),

@@ -1,5 +1,5 @@
 // Window id -> lazily imported screen module. Each area lists its own screens.
-import type { ScreenDef } from '../core/screen';
+import type { ScreenImport, ScreenModules } from '../core/screen';
 import { screens as account } from './account';
 import { screens as cases } from './cases';
 import { screens as consultations } from './consultations';
@@ -14,10 +14,8 @@ import { screens as orders } from './orders';
 import { screens as schedule } from './schedule';
 import { screens as training } from './training';
 
-export type ScreenModules = Record<string, () => Promise<{ default: ScreenDef<unknown> }>>;
-
-export const registry: ScreenModules = {
-  index: () => import('../shell/index'),
+const screens = {
+  index: (): ScreenImport => import('../shell/index'),
   ...home,
   ...account,
   ...lawyers,
@@ -31,4 +29,9 @@ export const registry: ScreenModules = {
   ...jobs,
   ...training,
   ...fees,
-};
+} satisfies ScreenModules;
+
+/** The id of a registered window: what `ctx.win` opens, shows and sends to. */
+export type WindowId = keyof typeof screens;
+
+export const registry: ScreenModules = screens;

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { loadPublicSysDict } from '../core/dict';
 import { text } from '../core/protocol';
-import { defineScreen, type ScreenContext } from '../core/screen';
+import { defineScreen, type ScreenContext, type WindowId } from '../core/screen';
 import { LoginIndex, retrySignOut, SIGNED_IN_CHANGED } from '../core/signin';
 import { startLocationFix } from './location';
 import { listenPush, registerPush } from './push';
@@ -12,7 +12,7 @@ export interface TabItem {
   key: string;
   label: string;
   /** Window id of the tab's screen. */
-  screen: string;
+  screen: WindowId;
 }
 
 /** The tab bar, in bar order. */
@@ -36,14 +36,14 @@ export const QUIT_TOAST = '再按一次退出应用';
 
 export function createShell(ctx: ScreenContext) {
   const state = reactive({
-    active: 'Home' as string,
+    active: 'Home' as WindowId,
     /** The bar item highlighted. */
     selected: 'Home' as string,
   });
   const shownOnce = new Set<string>(['Home']);
   let firstBackPress: number | null = null;
 
-  function ChangdeTab(targetTab: string, Tabname: string): void {
+  function ChangdeTab(targetTab: WindowId, Tabname: string): void {
     const waiting = ctx.ui.waiting({ modal: false });
     if (targetTab === state.active) {
       waiting.close();
@@ -119,7 +119,8 @@ export function createShell(ctx: ScreenContext) {
   ctx.win.on('index:ChangdeTab', (payload) => {
     const targetTab = text(payload?.targetTab);
     const Tabname = text(payload?.Tabname);
-    if (TABS.some((t) => t.screen === targetTab)) ChangdeTab(targetTab, Tabname);
+    const tab = TABS.find((t) => t.screen === targetTab);
+    if (tab) ChangdeTab(tab.screen, Tabname);
   });
   // Somebody signed in or out: the phone follows the user, and the calendar shows their items.
   ctx.win.on(SIGNED_IN_CHANGED, () => {

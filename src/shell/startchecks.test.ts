@@ -5,7 +5,7 @@ import { openScreen, type OpenScreenOptions } from '../platform/fake/harness';
 import { startLocationFix } from './location';
 import { isCanPL, ShowPLCheck } from './rating';
 import { startUpdateCheck } from './update';
-import { compareVersions } from './version';
+import { compareVersions } from '../../common/version';
 
 // A bare window whose context the start-up checks run in.
 const bare = defineScreen({

@@ -2,7 +2,7 @@
 import { isOk, type Row } from '../core/protocol';
 import type { ScreenContext } from '../core/screen';
 import { settings } from '../core/settings';
-import { compareVersions } from './version';
+import { compareVersions } from '../../common/version';
 
 export const UPDATE_TITLE = '升级提示';
 export const UPDATE_BUTTONS = ['是', '稍候升级'];

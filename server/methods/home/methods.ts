@@ -1,7 +1,7 @@
 // The home tab's service: the menus, the advertisements by position and place, the latest laws,
 // and the update check.
 import { sql } from 'kysely';
-import { compareVersions } from '../../../src/shell/version';
+import { compareVersions } from '../../../common/version';
 import { fail, field, ok, pageField, type Method, type PaddedKind } from '../kit';
 import { NO_LIMIT } from '../../shared';
 

@@ -8,7 +8,7 @@ import { buildApp, type BuiltApp } from '../../http/app';
 import { testDatabase, testDialect } from '../../testing';
 import { importLaws, lawId, lawToMarkup } from './import';
 
-const SHARED_LAWS = process.env.LAWS_DIR ?? '/work/shared/data/laws';
+const SHARED_LAWS = process.env.LAWS_DIR ?? new URL('../../../test-fixtures/laws', import.meta.url).pathname;
 
 let built: BuiltApp;
 let dir: string;
@@ -103,7 +103,7 @@ describe('importLaws', () => {
     expect(n).toBe(2);
   });
 
-  it.skipIf(!existsSync(SHARED_LAWS))(
+  it(
     'loads the shared law folder, searchable through LawInfoList',
     async () => {
       const imported = await importLaws(built.database.db, SHARED_LAWS);

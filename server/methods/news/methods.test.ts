@@ -243,17 +243,11 @@ describe('the share page', () => {
     expect((await svc.built.app.inject({ url: '/share/ArtInfo/art0001' })).statusCode).toBe(404);
   });
 
-  // The XSS vectors of /work/shared/data/xss (H5SC and DOMPurify fixtures, MPL-2.0; see LICENSE-NOTES.md).
-  const VECTORS = process.env.XSS_VECTORS ?? '/work/shared/data/xss/vectors.json';
-  const vectors = (() => {
-    try {
-      return (JSON.parse(readFileSync(VECTORS, 'utf8')) as Array<{ payload: string }>).map((v) => v.payload);
-    } catch {
-      return [];
-    }
-  })();
+  // The XSS vectors of test-fixtures/xss (H5SC and DOMPurify fixtures, MPL-2.0; see LICENSE-NOTES.md).
+  const VECTORS = process.env.XSS_VECTORS ?? new URL('../../../test-fixtures/xss/vectors.json', import.meta.url).pathname;
+  const vectors = (JSON.parse(readFileSync(VECTORS, 'utf8')) as Array<{ payload: string }>).map((v) => v.payload);
 
-  it.skipIf(!vectors.length)(
+  it(
     'escapes hostile headlines and bodies: no tag, attribute or entity of theirs survives',
     async () => {
       const { db } = svc.built.database;

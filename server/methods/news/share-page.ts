@@ -65,6 +65,7 @@ export function registerSharePage(
       .header('content-security-policy', POLICY)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-cache')
-      .send(sharePage(article ?? null, `${config.publicOrigin ?? ''}/`));
+      // The link into the app: where the client is served, the first of its own origins when it has any.
+      .send(sharePage(article ?? null, `${config.appOrigins?.[0] ?? config.publicOrigin ?? ''}/`));
   });
 }

@@ -526,7 +526,7 @@ async function postPhoneClient(ctx: MethodContext) {
       token,
       app_id: appId,
       app_key: appKey,
-      updated_at: Date.now(),
+      updated_at: ctx.config.clock.now(),
       secret_hash,
     };
     if (known) await trx.updateTable('push_clients').set(values).where('client_id', '=', clientId).execute();

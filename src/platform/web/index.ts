@@ -9,7 +9,7 @@ import type {
   RuntimePort,
   StorePort,
 } from '../ports';
-import { settings } from '../../core/settings';
+import { isServiceAddress, settings } from '../../core/settings';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
@@ -37,6 +37,14 @@ export const webStore = {
   },
 } satisfies StorePort;
 
+/**
+ * The session cookie goes to the service host, wherever it is (the client may be served from an
+ * origin of its own); outside addresses get no cookie.
+ */
+function credentialsFor(url: string): RequestCredentials {
+  return isServiceAddress(url) ? 'include' : 'same-origin';
+}
+
 export const webHttp = {
   async post(url, body, signal) {
     const res = await fetch(url, {
@@ -47,12 +55,12 @@ export const webHttp = {
       },
       body,
       signal,
-      credentials: 'same-origin',
+      credentials: credentialsFor(url),
     });
     return { status: res.status, text: await res.text() };
   },
   async get(url, signal) {
-    const res = await fetch(url, { signal, credentials: 'same-origin' });
+    const res = await fetch(url, { signal, credentials: credentialsFor(url) });
     return { status: res.status, text: await res.text() };
   },
 } satisfies HttpPort;

@@ -1,7 +1,7 @@
 // The "我的" tab: who is signed in, the user's picture, sign-out, and the user's own records.
 import { reactive } from 'vue';
 import { choosePicture } from '../../core/picture';
-import { defineScreen } from '../../core/screen';
+import { defineScreen, type WindowId } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { askToSignIn, LOGIN_SCREEN, signOut } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
@@ -9,7 +9,7 @@ import { StoreKeys } from '../../core/store';
 export interface MyEntry {
   label: string;
   /** The window the entry opens. */
-  screen: string;
+  screen: WindowId;
 }
 
 /** The first list: each entry needs a stored `UID`. */

@@ -1,9 +1,9 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  My: () => import('./My'),
-  login: () => import('./login'),
-  'page/MyInfo/infoList': () => import('./infoList'),
-  'page/MyInfo/update_SC': () => import('./update_SC'),
-};
+export const screens = {
+  My: (): ScreenImport => import('./My'),
+  login: (): ScreenImport => import('./login'),
+  'page/MyInfo/infoList': (): ScreenImport => import('./infoList'),
+  'page/MyInfo/update_SC': (): ScreenImport => import('./update_SC'),
+} satisfies ScreenModules;

@@ -1,6 +1,7 @@
 // The specialty screen: one tick box per specialty the service offers, ticked for the names of the
 // profile; "提交" sends the selection. Names the list does not offer stay in the selection.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
@@ -22,8 +23,8 @@ export default defineScreen({
       selection: splitNames(text(ctx.extras.value)),
       /** The boxes and "提交" react only a moment after the screen is ready. */
       active: false,
-      sending: false,
     });
+    const sending = action();
 
     function toggle(name: string, ticked: boolean): void {
       if (!state.active) return;
@@ -33,27 +34,27 @@ export default defineScreen({
     }
 
     function submit(): void {
-      if (!state.active || state.sending) return;
-      state.sending = true;
-      const done = () => void (state.sending = false);
-      ctx.service.form(
-        'UpdateUserInfo',
-        {
-          userId: '',
-          FieldJson: fieldJson('U_ZXS', [['SCZY', state.selection.join(',')]]),
-          UID: uId,
-          key: settings.key,
-        },
-        (reply) => {
-          done();
-          if (!isOk(reply)) return ctx.ui.toast('提交失败');
-          ctx.ui.toast('提交成功');
-          ctx.win.close();
-        },
-        () => {
-          done();
-          ctx.ui.toast(NETWORK_FAILURE);
-        },
+      if (!state.active) return;
+      sending.start((done) =>
+        ctx.service.form(
+          'UpdateUserInfo',
+          {
+            userId: '',
+            FieldJson: fieldJson('U_ZXS', [['SCZY', state.selection.join(',')]]),
+            UID: uId,
+            key: settings.key,
+          },
+          (reply) => {
+            done();
+            if (!isOk(reply)) return ctx.ui.toast('提交失败');
+            ctx.ui.toast('提交成功');
+            ctx.win.close();
+          },
+          () => {
+            done();
+            ctx.ui.toast(NETWORK_FAILURE);
+          },
+        ),
       );
     }
 
@@ -72,6 +73,7 @@ export default defineScreen({
 
     return {
       state,
+      sending,
       ticked: (name: string) => state.selection.includes(name),
       toggle,
       submit,

@@ -1,6 +1,7 @@
 // A consultant's bid on one case source: five texts, the checks from the top down, then
 // `PostAYJP_JJ`; on success the form closes.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
@@ -10,7 +11,7 @@ export const BID_ID = 'page/AYJP/AYJJ';
 export function createBidForm(ctx: ScreenContext) {
   const uid = ctx.store.uid();
   const AYID = text(ctx.extras.Nid);
-  const state = reactive({ sending: false });
+  const sending = action();
   const form = reactive({ PRICE: '', LXDH: '', LXQQ: '', KNXG: '', JJSL: '' });
 
   function problem(): string | null {
@@ -22,25 +23,26 @@ export function createBidForm(ctx: ScreenContext) {
   }
 
   function submit(): void {
-    if (state.sending) return;
+    if (sending.active) return;
     const refused = problem();
     if (refused) return ctx.ui.toast(refused);
     const record = { AYID, JJUser: uid, ...form };
-    state.sending = true;
-    ctx.service.common(
-      'PostAYJP_JJ',
-      { userId: uid, sJson: JSON.stringify(record), key: settings.key },
-      (reply) => {
-        state.sending = false;
-        const message = text(reply.Message);
-        if (message) ctx.ui.toast(message);
-        if (isOk(reply)) ctx.win.close();
-      },
-      () => (state.sending = false),
+    sending.start((end) =>
+      ctx.service.common(
+        'PostAYJP_JJ',
+        { userId: uid, sJson: JSON.stringify(record), key: settings.key },
+        (reply) => {
+          end();
+          const message = text(reply.Message);
+          if (message) ctx.ui.toast(message);
+          if (isOk(reply)) ctx.win.close();
+        },
+        end,
+      ),
     );
   }
 
-  return { state, form, submit, back: () => ctx.win.close() };
+  return { sending, form, submit, back: () => ctx.win.close() };
 }
 
 export default defineScreen({

@@ -1,6 +1,7 @@
 // Publishing a case source: area and matter type from pickers, six texts, the checks from the top
 // down, then `PostAYJPInfo`; on success the list reloads from page 1.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
@@ -14,7 +15,8 @@ export const CHOOSE = '请选择';
 export function createPublishForm(ctx: ScreenContext) {
   const uid = ctx.store.uid();
   const pickers = createCasePickers(ctx, 'common');
-  const state = reactive({ areaLabel: CHOOSE, typeLabel: CHOOSE, sending: false });
+  const state = reactive({ areaLabel: CHOOSE, typeLabel: CHOOSE });
+  const sending = action();
   const choice = { AREA: '', area_sheng: '', area_shi: '', TTYPE: '' };
   /** The six texts, bound to the fields. */
   const form = reactive({ title: '', JYAQ: '', QIWAN: '', YAOQIU: '', BAOJIA: '', LXFS: '' });
@@ -48,7 +50,7 @@ export function createPublishForm(ctx: ScreenContext) {
 
   function publish(): void {
     // One request at a time: a second tap while it is on its way publishes nothing more.
-    if (state.sending) return;
+    if (sending.active) return;
     const refused = problem();
     if (refused) return ctx.ui.toast(refused);
     const { AREA, area_sheng, area_shi, TTYPE } = choice;
@@ -65,25 +67,26 @@ export function createPublishForm(ctx: ScreenContext) {
       LXFS: form.LXFS,
       FBUser: uid,
     };
-    state.sending = true;
-    ctx.service.common(
-      'PostAYJPInfo',
-      { userId: uid, sJson: JSON.stringify(record), key: settings.key },
-      (reply) => {
-        state.sending = false;
-        const message = text(reply.Message);
-        if (message) ctx.ui.toast(message);
-        if (!isOk(reply)) return;
-        ctx.win.send(LIST_ID, 'LoadAYJPList', {});
-        ctx.win.close();
-      },
-      () => (state.sending = false),
+    sending.start((end) =>
+      ctx.service.common(
+        'PostAYJPInfo',
+        { userId: uid, sJson: JSON.stringify(record), key: settings.key },
+        (reply) => {
+          end();
+          const message = text(reply.Message);
+          if (message) ctx.ui.toast(message);
+          if (!isOk(reply)) return;
+          ctx.win.send(LIST_ID, 'LoadAYJPList', {});
+          ctx.win.close();
+        },
+        end,
+      ),
     );
   }
 
   ctx.ready(() => ctx.after(PREPARE_MS, () => pickers.prepare()));
 
-  return { state, form, pickArea, pickType, publish, back: () => ctx.win.close() };
+  return { state, sending, form, pickArea, pickType, publish, back: () => ctx.win.close() };
 }
 
 export default defineScreen({

@@ -1,11 +1,11 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/AYJP/AYJP': () => import('./AYJP'),
-  'page/AYJP/AYJPList': () => import('./AYJPList'),
-  'page/AYJP/AYJPInfo': () => import('./AYJPInfo'),
-  'page/AYJP/FBAY': () => import('./FBAY'),
-  'page/AYJP/AYJJ': () => import('./AYJJ'),
-  'page/AYJP/MyAYJPList': () => import('./MyAYJPList'),
-};
+export const screens = {
+  'page/AYJP/AYJP': (): ScreenImport => import('./AYJP'),
+  'page/AYJP/AYJPList': (): ScreenImport => import('./AYJPList'),
+  'page/AYJP/AYJPInfo': (): ScreenImport => import('./AYJPInfo'),
+  'page/AYJP/FBAY': (): ScreenImport => import('./FBAY'),
+  'page/AYJP/AYJJ': (): ScreenImport => import('./AYJJ'),
+  'page/AYJP/MyAYJPList': (): ScreenImport => import('./MyAYJPList'),
+} satisfies ScreenModules;

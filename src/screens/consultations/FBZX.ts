@@ -1,6 +1,7 @@
 // Posting a consultation: matter type, title, question, pictures as evidence and a bounty. A free
 // posting closes the screen; a paid one opens the payment screen for the order the service made.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { choosePicture } from '../../core/picture';
 import { text, isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
@@ -53,7 +54,8 @@ export function createPosting(ctx: ScreenContext) {
     /** In the order the uploads succeeded. */
     PicArr: [] as PictureEntry[],
   });
-  const state = reactive({ busy: false, bountyReady: false });
+  const state = reactive({ bountyReady: false });
+  const sending = action();
   let types: PickerItem[] | null = null;
   let lastNumber = 0;
 
@@ -118,9 +120,6 @@ export function createPosting(ctx: ScreenContext) {
     if (!form.title) return ctx.ui.toast('标题不能为空');
     if (!form.NR) return ctx.ui.toast('内容不能为空');
     if (!form.TTYPE) return ctx.ui.toast('类型不能为空');
-    // One posting on its way at a time.
-    if (state.busy) return;
-    state.busy = true;
     const UID = ctx.store.uid();
     const FY = form.FY;
     const record = {
@@ -133,25 +132,28 @@ export function createPosting(ctx: ScreenContext) {
       FBUser: UID,
       PicArr: pictures.PicArr.map((e) => ({ PicID: e.PicID, PICNUM: e.PICNUM })),
     };
-    ctx.service.common(
-      'PostZX_Info',
-      { userId: UID, sJson: JSON.stringify(record), key: settings.key },
-      (reply) => {
-        state.busy = false;
-        toastMessage(ctx, reply);
-        if (!isOk(reply)) return;
-        const OrderID = text(reply.OrderID);
-        if (FY !== '0' && OrderID) {
-          ctx.win.open(PAYMENT_ID, {
-            OrderID,
-            DDMoney: FY,
-            UID,
-            UName: ctx.store.getItem(StoreKeys.userName),
-          });
-        } else ctx.win.close();
-        ctx.win.send(HALL_LIST_ID, 'LoadZxList', {});
-      },
-      () => (state.busy = false),
+    // One posting on its way at a time.
+    sending.start((end) =>
+      ctx.service.common(
+        'PostZX_Info',
+        { userId: UID, sJson: JSON.stringify(record), key: settings.key },
+        (reply) => {
+          end();
+          toastMessage(ctx, reply);
+          if (!isOk(reply)) return;
+          const OrderID = text(reply.OrderID);
+          if (FY !== '0' && OrderID) {
+            ctx.win.open(PAYMENT_ID, {
+              OrderID,
+              DDMoney: FY,
+              UID,
+              UName: ctx.store.getItem(StoreKeys.userName),
+            });
+          } else ctx.win.close();
+          ctx.win.send(HALL_LIST_ID, 'LoadZxList', {});
+        },
+        end,
+      ),
     );
   }
 
@@ -161,6 +163,7 @@ export function createPosting(ctx: ScreenContext) {
     input: (name: 'title' | 'NR', e: Event) => (form[name] = (e.target as HTMLTextAreaElement).value),
     pictures,
     state,
+    sending,
     pickType,
     pickBounty,
     addPicture,

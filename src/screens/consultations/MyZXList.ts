@@ -5,12 +5,12 @@ import { createOwnTabs, ownPageFields, type IsFB } from '../../core/owntabs';
 import { createPagedList, type PagedList } from '../../core/paged';
 import { isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
+import { DETAIL_ID } from './ids';
 import { readConsultationRows, type ConsultationRow } from './replies';
 
 export const PAGE_SIZE = 30;
 export const LOAD_DELAY_MS = 1000;
 export const NO_MORE = '没有更多数据了';
-export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
 export const LABELS = ['我的咨询', '我的解答'];
 
 /** Tab 1: what the user posted; tab 2: what the user answered. */

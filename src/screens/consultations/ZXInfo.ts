@@ -7,6 +7,7 @@ import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
+import { DETAIL_ID } from './ids';
 import { readAnswerRows, readConsultationRecord, type AnswerRow, type ConsultationRecord } from './replies';
 
 export const PAGE_SIZE = 8;
@@ -138,7 +139,7 @@ export function createDetail(ctx: ScreenContext) {
 }
 
 export default defineScreen({
-  id: 'page/ZXInfo/ZXInfo',
+  id: DETAIL_ID,
   view: () => import('./ZXInfo.vue'),
   setup: createDetail,
 });

@@ -6,13 +6,13 @@ import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import type { PickerItem } from '../../platform/ports';
+import { DETAIL_ID } from './ids';
 import { readConsultationRows, readMatterTypes, type ConsultationRow } from './replies';
 
 export const PAGE_SIZE = 30;
 export const FIRST_LOAD_MS = 200;
 export const GESTURE_DELAY_MS = 1000;
 export const NO_MORE = '没有更多数据了';
-export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
 
 export function createHallList(ctx: ScreenContext) {
   const state = reactive({ typeLabel: '类型' });

@@ -1,13 +1,14 @@
 // Rating a certified consultant's answer: the overall rating and four scores, each optional, and
 // a text of at least 10 characters. The pickers hold numbers; the record carries their texts.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { text, isOk } from '../../core/protocol';
 import { SCALES, type ScaleField } from '../../core/scales';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { DETAIL_ID } from './ids';
 import { toastMessage } from './replies';
 
-export const DETAIL_ID = 'page/ZXInfo/ZXInfo';
 export const TEXT_MIN = 10;
 
 export function createRating(ctx: ScreenContext) {
@@ -24,8 +25,8 @@ export function createRating(ctx: ScreenContext) {
     /** The value each picker holds ("" until used) and the text on its button. */
     values: Object.fromEntries(SCALES.map((s) => [s.field, ''])) as Record<ScaleField, string>,
     labels: Object.fromEntries(SCALES.map((s) => [s.field, '请选择'])) as Record<ScaleField, string>,
-    busy: false,
   });
+  const sending = action();
   /** The texts picked before the record exists. */
   const picked: Partial<Record<ScaleField, string>> = {};
   /**
@@ -55,24 +56,24 @@ export function createRating(ctx: ScreenContext) {
     record.PJNR = form.PJNR;
     if (!record.ReplyUser) return ctx.ui.toast('姓名不能为空');
     if (record.PJNR.length < TEXT_MIN) return ctx.ui.toast('评价内容不能低于10个字');
-    if (form.busy) return;
-    form.busy = true;
-    ctx.service.common(
-      'PostZxPJ',
-      { userId: ctx.store.uid(), sJson: JSON.stringify(record), key: settings.key },
-      (reply) => {
-        form.busy = false;
-        toastMessage(ctx, reply);
-        if (!isOk(reply)) return;
-        ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
-        ctx.win.close();
-      },
-      () => (form.busy = false),
+    sending.start((end) =>
+      ctx.service.common(
+        'PostZxPJ',
+        { userId: ctx.store.uid(), sJson: JSON.stringify(record), key: settings.key },
+        (reply) => {
+          end();
+          toastMessage(ctx, reply);
+          if (!isOk(reply)) return;
+          ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
+          ctx.win.close();
+        },
+        end,
+      ),
     );
   }
 
   const input = (name: 'name' | 'PJNR', e: Event) => (form[name] = (e.target as HTMLInputElement).value);
-  return { form, scales: SCALES, input, pick, submit, back: () => ctx.win.close() };
+  return { form, sending, scales: SCALES, input, pick, submit, back: () => ctx.win.close() };
 }
 
 export default defineScreen({

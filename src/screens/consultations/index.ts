@@ -1,12 +1,12 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/ZXInfo/ZX': () => import('./ZX'),
-  'page/ZXInfo/ZXList': () => import('./ZXList'),
-  'page/ZXInfo/ZXInfo': () => import('./ZXInfo'),
-  'page/ZXInfo/ZXJD': () => import('./ZXJD'),
-  'page/ZXInfo/FBZX': () => import('./FBZX'),
-  'page/ZXInfo/ZXPJ': () => import('./ZXPJ'),
-  'page/ZXInfo/MyZXList': () => import('./MyZXList'),
-};
+export const screens = {
+  'page/ZXInfo/ZX': (): ScreenImport => import('./ZX'),
+  'page/ZXInfo/ZXList': (): ScreenImport => import('./ZXList'),
+  'page/ZXInfo/ZXInfo': (): ScreenImport => import('./ZXInfo'),
+  'page/ZXInfo/ZXJD': (): ScreenImport => import('./ZXJD'),
+  'page/ZXInfo/FBZX': (): ScreenImport => import('./FBZX'),
+  'page/ZXInfo/ZXPJ': (): ScreenImport => import('./ZXPJ'),
+  'page/ZXInfo/MyZXList': (): ScreenImport => import('./MyZXList'),
+} satisfies ScreenModules;

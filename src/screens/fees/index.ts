@@ -1,6 +1,6 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/JSSSF/JSSSF': () => import('./JSSSF'),
-};
+export const screens = {
+  'page/JSSSF/JSSSF': (): ScreenImport => import('./JSSSF'),
+} satisfies ScreenModules;

@@ -1,9 +1,9 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  Home: () => import('./Home'),
-  service: () => import('./service'),
-  'page/WebView/WebView': () => import('./WebView'),
-  'page/WebView/Web': () => import('./Web'),
-};
+export const screens = {
+  Home: (): ScreenImport => import('./Home'),
+  service: (): ScreenImport => import('./service'),
+  'page/WebView/WebView': (): ScreenImport => import('./WebView'),
+  'page/WebView/Web': (): ScreenImport => import('./Web'),
+} satisfies ScreenModules;

@@ -1,7 +1,7 @@
 // What the home tab and the service menu share: menu entries, the show types both act on alike,
 // the tab switch through the shell, and addresses on the service host.
 import { text, type Row } from '../../core/protocol';
-import type { ScreenContext } from '../../core/screen';
+import type { ScreenContext, WindowId } from '../../core/screen';
 import { hostPath } from '../../core/settings';
 
 export interface MenuEntry {
@@ -41,7 +41,7 @@ export function ChangdeTab(ctx: ScreenContext, tab: SwitchableTab): void {
   ctx.win.send({ parent: true }, 'index:ChangdeTab', { targetTab: tab, Tabname: tab });
 }
 
-const TITLED_LISTS: Record<string, string> = {
+const TITLED_LISTS: Record<string, WindowId> = {
   '3': 'page/PXINFO/PxInfoList',
   '4': 'page/ZPInfo/ZPList',
   '5': 'page/ZPInfo/QZList',

@@ -1,11 +1,11 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/ZPInfo/ZPList': () => import('./ZPList'),
-  'page/ZPInfo/ZPRightMenu': () => import('./ZPRightMenu'),
-  'page/ZPInfo/ZPinfoShow': () => import('./ZPinfoShow'),
-  'page/ZPInfo/ZPGSinfo': () => import('./ZPGSinfo'),
-  'page/ZPInfo/QZList': () => import('./QZList'),
-  'page/ZPInfo/QZInfoShow': () => import('./QZInfoShow'),
-};
+export const screens = {
+  'page/ZPInfo/ZPList': (): ScreenImport => import('./ZPList'),
+  'page/ZPInfo/ZPRightMenu': (): ScreenImport => import('./ZPRightMenu'),
+  'page/ZPInfo/ZPinfoShow': (): ScreenImport => import('./ZPinfoShow'),
+  'page/ZPInfo/ZPGSinfo': (): ScreenImport => import('./ZPGSinfo'),
+  'page/ZPInfo/QZList': (): ScreenImport => import('./QZList'),
+  'page/ZPInfo/QZInfoShow': (): ScreenImport => import('./QZInfoShow'),
+} satisfies ScreenModules;

@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import { createPagedList } from '../../core/paged';
 import { text, type Reply } from '../../core/protocol';
-import type { ScreenContext } from '../../core/screen';
+import type { ScreenContext, WindowId } from '../../core/screen';
 import { settings } from '../../core/settings';
 import type { Payload } from '../../platform/ports';
 
@@ -30,7 +30,7 @@ export interface JobListOptions<R> {
   /** Header until the `Title` extra is read. */
   title: string;
   /** The detail screen of a row and the id it is opened with. */
-  detail: string;
+  detail: WindowId;
   nid(row: R): string;
   /** From a filter's arrival to its load, ms. */
   filterDelay: number;

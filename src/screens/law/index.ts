@@ -1,8 +1,8 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  latestLaw: () => import('./latestLaw'),
-  ArticleInfo: () => import('./ArticleInfo'),
-  ArtInfoShow: () => import('./ArtInfoShow'),
-};
+export const screens = {
+  latestLaw: (): ScreenImport => import('./latestLaw'),
+  ArticleInfo: (): ScreenImport => import('./ArticleInfo'),
+  ArtInfoShow: (): ScreenImport => import('./ArtInfoShow'),
+} satisfies ScreenModules;

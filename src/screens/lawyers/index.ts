@@ -1,9 +1,9 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  lawyer: () => import('./lawyer'),
-  'page/indexSwipe/LawyerSwipe': () => import('./LawyerSwipe'),
-  lawyerInfo: () => import('./lawyerInfo'),
-  'page/PJInfo/PJList': () => import('./PJList'),
-};
+export const screens = {
+  lawyer: (): ScreenImport => import('./lawyer'),
+  'page/indexSwipe/LawyerSwipe': (): ScreenImport => import('./LawyerSwipe'),
+  lawyerInfo: (): ScreenImport => import('./lawyerInfo'),
+  'page/PJInfo/PJList': (): ScreenImport => import('./PJList'),
+} satisfies ScreenModules;

@@ -48,7 +48,7 @@ describe('the comment form', () => {
     h.vm.publish();
     h.vm.publish();
     expect(h.sent('PostArtComment')).toHaveLength(1);
-    expect(h.vm.state.sending).toBe(true);
+    expect(h.vm.sending.active).toBe(true);
   });
 
   it.each([
@@ -62,11 +62,12 @@ describe('the comment form', () => {
       h.vm.publish();
       if (answer === 'fail') await h.failRequest('PostArtComment');
       else await h.reply('PostArtComment', answer);
-      expect([h.toasts, h.closed, h.events, h.vm.state]).toEqual([
+      expect([h.toasts, h.closed, h.events, h.vm.state, h.vm.sending.active]).toEqual([
         [toast],
         [],
         [],
-        { text: '我的看法', sending: false },
+        { text: '我的看法' },
+        false,
       ]);
       h.vm.publish();
       expect(h.sent('PostArtComment')).toHaveLength(2);

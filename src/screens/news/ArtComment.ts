@@ -3,6 +3,7 @@
 // the reader can mend it and send again. An accepted comment tells the article (`comment-off`) and
 // the screen closes.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
@@ -12,39 +13,42 @@ import { settings } from '../../core/settings';
 export const COMMENT_MAX = 120;
 
 export function createCommentForm(ctx: ScreenContext) {
-  const state = reactive({ text: '', sending: false });
+  const state = reactive({ text: '' });
+  const sending = action();
   const nid = text(ctx.extras.Nid);
 
   function publish(): void {
-    if (state.sending) return;
-    state.sending = true;
+    if (sending.active) return;
     const uid = ctx.store.uid();
-    ctx.service.form(
-      'PostArtComment',
-      {
-        userId: uid,
-        sJson: JSON.stringify({ Content: state.text, UID: uid, ArtID: nid }),
-        key: settings.key,
-      },
-      (reply) => {
-        if (isOk(reply)) {
-          ctx.win.send({ opener: true }, 'comment-off');
-          ctx.ui.toast('提交成功');
-          ctx.win.close();
-          return;
-        }
-        state.sending = false;
-        ctx.ui.toast(text(reply.Message));
-      },
-      () => {
-        state.sending = false;
-        ctx.ui.toast(NETWORK_FAILURE);
-      },
+    sending.start((end) =>
+      ctx.service.form(
+        'PostArtComment',
+        {
+          userId: uid,
+          sJson: JSON.stringify({ Content: state.text, UID: uid, ArtID: nid }),
+          key: settings.key,
+        },
+        (reply) => {
+          if (isOk(reply)) {
+            ctx.win.send({ opener: true }, 'comment-off');
+            ctx.ui.toast('提交成功');
+            ctx.win.close();
+            return;
+          }
+          end();
+          ctx.ui.toast(text(reply.Message));
+        },
+        () => {
+          end();
+          ctx.ui.toast(NETWORK_FAILURE);
+        },
+      ),
     );
   }
 
   return {
     state,
+    sending,
     max: COMMENT_MAX,
     type: (value: string) => void (state.text = value),
     publish,

@@ -1,8 +1,8 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/ArtInfo/ArtList': () => import('./ArtList'),
-  'page/ArtInfo/ArtInfo': () => import('./ArtInfo'),
-  'page/ArtInfo/ArtComment': () => import('./ArtComment'),
-};
+export const screens = {
+  'page/ArtInfo/ArtList': (): ScreenImport => import('./ArtList'),
+  'page/ArtInfo/ArtInfo': (): ScreenImport => import('./ArtInfo'),
+  'page/ArtInfo/ArtComment': (): ScreenImport => import('./ArtComment'),
+} satisfies ScreenModules;

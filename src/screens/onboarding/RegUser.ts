@@ -1,6 +1,7 @@
 // The registration of a consulting user "注册咨询者": the form, its checks from the top down, and
 // `RegUser`. The new user signs in on the login screen afterwards.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
@@ -43,10 +44,10 @@ export default defineScreen({
       QQ: '',
       email: '',
     });
-    let sending = false;
+    const sending = action();
 
     function register(): void {
-      if (sending) return;
+      if (sending.active) return;
       const failed = checkRegUser(form);
       if (failed) return ctx.ui.toast(failed);
       const record = {
@@ -58,19 +59,20 @@ export default defineScreen({
         Phone: form.Phone,
         UType: '2',
       };
-      sending = true;
-      ctx.service.form(
-        'RegUser',
-        { sJson: JSON.stringify(record), key: settings.key },
-        (reply) => {
-          sending = false;
-          ctx.ui.toast(text(reply.Message));
-          if (isOk(reply)) ctx.win.close();
-        },
-        () => {
-          sending = false;
-          ctx.ui.toast(REQUEST_FAILED);
-        },
+      sending.start((end) =>
+        ctx.service.form(
+          'RegUser',
+          { sJson: JSON.stringify(record), key: settings.key },
+          (reply) => {
+            end();
+            ctx.ui.toast(text(reply.Message));
+            if (isOk(reply)) ctx.win.close();
+          },
+          () => {
+            end();
+            ctx.ui.toast(REQUEST_FAILED);
+          },
+        ),
       );
     }
 

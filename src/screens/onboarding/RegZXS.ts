@@ -2,6 +2,7 @@
 // specialties, an optional photograph; then registration only, or registration and straight on to
 // the certification with the new account's id.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
 import { defineScreen } from '../../core/screen';
@@ -99,8 +100,8 @@ export default defineScreen({
       photo: '',
       /** Whether the conditions have arrived; the occupation and question buttons are inert until then. */
       conditionsReady: false,
-      sending: false,
     });
+    const sending = action();
     let places: PickerItem[] = [];
     let conditions: RegConditions | null = null;
 
@@ -155,7 +156,7 @@ export default defineScreen({
     }
 
     function submit(certify: boolean): void {
-      if (state.sending) return;
+      if (sending.active) return;
       record.UNAME = form.UNAME;
       record.UPWD = form.UPWD;
       record.YHNC = form.YHNC;
@@ -164,21 +165,22 @@ export default defineScreen({
       record.PWDAnswer = form.PWDAnswer;
       const failed = checkRegZXS(record, form.confirm);
       if (failed) return ctx.ui.toast(failed);
-      state.sending = true;
-      ctx.service.form(
-        'RegZXS',
-        { sJson: JSON.stringify(record), key: settings.key },
-        (reply) => {
-          state.sending = false;
-          ctx.ui.toast(text(reply.Message));
-          if (!isOk(reply)) return;
-          if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: text(reply.UID) });
-          else ctx.win.close();
-        },
-        () => {
-          state.sending = false;
-          ctx.ui.toast(REQUEST_FAILED);
-        },
+      sending.start((end) =>
+        ctx.service.form(
+          'RegZXS',
+          { sJson: JSON.stringify(record), key: settings.key },
+          (reply) => {
+            end();
+            ctx.ui.toast(text(reply.Message));
+            if (!isOk(reply)) return;
+            if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: text(reply.UID) });
+            else ctx.win.close();
+          },
+          () => {
+            end();
+            ctx.ui.toast(REQUEST_FAILED);
+          },
+        ),
       );
     }
 
@@ -209,6 +211,7 @@ export default defineScreen({
       record,
       form,
       state,
+      sending,
       pickRegion,
       pickOccupation,
       pickQuestion,

@@ -2,6 +2,7 @@
 // picture of a qualification certificate or work card. The earlier submission is shown and may be
 // sent again, which puts the certification back to review.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
 import { defineScreen } from '../../core/screen';
@@ -47,8 +48,8 @@ export default defineScreen({
       /** The state of the last submission as the service words it; "" before one. */
       review: '',
       picture: '',
-      sending: false,
     });
+    const sending = action();
 
     function uploadPicture(): Promise<void> {
       return choosePicture(ctx, {
@@ -60,27 +61,28 @@ export default defineScreen({
     }
 
     function submit(): void {
-      if (state.sending) return;
+      if (sending.active) return;
       const empty = CERT_INPUTS.find((i) => form[i.name] === '');
       if (empty) return ctx.ui.toast(empty.empty);
-      state.sending = true;
       const record = { UID: uid, ...form };
-      ctx.service.common(
-        'RegRZ',
-        { userId: uid, sJson: JSON.stringify(record), key: settings.key },
-        (reply) => {
-          state.sending = false;
-          ctx.ui.toast(text(reply.Message));
-          if (!isOk(reply)) return;
-          // A new submission is reviewed again: the stored user is no longer shown as certified.
-          if (uid === ctx.store.uid() && ctx.store.getItem(StoreKeys.UserVIP) === '1') {
-            ctx.store.setItem(StoreKeys.UserVIP, '0');
-            ctx.win.send('My', 'login-off');
-          }
-          ctx.win.send(HALL_LIST, 'LoadZxList');
-          ctx.win.close();
-        },
-        () => void (state.sending = false),
+      sending.start((end) =>
+        ctx.service.common(
+          'RegRZ',
+          { userId: uid, sJson: JSON.stringify(record), key: settings.key },
+          (reply) => {
+            end();
+            ctx.ui.toast(text(reply.Message));
+            if (!isOk(reply)) return;
+            // A new submission is reviewed again: the stored user is no longer shown as certified.
+            if (uid === ctx.store.uid() && ctx.store.getItem(StoreKeys.UserVIP) === '1') {
+              ctx.store.setItem(StoreKeys.UserVIP, '0');
+              ctx.win.send('My', 'login-off');
+            }
+            ctx.win.send(HALL_LIST, 'LoadZxList');
+            ctx.win.close();
+          },
+          end,
+        ),
       );
     }
 
@@ -100,6 +102,6 @@ export default defineScreen({
       ),
     );
 
-    return { form, state, inputs: CERT_INPUTS, uploadPicture, submit, back: () => ctx.win.close() };
+    return { form, state, sending, inputs: CERT_INPUTS, uploadPicture, submit, back: () => ctx.win.close() };
   },
 });

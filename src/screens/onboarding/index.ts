@@ -1,11 +1,11 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/MyInfo/RegUser': () => import('./RegUser'),
-  'page/MyInfo/FWXY': () => import('./FWXY'),
-  'page/MyInfo/About': () => import('./About'),
-  'page/MyInfo/RegZXS': () => import('./RegZXS'),
-  'page/MyInfo/SCZY': () => import('./SCZY'),
-  'page/MyInfo/ZXSRZ': () => import('./ZXSRZ'),
-};
+export const screens = {
+  'page/MyInfo/RegUser': (): ScreenImport => import('./RegUser'),
+  'page/MyInfo/FWXY': (): ScreenImport => import('./FWXY'),
+  'page/MyInfo/About': (): ScreenImport => import('./About'),
+  'page/MyInfo/RegZXS': (): ScreenImport => import('./RegZXS'),
+  'page/MyInfo/SCZY': (): ScreenImport => import('./SCZY'),
+  'page/MyInfo/ZXSRZ': (): ScreenImport => import('./ZXSRZ'),
+} satisfies ScreenModules;

@@ -134,17 +134,17 @@ describe('the payment screen', () => {
     const h = await opened();
     await payWith(h, 'wxpay');
     h.vm.pay();
-    expect(h.vm.status.busy).toBe(true);
+    expect(h.vm.paying.active).toBe(true);
     expect(h.sent('getWxPay')).toHaveLength(1);
     await h.reply('getWxPay', { Status: '0', Message: '该订单已支付' });
     expect(h.toasts).toEqual(['订单提交失败']);
-    expect(h.vm.status.busy).toBe(false);
+    expect(h.vm.paying.active).toBe(false);
     h.vm.pay();
     expect(h.sent('getWxPay')).toHaveLength(2);
     await h.failRequest('getWxPay');
     expect(h.toasts).toEqual(['订单提交失败', '执行请求失败，请检查您的网络']);
     expect(h.waiting.every((w) => w.closed)).toBe(true);
-    expect(h.vm.status.busy).toBe(false);
+    expect(h.vm.paying.active).toBe(false);
   });
 
   it('reports a successful payment, thanks the user and closes when the alert is dismissed', async () => {

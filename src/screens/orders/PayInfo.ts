@@ -69,7 +69,7 @@ export function createPayInfo(ctx: ScreenContext) {
     ctx.after(LOAD_DELAY_MS, load);
   });
 
-  return { state, status: payment.status, channels: CHANNEL_ROWS, choose, pay, close: () => ctx.win.close() };
+  return { state, paying: payment.paying, channels: CHANNEL_ROWS, choose, pay, close: () => ctx.win.close() };
 }
 
 export default defineScreen({

@@ -1,6 +1,7 @@
 // Confirming receipt of an order (type 1, which releases the payment to the consultant) or asking
 // for a refund (any other type), with a reason.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
@@ -13,37 +14,37 @@ export function createReceiptOrRefund(ctx: ScreenContext) {
   const OrderID = text(ctx.extras.OrderID);
   const confirming = Number(ctx.extras.type) === 1;
   const form = reactive({ reason: '' });
-  const status = reactive({ busy: false });
+  const sending = action();
 
   function submit(): void {
-    if (status.busy) return;
-    status.busy = true;
-    const waiting = ctx.ui.waiting();
-    const done = () => {
-      status.busy = false;
-      waiting.close();
-    };
-    ctx.service.form(
-      confirming ? 'OrderSQZF' : 'OrderSQTK',
-      { userId: uid, sJson: OrderID, sqreason: form.reason, key: settings.key },
-      (reply) => {
-        done();
-        if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
-        ctx.ui.toast(DONE);
-        ctx.win.send({ opener: true }, 'loaddata');
-        ctx.win.close();
-      },
-      () => {
-        done();
-        ctx.ui.toast(NETWORK_FAILURE);
-      },
-    );
+    sending.start((end) => {
+      const waiting = ctx.ui.waiting();
+      const done = () => {
+        end();
+        waiting.close();
+      };
+      ctx.service.form(
+        confirming ? 'OrderSQZF' : 'OrderSQTK',
+        { userId: uid, sJson: OrderID, sqreason: form.reason, key: settings.key },
+        (reply) => {
+          done();
+          if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
+          ctx.ui.toast(DONE);
+          ctx.win.send({ opener: true }, 'loaddata');
+          ctx.win.close();
+        },
+        () => {
+          done();
+          ctx.ui.toast(NETWORK_FAILURE);
+        },
+      );
+    });
   }
 
   return {
     title: confirming ? '确认收货' : '申请退款',
     form,
-    status,
+    sending,
     submit,
     close: () => ctx.win.close(),
   };

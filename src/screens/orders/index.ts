@@ -1,12 +1,12 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/MyInfo/pay': () => import('./pay'),
-  'page/MyInfo/PayInfo': () => import('./PayInfo'),
-  'page/MyInfo/MyOrderList': () => import('./MyOrderList'),
-  'page/MyInfo/MyOrder': () => import('./MyOrder'),
-  'page/MyInfo/MyOrderDetail': () => import('./MyOrderDetail'),
-  'page/MyInfo/SQZFOrSQTK': () => import('./SQZFOrSQTK'),
-  'page/MyInfo/OrderPJ': () => import('./OrderPJ'),
-};
+export const screens = {
+  'page/MyInfo/pay': (): ScreenImport => import('./pay'),
+  'page/MyInfo/PayInfo': (): ScreenImport => import('./PayInfo'),
+  'page/MyInfo/MyOrderList': (): ScreenImport => import('./MyOrderList'),
+  'page/MyInfo/MyOrder': (): ScreenImport => import('./MyOrder'),
+  'page/MyInfo/MyOrderDetail': (): ScreenImport => import('./MyOrderDetail'),
+  'page/MyInfo/SQZFOrSQTK': (): ScreenImport => import('./SQZFOrSQTK'),
+  'page/MyInfo/OrderPJ': (): ScreenImport => import('./OrderPJ'),
+} satisfies ScreenModules;

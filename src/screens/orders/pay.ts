@@ -1,6 +1,7 @@
 // The order screen: the fee agreed with a consultant, "立即下单" creates the order and opens the
 // payment screen for it.
 import { reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
@@ -33,35 +34,36 @@ export function createOrderScreen(ctx: ScreenContext) {
   const UID = text(ctx.extras.UID);
   const UName = text(ctx.extras.UName);
   const form = reactive({ amount: '200' });
-  /** `busy` is set while `PostOrder` is under way: a second tap then creates nothing. */
-  const status = reactive({ busy: false });
+  /** Active while `PostOrder` is under way: a second tap then creates nothing. */
+  const sending = action();
 
   function order(): void {
-    if (status.busy) return;
+    if (sending.active) return;
     const checked = checkAmount(form.amount);
     if ('error' in checked) return ctx.ui.toast(checked.error);
     const { amount } = checked;
-    status.busy = true;
-    ctx.service.form(
-      'PostOrder',
-      {
-        userId: uid,
-        sJson: JSON.stringify({ DD_User_A: uid, DD_User_B: UID, DDType: LAWYER_SERVICE, DDMoney: amount }),
-        key: settings.key,
-      },
-      (reply) => {
-        status.busy = false;
-        if (!isOk(reply)) return ctx.ui.toast(ORDER_FAILED);
-        ctx.win.open(PAY_SCREEN, { OrderID: text(reply.OrderID), DDMoney: amount, UID, UName });
-      },
-      () => {
-        status.busy = false;
-        ctx.ui.toast(ORDER_NETWORK_FAILURE);
-      },
+    sending.start((end) =>
+      ctx.service.form(
+        'PostOrder',
+        {
+          userId: uid,
+          sJson: JSON.stringify({ DD_User_A: uid, DD_User_B: UID, DDType: LAWYER_SERVICE, DDMoney: amount }),
+          key: settings.key,
+        },
+        (reply) => {
+          end();
+          if (!isOk(reply)) return ctx.ui.toast(ORDER_FAILED);
+          ctx.win.open(PAY_SCREEN, { OrderID: text(reply.OrderID), DDMoney: amount, UID, UName });
+        },
+        () => {
+          end();
+          ctx.ui.toast(ORDER_NETWORK_FAILURE);
+        },
+      ),
     );
   }
 
-  return { consultant: UName, form, status, order, close: () => ctx.win.close() };
+  return { consultant: UName, form, sending, order, close: () => ctx.win.close() };
 }
 
 export default defineScreen({

@@ -1,8 +1,8 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  schedule: () => import('./schedule'),
-  'page/schedule/schadd': () => import('./schadd'),
-  'page/schedule/RCMsg': () => import('./RCMsg'),
-};
+export const screens = {
+  schedule: (): ScreenImport => import('./schedule'),
+  'page/schedule/schadd': (): ScreenImport => import('./schadd'),
+  'page/schedule/RCMsg': (): ScreenImport => import('./RCMsg'),
+} satisfies ScreenModules;

@@ -1,6 +1,7 @@
 // The day editor: one case with its name, signing date and schedule entries, each entry with a
 // work text and up to three reminder times. Saves the case and its entries in one request.
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive } from 'vue';
+import { action } from '../../core/action';
 import { isOk, text, type Reply } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
@@ -33,7 +34,7 @@ export function createEditor(ctx: ScreenContext) {
   const current = reactive({ AJID: text(ctx.extras.AJID), sDate: '' });
   const blocks = reactive<Block[]>([]);
   /** A save (and the reload after it) is on its way. */
-  const busy = ref(false);
+  const saving = action();
   let lastTempId = 0;
 
   const fields = (sJson: unknown) => ({
@@ -58,16 +59,14 @@ export function createEditor(ctx: ScreenContext) {
     });
   }
 
-  function load(): void {
-    if (!current.AJID) {
-      busy.value = false;
-      return;
-    }
+  /** Loads the case's entries; `done` runs once the load ended, whatever its outcome. */
+  function load(done: () => void = () => {}): void {
+    if (!current.AJID) return done();
     ctx.service.common(
       'GetRCbyRC',
       fields({ AJID: current.AJID }),
       (reply: Reply) => {
-        busy.value = false;
+        done();
         if (!isOk(reply)) return;
         const loaded = readCase(reply);
         form.AJName = loaded.AJName;
@@ -78,9 +77,7 @@ export function createEditor(ctx: ScreenContext) {
           ...loaded.entries.map((entry, i) => ({ key: text(entry.RCID) || `row${i}`, entry, saved: true })),
         );
       },
-      () => {
-        busy.value = false;
-      },
+      done,
     );
   }
 
@@ -112,8 +109,10 @@ export function createEditor(ctx: ScreenContext) {
   }
 
   function submit(): void {
-    if (busy.value) return;
-    busy.value = true;
+    saving.start((end) => save(end));
+  }
+
+  function save(end: () => void): void {
     const sJson: Record<string, unknown> = { AJID: current.AJID };
     if (current.sDate) sJson.sDate = current.sDate;
     sJson.AJName = form.AJName;
@@ -127,18 +126,16 @@ export function createEditor(ctx: ScreenContext) {
         const message = text(reply.Message);
         if (!isOk(reply)) {
           ctx.ui.toast(message || '保存失败');
-          busy.value = false;
+          end();
           return;
         }
         if (message) ctx.ui.toast(message);
         current.AJID = text(reply.AJID) || current.AJID;
         blocks.splice(0, blocks.length);
-        load();
+        load(end);
         ctx.win.send(CALENDAR, 'LoadData', {});
       },
-      () => {
-        busy.value = false;
-      },
+      end,
     );
   }
 
@@ -170,7 +167,7 @@ export function createEditor(ctx: ScreenContext) {
     title: '日程详情',
     form,
     blocks,
-    busy,
+    saving,
     signingDate: computed(() => (current.sDate ? withWeekday(current.sDate) : NO_DATE)),
     slots: SLOTS,
     slotLabels: ['提醒时间', '二次提醒', '三次提醒'] as const,

@@ -1,7 +1,7 @@
-import type { ScreenModules } from '../registry';
+import type { ScreenImport, ScreenModules } from '../../core/screen';
 
 // Window ids of this area -> their lazily imported screen modules.
-export const screens: ScreenModules = {
-  'page/PXINFO/PxInfoList': () => import('./PxInfoList'),
-  'page/PXINFO/PxInfoShow': () => import('./PxInfoShow'),
-};
+export const screens = {
+  'page/PXINFO/PxInfoList': (): ScreenImport => import('./PxInfoList'),
+  'page/PXINFO/PxInfoShow': (): ScreenImport => import('./PxInfoShow'),
+} satisfies ScreenModules;
