@@ -60,3 +60,25 @@ describe('certification pictures', () => {
     expect(res.headers['cache-control']).toMatch(/public/);
   });
 });
+
+describe('certification pictures for a client on another address of the site', () => {
+  const other = testService({
+    appOrigins: ['https://app.quillora.example'],
+    publicOrigin: 'https://api.quillora.example',
+  });
+
+  it('reach their owner from a same-site page, and nobody from another site', async () => {
+    const owner = await addUser(other, 'pf3', 'ZXS');
+    const cert = await callAs(other, owner, 'UpdateRZImg', {
+      userId: 'pf3',
+      UID: 'pf3',
+      ImgStr: jpeg(),
+      key: '',
+    });
+    const path = new URL(cert.ZP).pathname;
+    const fetchAs = (site: string) =>
+      other.built.app.inject({ url: path, headers: { cookie: owner.cookie, 'sec-fetch-site': site } });
+    expect((await fetchAs('same-site')).statusCode).toBe(200);
+    expect((await fetchAs('cross-site')).statusCode).toBe(404);
+  });
+});

@@ -50,7 +50,11 @@ export async function isOperator(config: ServiceConfig, request: FastifyRequest)
 /** Whether the request may read a private file of `owner`. */
 async function mayRead(db: Kysely<DB>, config: ServiceConfig, request: FastifyRequest, owner: string | null) {
   if (owner !== null) {
-    if ((await sessionUser({ db, request, config })) === owner) return true;
+    // A client served from another address of the same site (APP_ORIGINS) shows the picture in
+    // an <img>, a same-site request without an Origin: reading a picture changes nothing.
+    const sameSite = !!config.appOrigins?.length && request.headers['sec-fetch-site'] === 'same-site';
+    const origin = sameSite ? ('same' as const) : undefined;
+    if ((await sessionUser({ db, request, config, origin })) === owner) return true;
     for (const who of accessOf(config).readers) if ((await who(request)) === owner) return true;
   }
   return isOperator(config, request);
