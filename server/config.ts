@@ -2,6 +2,7 @@
 import type { Clock } from './clock';
 import type { FileStore } from './storage/files';
 import type { PasswordPool } from './auth/password-pool';
+import type { Gateways } from './payments/gateway';
 
 export interface ServiceConfig {
   dataDir: string;
@@ -37,6 +38,8 @@ export interface ServiceConfig {
   timeZone: string;
   /** The service's clock (server/clock.ts): the real one, or one a test moves. */
   clock: Clock;
+  /** The payment channels (server/payments/channels.ts); the test gateway where unset. */
+  payments?: Gateways;
 }
 
 /** Limits of uploaded pictures, without an account and by signed-in users (server/storage/uploads.ts). */

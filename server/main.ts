@@ -138,6 +138,12 @@ try {
       heartbeatMs: positive('PUSH_HEARTBEAT_MS', 25000),
       webPush: vapid.publicKey && vapid.privateKey && vapid.subject ? vapid : undefined,
     },
+    payments: {
+      start: true,
+      tickMs: positive('PAYMENTS_TICK_MS', 10_000),
+      reconcileEveryMs: positive('PAYMENTS_RECONCILE_EVERY_MS', 60_000),
+      afterMs: positive('PAYMENTS_RECONCILE_AFTER_MS', 3 * 60_000),
+    },
     trustProxy,
     publicOrigin,
     appOrigins,

@@ -14,6 +14,7 @@ import type { Tables as ScheduleTables } from '../methods/schedule/schema';
 import type { Tables as SessionsTables } from '../methods/sessions/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
 import type { CoreTables } from './schema';
+import type { Tables as AdminTables } from '../admin/schema';
 
 export type DB = CoreTables &
   AccountTables &
@@ -29,4 +30,5 @@ export type DB = CoreTables &
   JobsTables &
   TrainingTables &
   FeesTables &
+  AdminTables &
   SessionsTables;

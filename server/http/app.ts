@@ -17,9 +17,11 @@ import { securityHeaders } from './headers';
 import { registerCors } from './origins';
 import { registerOperations, type Lifecycle } from './operations';
 import { loggerOptions, type LogMode } from './log';
-import { acceptNotification } from '../methods/orders';
+import { handleGatewayEvent, paymentJobs, type PaymentJobs } from '../methods/orders/settlement';
+import { paymentGateways } from '../payments/channels';
+import type { Gateways } from '../payments/gateway';
 import type { PasswordPool } from '../auth/password-pool';
-import { registerPayments } from '../payments';
+import { deliverOutbox, registerPayments } from '../payments';
 import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
 import { MovableClock, registerClockControl, systemClock, type Clock } from '../clock';
@@ -69,6 +71,17 @@ export interface AppOptions {
   clock?: Clock;
   /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
   push?: Omit<PushOptions, 'db'> & { start?: boolean };
+  /**
+   * Payment channels (default: chosen by the ALIPAY_* / WECHATPAY_* settings) and the payment jobs
+   * (outbox, reconciliation, refunds); the jobs run by themselves only with `start` (tests tick them).
+   */
+  payments?: {
+    gateways?: Gateways;
+    start?: boolean;
+    tickMs?: number;
+    reconcileEveryMs?: number;
+    afterMs?: number;
+  };
 }
 
 export interface BuiltApp {
@@ -78,6 +91,7 @@ export interface BuiltApp {
   push: Push;
   /** Starting, ready or stopping: what /readyz answers by. */
   lifecycle: Lifecycle;
+  payments: { gateways: Gateways; jobs: PaymentJobs };
 }
 
 /** Names proxy-addr gives to ranges of addresses (`loopback`, `linklocal`, `uniquelocal`). */
@@ -201,7 +215,23 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   });
   if (config.clock instanceof MovableClock) registerClockControl(app, config.clock);
   if (options.push?.start) await push.start();
-  registerPayments(app, database.db, config, acceptNotification);
+  // ---- Payments ----
+  const gateways = options.payments?.gateways ?? paymentGateways(database.db, config);
+  config.payments = gateways;
+  const logWarn = (m: string) => app.log.warn(m);
+  registerPayments(app, database.db, config, gateways, handleGatewayEvent(gateways, logWarn));
+  const jobs = paymentJobs({
+    db: database.db,
+    gateways,
+    deliver: (now) => deliverOutbox(app, database.db, now),
+    tickMs: options.payments?.tickMs,
+    reconcileEveryMs: options.payments?.reconcileEveryMs,
+    afterMs: options.payments?.afterMs,
+    log: logWarn,
+  });
+  if (options.payments?.start) app.addHook('onReady', async () => jobs.start());
+  // A round under way finishes before the database closes.
+  app.addHook('preClose', () => jobs.stop());
   for (const a of areas) a.routes?.(app, { db: database.db, config });
 
   await config.files.serve(app, config.filesPath);
@@ -251,5 +281,5 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     if (database.sqlite?.open && database.sqlite.name !== ':memory:') database.sqlite.pragma('wal_checkpoint(TRUNCATE)');
     await database.db.destroy();
   });
-  return { app, database, config, push, lifecycle };
+  return { app, database, config, push, lifecycle, payments: { gateways, jobs } };
 }

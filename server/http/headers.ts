@@ -78,6 +78,7 @@ export function securityHeaders(appOrigins: readonly string[] = [], publicOrigin
   const APP_HEADERS = { ...common, 'Content-Security-Policy': APP_POLICY, 'X-Frame-Options': 'DENY' };
   const headersOf = (url: string) => {
     if (url.startsWith('/AppWebService.asmx/')) return API_HEADERS;
+    if (url.startsWith('/admin/api/')) return API_HEADERS;
     if (url.startsWith('/files/')) return FILE_HEADERS;
     if (url.startsWith('/static/')) return FRAMED_HEADERS;
     return APP_HEADERS;

@@ -14,6 +14,7 @@ import { area as schedule } from './schedule';
 import { area as jobs } from './jobs';
 import { area as training } from './training';
 import { area as fees } from './fees';
+import { area as admin } from '../admin';
 import { area as sessions } from './sessions';
 
 export const areas: ServiceArea[] = [
@@ -31,6 +32,8 @@ export const areas: ServiceArea[] = [
   jobs,
   training,
   fees,
+  // The operator's console (server/admin/): its own tables and its service under /admin/api/.
+  admin,
   // Protections of the accounts and their phones; after the areas whose tables they extend.
   sessions,
 ];

@@ -179,8 +179,16 @@ export interface PaymentOutcome {
 
 export interface PaymentPort {
   channels(): Promise<PaymentChannel[]>;
-  /** Hands the service's payment order, unread, to the channel; resolves with the outcome. */
+  /**
+   * Hands the service's payment order, unread, to the channel; resolves with the outcome. A
+   * channel that pays on the provider's own page leaves the app for it (and does not resolve).
+   */
   pay(channel: PaymentChannel, payInfo: string): Promise<PaymentOutcome>;
+  /**
+   * The order the payer came back to the app for from a provider's page, once; null otherwise.
+   * It says nothing of the outcome: that is the order's state on the service.
+   */
+  returned(): string | null;
 }
 
 /** A share service (`targets`), or a service with the scene to share to (`share`). */

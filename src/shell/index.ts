@@ -8,6 +8,9 @@ import { startLocationFix } from './location';
 import { listenPush, registerPush } from './push';
 import { startUpdateCheck } from './update';
 
+/** The order detail, opened when the payer comes back from a provider's payment page. */
+export const ORDER_DETAIL_SCREEN = 'page/MyInfo/MyOrderDetail';
+
 export interface TabItem {
   key: string;
   label: string;
@@ -112,6 +115,9 @@ export function createShell(ctx: ScreenContext) {
       );
     }
     listenPush(ctx);
+    // Back from a provider's payment page: the order shows what the service holds of it.
+    const paidOrder = ctx.platform.payment.returned();
+    if (paidOrder) ctx.win.open(ORDER_DETAIL_SCREEN, { Nid: paidOrder });
     ctx.after(PUSH_REGISTRATION_MS, register);
     ctx.after(LAUNCH_SCREEN_MS, () => ctx.platform.runtime.closeLaunchScreen());
   }

@@ -1,4 +1,5 @@
 // Users' accounts: sign-in, the user's picture, and the profile with its specialties.
+import { ACCOUNT_STOPPED, isStopped } from '../../admin/stopped';
 import type { Updateable } from 'kysely';
 import { fail, field, ok, type MethodContext, type PaddedKind } from '../kit';
 import { checkSignIn, requireUser, startSession } from '../../auth';
@@ -31,6 +32,8 @@ async function LoginIn(ctx: MethodContext) {
   );
   if ('refused' in checked) return checked.refused;
   const { user } = checked;
+  // Told only to whoever knows the password.
+  if (await isStopped(ctx.db, user.id)) return fail(ACCOUNT_STOPPED);
   await startSession(ctx, user.id);
   return ok({
     Message: '登录成功',

@@ -1,5 +1,6 @@
 // Laws and regulations: the searchable list, the filter dictionary, one law, and the shared article
 // reader.
+import { isHidden, TAKEN_DOWN } from '../../admin/hidden';
 import type { Statement } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import {
@@ -244,6 +245,7 @@ async function ArtInfoShow(ctx: MethodContext) {
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) return fail('该文章不存在或已删除');
+  if (await isHidden(ctx.db, 'news', id)) return fail(TAKEN_DOWN);
   // Readers' comments belong to the news area; other articles have none.
   return ok({ rList: [row], ArtList: { rList: await articleComments(ctx, id) } });
 }

@@ -1,5 +1,6 @@
 // The lawyer directory: search conditions, the consultant list, a consultant's profile and the
 // evaluations users gave them.
+import { visible } from '../../admin/hidden';
 import { sql, type Kysely } from 'kysely';
 import {
   fail,
@@ -123,6 +124,7 @@ async function LawyerShow(ctx: MethodContext) {
     .selectFrom('articles')
     .where('user_id', '=', uid)
     .where('kind', 'in', ['essay', 'case', 'news'])
+    .where(visible('news', 'articles.id'))
     .orderBy('addtime', 'desc')
     .orderBy('id', 'desc')
     .select(['kind', 'id as ID', 'title', 'addtime'])

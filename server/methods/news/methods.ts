@@ -1,5 +1,6 @@
 // Service methods of the news area: the news list of a class, the comments an article shows,
 // posting a comment, and the share message of an article with its share page.
+import { visible } from '../../admin/hidden';
 import type { Kysely } from 'kysely';
 import {
   fail,
@@ -43,6 +44,7 @@ function newsArticle(db: Kysely<DB>, id: string) {
     .select(['id', 'title', 'addtime', 'wznr'])
     .where('id', '=', id)
     .where('kind', 'like', NEWS_KINDS)
+    .where(visible('news', 'articles.id'))
     .executeTakeFirst();
 }
 
@@ -57,11 +59,13 @@ const ArtInfoList: Method = async (ctx) => {
       .selectFrom('articles')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('kind', '=', kind)
+      .where(visible('news', 'articles.id'))
       .executeTakeFirstOrThrow(),
     ctx.db
       .selectFrom('articles')
       .select(['id', 'title', 'addtime'])
       .where('kind', '=', kind)
+      .where(visible('news', 'articles.id'))
       .orderBy('addtime', 'desc')
       .orderBy('id', 'desc')
       .limit(pageSize)
@@ -81,6 +85,7 @@ export async function articleComments(ctx: MethodContext, articleId: string) {
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(['u.img', 'u.nickname', 'u.login_name', 'c.content', 'c.added_at'])
     .where('c.article_id', '=', articleId)
+    .where(visible('comment', 'c.id'))
     .orderBy('c.id', 'desc')
     .limit(COMMENTS_SHOWN)
     .execute();

@@ -284,6 +284,15 @@ async function getRegRZ(ctx: MethodContext) {
   if (refused) return refused;
   const row = await readCertification(ctx.db, uid);
   if (!row) return fail('尚未提交认证信息');
+  // A rejection's reason, as the operator wrote it, while the certification stays rejected.
+  const rejection =
+    row.state === 'rejected'
+      ? await ctx.db
+          .selectFrom('certification_rejections')
+          .select('reason')
+          .where('user_id', '=', uid)
+          .executeTakeFirst()
+      : undefined;
   return ok({
     rZInfo: {
       ZSXM: row.zsxm,
@@ -293,6 +302,7 @@ async function getRegRZ(ctx: MethodContext) {
       KHHM: row.khhm,
       ZGZ: pictureAddress(ctx, row.zgz),
       RZZT: STATE_TEXTS[row.state],
+      BHYY: rejection?.reason ?? '',
     },
   });
 }

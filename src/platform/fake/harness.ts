@@ -43,6 +43,8 @@ export interface OpenScreenOptions {
   openWindows?: string[];
   /** The channels the payment service reports, or "fail" (default: both). */
   paymentChannels?: PaymentChannel[] | 'fail';
+  /** The order a provider's page sent the payer back to the app for. */
+  paymentReturned?: string;
   /** The secret the push installation holds ("" by default). */
   pushSecret?: string;
   /** Replies given at once, by method, in order. */

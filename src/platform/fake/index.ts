@@ -167,6 +167,8 @@ export function createFakePlatform(options: {
   share?: FakeShareOptions;
   /** The channels the payment service reports, or "fail" when listing them fails. */
   paymentChannels?: PaymentChannel[] | 'fail';
+  /** The order a provider's page sent the payer back to the app for. */
+  paymentReturned?: string;
   /** The secret the push installation holds ("" by default: never registered). */
   pushSecret?: string;
 }) {
@@ -301,6 +303,11 @@ export function createFakePlatform(options: {
       },
     },
     payment: {
+      returned() {
+        const orderId = options.paymentReturned ?? null;
+        options.paymentReturned = undefined;
+        return orderId;
+      },
       async channels() {
         const listed = options.paymentChannels ?? FAKE_CHANNELS;
         if (listed === 'fail') throw new Error('no payment service');

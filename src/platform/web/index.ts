@@ -88,7 +88,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
   };
 }
 
-
 const noPictures = {
   camera: async () => null,
   gallery: async () => null,
