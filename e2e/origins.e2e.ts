@@ -14,7 +14,7 @@ import { freePort, requestTo, signInTo, startService, stopService, type ServiceP
 import { chinaStamp } from '../server/shared';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { expectAccessible, launch, pick, sheetItem, toast, win } from './support';
+import { agreeBeforeLoading, expectAccessible, launch, pick, sheetItem, toast, win } from './support';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -98,6 +98,7 @@ async function openAt(origin: string): Promise<{ context: BrowserContext; page: 
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  await agreeBeforeLoading(context);
   const page = await context.newPage();
   await page.goto(`${origin}/`);
   await page.waitForSelector('[data-window="index"] .tabbar');

@@ -366,7 +366,7 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
     const decision = body.decision;
     if (decision !== 'approve' && decision !== 'reject') throw new Refusal(400, '请选择通过或驳回');
     const reason = reasonOf(body, decision === 'reject');
-    const r = await decideRefund(db, me(request).name, request.params.id, decision, reason);
+    const r = await decideRefund(db, me(request).name, request.params.id, decision, reason, config.payments);
     if (!r.ok) throw new Refusal(r.status, r.status === 404 ? '该订单不存在' : '该订单不在退款审核中');
     return { state: r.state };
   });

@@ -3,7 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db';
 import { readCertification, reviewCertification, type Decision } from '../methods/onboarding/certification';
-import { reviewRefund, type RefundDecision } from '../methods/orders/review';
+import { reviewRefund, sendOrderRefund, type RefundDecision } from '../methods/orders/review';
+import type { Gateways } from '../payments/gateway';
 import { inTransaction } from '../methods/orders/ledger';
 import { chinaStamp } from '../shared';
 import { writeAudit } from './audit';
@@ -22,7 +23,8 @@ export async function decideCertification(
 ): Promise<Decided<'approved' | 'rejected'>> {
   return inTransaction(db, async (trx) => {
     const before = await readCertification(trx, userId);
-    if (!before) return { ok: false, status: 404, message: `${userId} has submitted no certification` } as const;
+    if (!before)
+      return { ok: false, status: 404, message: `${userId} has submitted no certification` } as const;
     const result = await reviewCertification(trx, userId, decision);
     if (!result.ok) return { ok: false, status: 409, message: result.message } as const;
     if (result.state === 'rejected')
@@ -52,9 +54,14 @@ export async function decideRefund(
   orderId: string,
   decision: RefundDecision,
   reason: string,
+  gateways?: Gateways,
 ): Promise<Decided<'已退款' | '已付款'>> {
-  return inTransaction(db, async (trx) => {
-    const before = await trx.selectFrom('orders').select('state').where('id', '=', orderId).executeTakeFirst();
+  const decided = await inTransaction(db, async (trx): Promise<Decided<'已退款' | '已付款'>> => {
+    const before = await trx
+      .selectFrom('orders')
+      .select('state')
+      .where('id', '=', orderId)
+      .executeTakeFirst();
     if (!before) return { ok: false, status: 404, message: `no order ${orderId}` } as const;
     const result = await reviewRefund(trx, orderId, decision, reason);
     if (!result.ok) return { ok: false, status: 409, message: result.message } as const;
@@ -69,6 +76,11 @@ export async function decideRefund(
     });
     return { ok: true, state: result.state } as const;
   });
+  // Once the decision is committed the money goes back at once; a refund the gateway does not take
+  // now stays queued for the payment jobs.
+  if (decided.ok && decision === 'approve' && gateways && !db.isTransaction)
+    await sendOrderRefund(db, orderId, gateways);
+  return decided;
 }
 
 /**
@@ -85,7 +97,11 @@ export async function setAccountStopped(
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (!user) return { ok: false, status: 404, message: '该账号不存在' } as const;
-    const was = await trx.selectFrom('stopped_accounts').selectAll().where('user_id', '=', userId).executeTakeFirst();
+    const was = await trx
+      .selectFrom('stopped_accounts')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (stop) {
       if (was) return { ok: false, status: 409, message: '该账号已经停用' } as const;
       await trx

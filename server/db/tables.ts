@@ -10,6 +10,7 @@ import type { Tables as LawyersTables } from '../methods/lawyers/schema';
 import type { Tables as NewsTables } from '../methods/news/schema';
 import type { Tables as OnboardingTables } from '../methods/onboarding/schema';
 import type { Tables as OrdersTables } from '../methods/orders/schema';
+import type { Tables as PrivacyTables } from '../methods/privacy/schema';
 import type { Tables as ScheduleTables } from '../methods/schedule/schema';
 import type { Tables as SessionsTables } from '../methods/sessions/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
@@ -31,4 +32,5 @@ export type DB = CoreTables &
   TrainingTables &
   FeesTables &
   AdminTables &
+  PrivacyTables &
   SessionsTables;

@@ -2,6 +2,7 @@
 // It goes through the console's own code and leaves a line in its audit log.
 import { commandActor } from '../admin/audit';
 import { decideRefund } from '../admin/decisions';
+import { paymentGateways } from '../payments/channels';
 import { openToolDatabase, runTool } from './database';
 
 runTool(async (argv) => {
@@ -10,9 +11,9 @@ runTool(async (argv) => {
     console.error('usage: npm run review-refund -- ORDER approve|reject [REASON]');
     return 2;
   }
-  const { db } = await openToolDatabase();
+  const { db, config } = await openToolDatabase();
   try {
-    const result = await decideRefund(db, commandActor(), orderId, decision, reason.trim());
+    const result = await decideRefund(db, commandActor(), orderId, decision, reason.trim(), paymentGateways(db, config));
     if (!result.ok) {
       console.error(result.message);
       return 1;

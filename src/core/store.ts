@@ -26,6 +26,9 @@ export const StoreKeys = {
   /** The push installation id (a random UUID) and the id of the last push event it received. */
   pushClientId: 'pushClientId',
   pushLastEvent: 'pushLastEvent',
+  /** The privacy policy version the user agreed to on this phone, and when ("yyyy-MM-dd HH:mm:ss"). */
+  consentVersion: 'consentVersion',
+  consentTime: 'consentTime',
   /** The secret the service gave the push installation at its first registration. */
   pushClientSecret: 'pushClientSecret',
   /** "1" while a sign-out has not reached the service; it is sent again at the next start. */

@@ -257,6 +257,14 @@ export interface QQPort {
   chat(qq: string): void;
 }
 
+/** How a file handed to the phone went: saved (downloaded), shared to an app, or not at all. */
+export type FileOutcome = 'saved' | 'shared' | 'cancelled' | 'failed';
+
+export interface FilesPort {
+  /** Hands a text file to the phone to keep: shared where the phone offers it, else saved. */
+  save(name: string, text: string, type: string): Promise<FileOutcome>;
+}
+
 export interface BrowserViewPort {
   /** Whether an address may be shown inside an embedded page view. */
   canEmbed(url: string): boolean;
@@ -279,4 +287,5 @@ export interface Platform {
   dialler: DiallerPort;
   qq: QQPort;
   browser: BrowserViewPort;
+  files: FilesPort;
 }

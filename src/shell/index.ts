@@ -1,5 +1,6 @@
 // The shell: start-up sequence, the five tab windows and their bar, tab switching, the back key.
 import { reactive } from 'vue';
+import { askConsent, CONSENT_GIVEN, hasConsent } from '../core/consent';
 import { loadPublicSysDict } from '../core/dict';
 import { text } from '../core/protocol';
 import { defineScreen, type ScreenContext, type WindowId } from '../core/screen';
@@ -89,7 +90,13 @@ export function createShell(ctx: ScreenContext) {
     registerPush(ctx);
   }
 
-  function start(): void {
+  // The steps that send something personal or identify the phone run once the user agreed to the
+  // policy in force: at start, or when the consent dialog says so (the registration's delay then
+  // counts from the consent).
+  let personalStarted = false;
+  function startPersonal(): void {
+    if (personalStarted || !hasConsent(ctx.store)) return;
+    personalStarted = true;
     startLocationFix(ctx);
     // A sign-out the service never received ends its session now.
     retrySignOut(ctx);
@@ -98,6 +105,11 @@ export function createShell(ctx: ScreenContext) {
     void LoginIndex(ctx).then(() => {
       if (registeredAs !== null && registeredAs !== ctx.store.uid()) register();
     });
+    ctx.after(PUSH_REGISTRATION_MS, register);
+  }
+
+  function start(): void {
+    if (hasConsent(ctx.store)) startPersonal();
     loadPublicSysDict(ctx);
     startUpdateCheck(ctx);
     for (const id of TAB_CREATION_ORDER) {
@@ -118,7 +130,7 @@ export function createShell(ctx: ScreenContext) {
     // Back from a provider's payment page: the order shows what the service holds of it.
     const paidOrder = ctx.platform.payment.returned();
     if (paidOrder) ctx.win.open(ORDER_DETAIL_SCREEN, { Nid: paidOrder });
-    ctx.after(PUSH_REGISTRATION_MS, register);
+    if (!personalStarted) askConsent(ctx);
     ctx.after(LAUNCH_SCREEN_MS, () => ctx.platform.runtime.closeLaunchScreen());
   }
 
@@ -129,6 +141,7 @@ export function createShell(ctx: ScreenContext) {
     if (tab) ChangdeTab(tab.screen, Tabname);
   });
   // Somebody signed in or out: the phone follows the user, and the calendar shows their items.
+  ctx.win.on(CONSENT_GIVEN, startPersonal);
   ctx.win.on(SIGNED_IN_CHANGED, () => {
     register();
     ctx.win.send('schedule', 'LoadData', {});

@@ -8,6 +8,7 @@ import { pictureAddress } from '../../shared';
 import { releaseUpload, storeUpload } from '../../storage/uploads';
 import { PROFESSIONS } from '../lawyers/conditions';
 import { cityDictionary } from '../system/methods';
+import { recordConsent } from '../privacy/consent';
 import { parseFieldJson, positionsFor, PROFILE_FIELDS, PROFILE_TABLES } from './profile';
 
 const WRONG_ACCOUNT = '账号或密码错误';
@@ -35,6 +36,7 @@ async function LoginIn(ctx: MethodContext) {
   // Told only to whoever knows the password.
   if (await isStopped(ctx.db, user.id)) return fail(ACCOUNT_STOPPED);
   await startSession(ctx, user.id);
+  await recordConsent(ctx.db, ctx, user.id, 'signin');
   return ok({
     Message: '登录成功',
     rList: [

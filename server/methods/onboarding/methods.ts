@@ -6,6 +6,7 @@ import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { hashPassword, poolOf } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
+import { recordConsent } from '../privacy/consent';
 import { claimUploads, releaseUpload, storeUpload } from '../../storage/uploads';
 import {
   checkRecord,
@@ -115,20 +116,24 @@ async function RegUser(ctx: MethodContext) {
   if (throttled) return throttled;
   if (await isTaken(ctx.db, account)) return fail(TAKEN);
   const pwd_hash = await hashPassword(password, { pool: poolOf(ctx.config) });
-  const done = await insertUser(ctx, {
-    login_name: account,
-    pwd_hash,
-    nickname: NC,
-    img: '',
-    user_type: 'PT',
-    phone: Phone,
-    qq: QQ,
-    email,
-    sheng: '',
-    shi: '',
-    occupation: '',
-    profession: '',
-  });
+  const done = await insertUser(
+    ctx,
+    {
+      login_name: account,
+      pwd_hash,
+      nickname: NC,
+      img: '',
+      user_type: 'PT',
+      phone: Phone,
+      qq: QQ,
+      email,
+      sheng: '',
+      shi: '',
+      occupation: '',
+      profession: '',
+    },
+    (trx, id) => recordConsent(trx, ctx, id, 'register').then(() => null),
+  );
   if ('refused' in done) return done.refused;
   return ok({ Message: '注册成功，请登录' });
 }
@@ -254,6 +259,7 @@ async function RegZXS(ctx: MethodContext) {
         .values({ user_id: id, question: PWDQuestion, answer_hash })
         .execute();
       token = await recordGrant(trx, id);
+      await recordConsent(trx, ctx, id, 'register');
       return null;
     },
   );

@@ -50,15 +50,19 @@ export async function reviewRefund(
     }
     return { ok: true, state: to };
   });
-  // Inside a caller's transaction the refund is asked of the gateway by the payment jobs.
-  if (result.ok && decision === 'approve' && !db.isTransaction) {
-    const paid = await db
-      .selectFrom('payment_refunds')
-      .where('order_id', '=', orderId)
-      .where('reason', '=', 'order')
-      .select('payment_id')
-      .executeTakeFirst();
-    if (paid) await settleRefunds(db, gateways, { paymentId: paid.payment_id });
-  }
+  // Inside a caller's transaction the caller sends it once committed (sendOrderRefund); the payment
+  // jobs ask again for any refund still pending.
+  if (result.ok && decision === 'approve' && !db.isTransaction) await sendOrderRefund(db, orderId, gateways);
   return result;
+}
+
+/** Asks the gateway for the refund an approved request queued for `orderId` (after its commit). */
+export async function sendOrderRefund(db: Kysely<DB>, orderId: string, gateways: Gateways): Promise<void> {
+  const paid = await db
+    .selectFrom('payment_refunds')
+    .where('order_id', '=', orderId)
+    .where('reason', '=', 'order')
+    .select('payment_id')
+    .executeTakeFirst();
+  if (paid) await settleRefunds(db, gateways, { paymentId: paid.payment_id });
 }

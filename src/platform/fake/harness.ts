@@ -34,6 +34,8 @@ export interface RequestRecord {
 export interface OpenScreenOptions {
   extras?: Extras;
   store?: Record<string, string>;
+  /** Whether the user agreed to the policy in force (default true). */
+  consent?: boolean;
   credentials?: Record<string, string>;
   os?: string;
   version?: string;

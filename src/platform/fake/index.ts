@@ -1,4 +1,5 @@
 // Test doubles of every port: each records its calls and answers as the test tells it.
+import { POLICY_VERSION } from '../../core/consent';
 import { copyPayload, createListeners } from '../listeners';
 import type {
   ActionSheetOptions,
@@ -160,6 +161,11 @@ export interface FakeShareOptions {
 
 export function createFakePlatform(options: {
   store?: Record<string, string>;
+  /**
+   * Whether the phone's user agreed to the privacy policy in force (default true: most screens are
+   * tested after consent); false starts without it.
+   */
+  consent?: boolean;
   credentials?: Record<string, string>;
   os?: string;
   version?: string;
@@ -172,7 +178,9 @@ export function createFakePlatform(options: {
   /** The secret the push installation holds ("" by default: never registered). */
   pushSecret?: string;
 }) {
-  const store = new FakeStore(options.store);
+  const agreed: Record<string, string> =
+    options.consent === false ? {} : { consentVersion: POLICY_VERSION, consentTime: '2025-01-01 08:00:00' };
+  const store = new FakeStore({ ...agreed, ...options.store });
   const credentials = new FakeCredentials(options.credentials);
   const http = new FakeHttp();
   const toasts: string[] = [];
@@ -188,6 +196,7 @@ export function createFakePlatform(options: {
   const outside: string[] = [];
   const dialled: string[] = [];
   const chats: string[] = [];
+  const savedFiles: Array<{ name: string; text: string; type: string }> = [];
   const waiting: Array<{ text?: string; modal?: boolean; closed: boolean }> = [];
   const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
@@ -359,6 +368,12 @@ export function createFakePlatform(options: {
     dialler: { dial: (n) => void dialled.push(n) },
     qq: { chat: (n) => void chats.push(n) },
     browser: { canEmbed: () => true },
+    files: {
+      async save(name, text, type) {
+        savedFiles.push({ name, text, type });
+        return 'saved';
+      },
+    },
   };
 
   return {
@@ -378,6 +393,7 @@ export function createFakePlatform(options: {
     outside,
     dialled,
     chats,
+    savedFiles,
     waiting,
     pictures,
     shares,

@@ -47,7 +47,7 @@ describe('the consulting user registration', () => {
     const h = await fill();
     const r = h.last('RegUser');
     expect(r.transport).toBe('form');
-    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key']);
+    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key', 'YSZCVer']);
     expect(r.values.sJson).toBe(
       '{"account":"abcde","password":"123456","email":"x","NC":"新人","QQ":"1234","Phone":"","UType":"2"}',
     );

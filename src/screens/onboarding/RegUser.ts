@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
+import { consentFields, withConsent } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 
@@ -46,7 +47,11 @@ export default defineScreen({
     });
     const sending = action();
 
+    // Without consent to the policy in force the consent dialog comes first.
     function register(): void {
+      withConsent(ctx, send);
+    }
+    function send(): void {
       if (sending.active) return;
       const failed = checkRegUser(form);
       if (failed) return ctx.ui.toast(failed);
@@ -62,7 +67,7 @@ export default defineScreen({
       sending.start((end) =>
         ctx.service.form(
           'RegUser',
-          { sJson: JSON.stringify(record), key: settings.key },
+          { sJson: JSON.stringify(record), key: settings.key, ...consentFields(ctx.store) },
           (reply) => {
             end();
             ctx.ui.toast(text(reply.Message));

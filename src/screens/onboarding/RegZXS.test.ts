@@ -149,7 +149,7 @@ describe('the consultant registration', () => {
     h.vm.register();
     expect(h.sent('RegZXS')).toHaveLength(1);
     const r = h.last('RegZXS');
-    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key']);
+    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key', 'YSZCVer']);
     expect(r.values.sJson).toBe(
       JSON.stringify({
         SHENG: '湖南省',

@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
+import { consentFields } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -168,7 +169,7 @@ export default defineScreen({
       sending.start((end) =>
         ctx.service.form(
           'RegZXS',
-          { sJson: JSON.stringify(record), key: settings.key },
+          { sJson: JSON.stringify(record), key: settings.key, ...consentFields(ctx.store) },
           (reply) => {
             end();
             ctx.ui.toast(text(reply.Message));
