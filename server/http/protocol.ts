@@ -1,9 +1,11 @@
 // The service protocol: form POSTs and padded GETs on /AppWebService.asmx/<method>.
+import { spec } from '../../common/catalogue';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { JsonReply, replyText, type Method, type MethodContext, type PaddedKind, type Reply, type RequestOrigin } from '../methods/kit';
 import type { ServiceConfig } from '../config';
 import { sendCompressed } from './compress';
+import { checkRequest } from './request-check';
 import type { DB } from '../db';
 import type { DataVersion } from '../db/version';
 import { noteOutcome, replyOutcome } from './outcome';
@@ -120,6 +122,12 @@ export function registerProtocol(
   ): Answer | Promise<Answer> {
     if (!has(name)) return UNKNOWN_METHOD;
     if ((fields.sJson?.length ?? 0) > SJSON_MAX_LENGTH) return SJSON_TOO_LONG;
+    const entry = spec(name);
+    if (entry) {
+      const checked = checkRequest(entry, fields);
+      if ('refused' in checked) return checked.refused;
+      fields = checked.fields;
+    }
     try {
       const answer = methods[name]({ db, fields, transport, origin, request, reply, config, dataVersion });
       return answer instanceof Promise ? answer.catch((e: unknown) => failed(request, name, e)) : answer;
@@ -141,7 +149,7 @@ export function registerProtocol(
     );
   });
 
-  // Padded GETs answer only the methods their areas list as padded; "own" ones only to this
+  // Padded GETs answer only the methods the catalogue (or a test area) lists as padded; "own" ones only to this
   // service's own pages.
   app.get<{ Params: { method: string } }>('/AppWebService.asmx/:method', (request, reply) => {
     const fields = toFields(request.query);

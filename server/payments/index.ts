@@ -6,7 +6,7 @@
 // attempts, so a crash between the two loses nothing. Only a notification (or reconciliation
 // asking the gateway) makes an order paid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -56,6 +56,8 @@ export function merchantKey(config: Pick<ServiceConfig, 'dataDir'>): Buffer {
   if (key) return key;
   const file = join(config.dataDir, KEY_FILE);
   if (!existsSync(file)) {
+    // On PostgreSQL nothing else may have made the data folder yet.
+    mkdirSync(config.dataDir, { recursive: true });
     try {
       writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
     } catch (e) {

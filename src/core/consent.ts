@@ -30,7 +30,7 @@ export function storeConsent(store: Store, at: Date = new Date()): void {
 }
 
 /** The consent fields of a sign-in or registration request. */
-export function consentFields(store: Store): Record<string, string> {
+export function consentFields(store: Store): { YSZCVer: string } {
   return { [CONSENT_FIELD]: store.getItem(StoreKeys.consentVersion) };
 }
 

@@ -1,7 +1,7 @@
 // Users' accounts: sign-in, the user's picture, and the profile with its specialties.
 import { ACCOUNT_STOPPED, isStopped } from '../../admin/stopped';
 import type { Updateable } from 'kysely';
-import { fail, field, ok, type MethodContext, type PaddedKind } from '../kit';
+import { fail, field, ok, type MethodContext } from '../kit';
 import { checkSignIn, requireUser, startSession } from '../../auth';
 import type { UsersTable } from '../../db/schema';
 import { pictureAddress } from '../../shared';
@@ -154,5 +154,3 @@ const GetSCZY = () => ok({ rList: PROFESSIONS.map((PARANAME) => ({ PARANAME })) 
 
 export const methods = { LoginIn, UpdateUserImg, LoginUserInfo, UpdateUserInfo, GetSCZY };
 
-/** The methods also answered as padded GETs: the profile screen reads and changes the user's own data. */
-export const padded: Record<string, PaddedKind> = { LoginUserInfo: 'own', UpdateUserInfo: 'own' };

@@ -9,7 +9,6 @@ import {
   sJson,
   type Method,
   type MethodContext,
-  type PaddedKind,
 } from '../kit';
 import { contains, pictureAddress } from '../../shared';
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
@@ -266,12 +265,3 @@ const QZinfoShow: Method = async (ctx) => {
 
 export const methods = { ZPCondition, ZPList, ZPinfoShow, ZPGSInfo, QZList, QZinfoShow };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = {
-  ZPCondition: 'read',
-  ZPList: 'read',
-  ZPinfoShow: 'read',
-  ZPGSInfo: 'read',
-  QZList: 'read',
-  QZinfoShow: 'read',
-};

@@ -11,7 +11,6 @@ import {
   pageField,
   sJson,
   type MethodContext,
-  type PaddedKind,
   type Reply,
 } from '../kit';
 import { sqliteOf, type DB } from '../../db';
@@ -252,5 +251,3 @@ async function ArtInfoShow(ctx: MethodContext) {
 
 export const methods = { LawInfoList, LawXLDJandFWDW, LawInfo, ArtInfoShow };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { LawInfo: 'read', ArtInfoShow: 'read' };

@@ -1,7 +1,7 @@
 // The lawyer directory: search conditions, the consultant list, a consultant's profile and the
 // evaluations users gave them (added by other areas through `addEvaluation`).
 import type { ServiceArea } from '../kit';
-import { methods, padded } from './methods';
+import { methods } from './methods';
 import { migrations } from './schema';
 import { seed } from './seed';
 import { addUploadReferences } from '../../storage/uploads';
@@ -15,4 +15,4 @@ addUploadReferences(async (db, paths) =>
   ),
 );
 
-export const area: ServiceArea = { name: 'lawyers', migrations, seed, methods, padded };
+export const area: ServiceArea = { name: 'lawyers', migrations, seed, methods };

@@ -12,7 +12,6 @@ import {
   type Method,
   type MethodContext,
   type Reply,
-  type PaddedKind,
 } from '../kit';
 import type { DB } from '../../db';
 import { oneDecimal } from '../../db/dialect';
@@ -186,5 +185,3 @@ async function PJList(ctx: MethodContext) {
 
 export const methods = { ZXSSeachCondition, ZXSList, LawyerShow, PJList };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { ZXSSeachCondition: 'read', LawyerShow: 'read' };

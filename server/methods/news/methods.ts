@@ -10,7 +10,6 @@ import {
   sJson,
   type Method,
   type MethodContext,
-  type PaddedKind,
 } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
@@ -176,5 +175,3 @@ const getShareMsg: Method = async (ctx) => {
 
 export const methods = { ArtInfoList, PostArtComment, getShareMsg };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { ArtInfoList: 'read' };

@@ -1,7 +1,7 @@
 // The privacy area: the policy and the consents to it, what is held about a user, a copy of it,
 // and deleting an account.
 import type { ServiceArea } from '../kit';
-import { methods, padded } from './methods';
+import { methods } from './methods';
 import { migrations } from './schema';
 
 export type { Tables } from './schema';
@@ -10,7 +10,6 @@ export const area: ServiceArea = {
   name: 'privacy',
   migrations,
   methods,
-  padded,
   // Deleted rows are overwritten in the file, not only unlinked from it.
   opened: (sqlite) => void sqlite.pragma('secure_delete = ON'),
 };

@@ -4,7 +4,7 @@ import { checkSignIn, requireUser, SESSION_COOKIE } from '../../auth';
 import { sqliteOf } from '../../db';
 import { dialectOf, serializeOn } from '../../db/dialect';
 import { chinaStamp } from '../../shared';
-import { fail, field, ok, type MethodContext, type PaddedKind } from '../kit';
+import { fail, field, ok, type MethodContext } from '../kit';
 import { eraseAccount, openItems } from './deletion';
 import { accountData, exportDocument, heldCategories } from './held';
 
@@ -76,5 +76,3 @@ async function ZXUser(ctx: MethodContext) {
 
 export const methods = { getGRXXQD, DownMyInfo, ZXUser };
 
-/** All three are form requests only: they carry the user's own data. */
-export const padded: Record<string, PaddedKind> = {};

@@ -1,6 +1,6 @@
 // Service methods of the training area: the notices list of a region and search words, with the
 // regions that have notices, and one notice.
-import { fail, field, ok, pageField, type Method, type PaddedKind } from '../kit';
+import { fail, field, ok, pageField, type Method } from '../kit';
 import { contains } from '../../shared';
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { filterValue, regionsOf } from '../system/regions';
@@ -72,5 +72,3 @@ const PxInfoShow: Method = async (ctx) => {
 
 export const methods = { getPxinfoList, PxInfoShow };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { getPxinfoList: 'read', PxInfoShow: 'read' };

@@ -59,8 +59,8 @@ describe('the law search tab', () => {
     await h.reply('LawInfoList', page(1, 2));
     expect(h.waiting[0].closed).toBe(true);
     expect(h.vm.list.rows).toEqual([
-      { ...law(1), words: '' },
-      { ...law(2), words: '' },
+      { id: 'law1', title: '合同法1', unit: '国务院', issued: '2020-01-01', words: '' },
+      { id: 'law2', title: '合同法2', unit: '国务院', issued: '2020-01-01', words: '' },
     ]);
   });
 
