@@ -36,6 +36,8 @@ export interface ServiceConfig {
   sessionIdleMs?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
   passwordPool?: PasswordPool;
+  /** Registration rates other than the defaults (server/methods/onboarding/registration.ts). */
+  registrationLimits?: Partial<RegistrationLimits>;
   /** Limits of unattached uploads other than the defaults (server/uploads.ts). */
   uploadLimits?: Partial<UploadLimits>;
   /** The product's time zone: schedule times are read and written in it ("Asia/Shanghai"). */
@@ -46,13 +48,26 @@ export interface ServiceConfig {
   payments?: Gateways;
 }
 
-/** Limits of the pictures uploaded without an account (server/storage/uploads.ts). */
+/** Limits of uploaded pictures, without an account and by signed-in users (server/storage/uploads.ts). */
 export interface UploadLimits {
   /** Unattached pictures one address may store per `keepMs`, and their bytes. */
   perAddressFiles: number;
   perAddressBytes: number;
   /** Bytes of all unattached pictures together. */
   totalBytes: number;
-  /** How long an unattached picture is kept. */
+  /** How long an unattached picture is kept, and a picture nothing refers to. */
   keepMs: number;
+  /** Bytes one signed-in user may upload per day, and keep stored (settings UPLOAD_USER_DAILY_MB, UPLOAD_USER_TOTAL_MB). */
+  userDailyBytes: number;
+  userTotalBytes: number;
+  /** Bytes all signed-in users together may upload per day (setting UPLOAD_DAILY_TOTAL_MB). */
+  dailyBytes: number;
+}
+
+/** How many registrations the service takes (settings REGISTER_PER_ADDRESS, REGISTER_PER_MINUTE). */
+export interface RegistrationLimits {
+  /** Registrations admitted from one address per hour. */
+  perAddressHourly: number;
+  /** Registrations admitted from all addresses together per minute. */
+  perMinute: number;
 }

@@ -94,10 +94,18 @@ describe('starting the service', () => {
   it.each([
     [undefined, false],
     ['false', false],
-    ['true', true],
+    ['0', false],
     ['1', 1],
-    ['127.0.0.1,10.0.0.0/8', '127.0.0.1,10.0.0.0/8'],
+    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    ['loopback', ['loopback']],
   ])('reads TRUST_PROXY %s as %s', (text, setting) => {
     expect(trustProxySetting(text)).toEqual(setting);
   });
+
+  it.each(['true', 'any', '*', '10.0.0.0/33', '10.0.0.1,,10.0.0.2', 'proxy.example'])(
+    'refuses TRUST_PROXY %s: only the proxies named or counted are believed',
+    (text) => {
+      expect(() => trustProxySetting(text)).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

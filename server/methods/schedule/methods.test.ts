@@ -306,21 +306,55 @@ describe('push registration', () => {
   const db = () => svc.built.database.db;
   const client = (clientid: string) =>
     db().selectFrom('push_clients').selectAll().where('client_id', '=', clientid).executeTakeFirst();
-  const info = (clientid: string) => ({ token: '', clientid, appid: 'quillora-web', appkey: '' });
+  const info = (clientid: string, secret?: string) => ({
+    token: '',
+    clientid,
+    appid: 'quillora-web',
+    appkey: '',
+    ...(secret === undefined ? {} : { secret }),
+  });
+  const anonymously = (sJson: object) =>
+    form(svc.built, 'postPhoneClient', { userId: '', sJson: JSON.stringify(sJson), key: '' });
 
-  it('links an installation to the session’s user, relinks it and unlinks it with an empty user', async () => {
+  it('links an installation to the session’s user, relinks it and unlinks it with an empty user, showing its secret', async () => {
     const id = 'c0ffee00-0000-4000-8000-000000000001';
-    expect(await lawyer.call('postPhoneClient', info(id))).toEqual({ Status: '1', Message: '' });
+    const first = await lawyer.call('postPhoneClient', info(id));
+    expect(first).toEqual({ Status: '1', Message: '', clientSecret: expect.stringMatching(/^[\w-]{40,}$/) });
+    const secret = first.clientSecret as string;
     expect((await client(id))?.user_id).toBe('u1001');
-    expect(await other.call('postPhoneClient', info(id))).toEqual({ Status: '1', Message: '' });
+    expect((await client(id))?.secret_hash).not.toContain(secret);
+    expect(await other.call('postPhoneClient', info(id, secret))).toEqual({ Status: '1', Message: '' });
     expect((await client(id))?.user_id).toBe('u1000');
-    const anonymous = await form(svc.built, 'postPhoneClient', {
-      userId: '',
-      sJson: JSON.stringify(info(id)),
-      key: '',
-    });
-    expect(anonymous.Status).toBe('1');
+    expect((await anonymously(info(id, secret))).Status).toBe('1');
     expect((await client(id))?.user_id).toBeNull();
+  });
+
+  it('moves an installation only for a request showing its secret', async () => {
+    const id = 'c0ffee00-0000-4000-8000-000000000004';
+    const clientSecret = String((await lawyer.call('postPhoneClient', info(id))).clientSecret);
+    const refused = { Status: '0', Message: '推送客户端验证失败', newClient: '1' };
+    // Nobody signed in, an empty user: the link stays.
+    expect(await anonymously(info(id))).toEqual(refused);
+    expect(await anonymously(info(id, 'guessed'))).toEqual(refused);
+    // Another user signed in cannot take the phone over.
+    expect(await other.call('postPhoneClient', info(id))).toEqual(refused);
+    expect(await other.call('postPhoneClient', info(id, `${clientSecret}x`))).toEqual(refused);
+    expect((await client(id))?.user_id).toBe('u1001');
+    expect((await lawyer.call('postPhoneClient', info(id, clientSecret))).Status).toBe('1');
+  });
+
+  it('gives an installation registered before secrets one only through a request that could act for it', async () => {
+    const id = 'c0ffee00-0000-4000-8000-000000000005';
+    await db()
+      .insertInto('push_clients')
+      .values({ client_id: id, user_id: 'u1001', token: '', app_id: '', app_key: '', updated_at: 1 })
+      .execute();
+    expect((await anonymously(info(id))).Status).toBe('0');
+    expect((await other.call('postPhoneClient', info(id))).Status).toBe('0');
+    expect((await client(id))?.user_id).toBe('u1001');
+    const mended = await lawyer.call('postPhoneClient', info(id));
+    expect(mended.clientSecret).toEqual(expect.any(String));
+    expect((await anonymously(info(id))).Status).toBe('0');
   });
 
   it('refuses a user that is not the session’s, and a missing installation id', async () => {
@@ -341,7 +375,7 @@ describe('push registration', () => {
 
   it('drops the reminders waiting for an installation when another user takes it over', async () => {
     const id = 'c0ffee00-0000-4000-8000-000000000003';
-    await lawyer.call('postPhoneClient', info(id));
+    const clientSecret = String((await lawyer.call('postPhoneClient', info(id))).clientSecret);
     await db()
       .insertInto('push_outbox')
       .values({
@@ -357,9 +391,9 @@ describe('push registration', () => {
       })
       .execute();
     const waiting = () => db().selectFrom('push_outbox').select('id').where('client_id', '=', id).execute();
-    await lawyer.call('postPhoneClient', info(id));
+    await lawyer.call('postPhoneClient', info(id, clientSecret));
     expect(await waiting()).toHaveLength(1);
-    await form(svc.built, 'postPhoneClient', { userId: '', sJson: JSON.stringify(info(id)), key: '' });
+    await anonymously(info(id, clientSecret));
     expect(await waiting()).toHaveLength(0);
   });
 });
