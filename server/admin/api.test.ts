@@ -462,7 +462,7 @@ describe('用户管理', () => {
     const cookie = await admin();
     expect((await api('POST', '/users/s201/stop', { cookie, body: {} })).statusCode).toBe(400);
     expect((await api('POST', '/users/s201/stop', { cookie, body: { reason: '发布广告' } })).json()).toEqual({ stopped: true });
-    const own = await svc.form('LoginUserInfo', { userId: 's201', key: '' }, { cookie: session.cookie });
+    const own = await svc.form('LoginUserInfo', { UID: 's201', key: '' }, { cookie: session.cookie });
     expect(own.Status).toBe('0');
     expect(await signIn('s201')).toEqual({ Status: '0', Message: ACCOUNT_STOPPED });
     expect((await api('POST', '/users/s201/stop', { cookie, body: { reason: 'x' } })).statusCode).toBe(409);
@@ -472,6 +472,19 @@ describe('用户管理', () => {
       ['admin1', 'account-stop', '发布广告'],
       ['admin1', 'account-start', ''],
     ]);
+  });
+
+  it('gives no session to a sign-in that raced the stop: one started after it counts for nothing', async () => {
+    await account('s203');
+    await api('POST', '/users/s203/stop', { cookie: await admin(), body: { reason: '违规' } });
+    // The sign-in's password check finished before the stop; its session row lands after it.
+    const late = await sessionFor(svc, 's203');
+    expect((await svc.form('LoginUserInfo', { UID: 's203', key: '' }, { cookie: late.cookie })).Status).toBe('0');
+    const left = await db().selectFrom('sessions').select('user_id').where('user_id', '=', 's203').execute();
+    expect(left).toEqual([]);
+    await api('POST', '/users/s203/start', { cookie: await admin(), body: {} });
+    const again = await sessionFor(svc, 's203');
+    expect((await svc.form('LoginUserInfo', { UID: 's203', key: '' }, { cookie: again.cookie })).Status).toBe('1');
   });
 
   it('tells a stopped account apart only to whoever knows its password', async () => {

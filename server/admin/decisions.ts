@@ -8,6 +8,7 @@ import type { Gateways } from '../payments/gateway';
 import { inTransaction } from '../methods/orders/ledger';
 import { chinaStamp } from '../shared';
 import { writeAudit } from './audit';
+import { endSessions } from '../auth';
 
 export type Decided<S> = { ok: true; state: S } | { ok: false; message: string; status: 404 | 409 | 400 };
 
@@ -126,8 +127,11 @@ export async function setAccountStopped(
   });
 }
 
-/** Ends every session of a user, and the onboarding grant that stands in for one. */
+/**
+ * Ends every session of a user, and the onboarding grant that stands in for one. A sign-in whose
+ * session starts after this commits is refused by the session check itself (`stopped_accounts`).
+ */
 async function endUserSessions(trx: Kysely<DB>, userId: string): Promise<void> {
-  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await endSessions(trx, userId);
   await trx.deleteFrom('onboarding_grants').where('user_id', '=', userId).execute();
 }

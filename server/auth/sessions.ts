@@ -131,15 +131,18 @@ export async function sessionUser(ctx: SessionContext): Promise<string | null> {
 }
 
 async function findSession(db: Kysely<DB>, hash: string, idle: number): Promise<string | null> {
+  // A stopped account has no session, even one a sign-in started just after the stop removed the
+  // account's sessions (its password check had finished before): found with the session, by key.
   const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'created_at', 'seen_at'])
-    .where('token_hash', '=', hash)
+    .selectFrom('sessions as s')
+    .leftJoin('stopped_accounts as x', 'x.user_id', 's.user_id')
+    .select(['s.user_id', 's.created_at', 's.seen_at', 'x.user_id as stopped'])
+    .where('s.token_hash', '=', hash)
     .executeTakeFirst();
   if (!row) return null;
   const now = Date.now();
   const seen = Date.parse(row.seen_at || row.created_at);
-  if (Date.parse(row.created_at) < now - SESSION_MS || !(seen >= now - idle)) {
+  if (row.stopped !== null || Date.parse(row.created_at) < now - SESSION_MS || !(seen >= now - idle)) {
     await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
     return null;
   }
