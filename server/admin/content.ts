@@ -323,6 +323,13 @@ export function setHidden(
         .executeTakeFirst();
       if (!Number(r.numDeletedRows)) return { ok: false, status: 409, message: '该内容没有下架' } as const;
     }
+    // A posting's answer count is of the answers shown.
+    if (kind === 'answer')
+      await trx
+        .updateTable('consultations')
+        .set((eb) => ({ zx_num: eb('zx_num', hide ? '-' : '+', 1) }))
+        .where('id', 'in', trx.selectFrom('consultation_replies').select('zx_id').where('id', '=', Number(item.id)))
+        .execute();
     await writeAudit(trx, {
       actor,
       action: hide ? 'content-hide' : 'content-restore',

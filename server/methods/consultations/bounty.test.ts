@@ -4,6 +4,7 @@ import { payAtTestGateway } from '../orders/demo';
 import { readOrder } from '../orders/ledger';
 import { checkLedger } from '../orders/money';
 import { NO_CERTIFIED_ANSWER, shares } from './bounty';
+import { setHidden } from '../../admin/content';
 
 const pay = (OrderID: string) => payAtTestGateway(svc.built.database.db, svc.built.config, OrderID);
 
@@ -194,5 +195,60 @@ describe('the bounty of a posting', () => {
     expect((await confirm(later.OrderID)).Status).toBe('1');
     expect(await sharesOf(later.ZXID)).toEqual([{ user_id: certified[0].id, amount_fen: 3000 }]);
     expect((await checkLedger(svc.built.database.db)).problems).toEqual([]);
+  });
+
+  it('leaves out answers taken down: they take no share, no place and no count', async () => {
+    const db = svc.built.database.db;
+    const replyOf = async (ZXID: string, user: TestUser) =>
+      String(
+        (
+          await db
+            .selectFrom('consultation_replies')
+            .where('zx_id', '=', Number(ZXID))
+            .where('reply_user', '=', user.id)
+            .select('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
+    const shown = async (ZXID: string) => {
+      const detail = await svc.form('ZX_Info', { sJson: JSON.stringify({ ZXID }), key: '' });
+      const hall = await svc.form('ZX_InfoList', {
+        userId: '',
+        pageIndex: '1',
+        pageSize: '100',
+        sJson: JSON.stringify({ area_sheng: '', area_shi: '' }),
+        key: '',
+      });
+      const row = hall.rList.find((r: { ID: string }) => r.ID === ZXID);
+      return [detail.rList[0].ZXNum, row.ZXNum];
+    };
+
+    const { OrderID, ZXID } = await postBounty('30');
+    await pay(OrderID);
+    for (const u of certified) expect((await answer(u, ZXID)).Status).toBe('1');
+    expect(await shown(ZXID)).toEqual([4, 4]);
+    const first = await replyOf(ZXID, certified[0]);
+    expect((await setHidden(db, 'op', 'answer', first, true, '广告')).ok).toBe(true);
+    expect(await shown(ZXID)).toEqual([3, 3]);
+    // Put back and taken down again: the count follows each move once.
+    await setHidden(db, 'op', 'answer', first, false, '');
+    expect(await shown(ZXID)).toEqual([4, 4]);
+    await setHidden(db, 'op', 'answer', first, true, '广告');
+    expect((await setHidden(db, 'op', 'answer', first, true, '广告')).ok).toBe(false);
+    expect(await shown(ZXID)).toEqual([3, 3]);
+    expect((await confirm(OrderID)).Status).toBe('1');
+    expect(await sharesOf(ZXID)).toEqual([
+      { user_id: certified[1].id, amount_fen: 1000 },
+      { user_id: certified[2].id, amount_fen: 1000 },
+      { user_id: certified[3].id, amount_fen: 1000 },
+    ]);
+
+    // The only certified answer taken down: nobody to share with, as before any answer.
+    const lone = await postBounty('20');
+    await pay(lone.OrderID);
+    await answer(certified[0], lone.ZXID);
+    await setHidden(db, 'op', 'answer', await replyOf(lone.ZXID, certified[0]), true, '广告');
+    expect(await confirm(lone.OrderID)).toMatchObject({ Status: '0', Message: NO_CERTIFIED_ANSWER });
+    expect((await checkLedger(db)).problems).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // The bounty of a paid posting: its order "咨询赏金", made with the posting; the posting shows in
 // the hall once the order is paid; when the poster confirms the order, the bounty is shared equally,
-// in fen, among at most the first three certified answerers, the remainder to the first, each share
+// in fen, among at most the first three certified answerers whose answers are shown (not taken
+// down), the remainder to the first, each share
 // credited to its answerer and kept in `bounty_shares`. Confirming is refused while no certified
 // consultant has answered (the bounty would go to nobody); the poster may ask for a refund instead,
 // and a refunded bounty leaves the hall's paid bounties.
@@ -18,6 +19,7 @@ import {
 /** Why a bounty cannot be confirmed yet. */
 export const NO_CERTIFIED_ANSWER = '还没有认证咨询师解答，暂不能确认；如不再需要，可申请退款';
 import { timeText } from './rows';
+import { visible } from '../../admin/hidden';
 
 export const BOUNTY_ORDER_TYPE = '咨询赏金';
 /** How many answerers share a bounty at most. */
@@ -62,11 +64,13 @@ async function bountyShared(trx: Kysely<DB>, order: LedgerOrder): Promise<void> 
     .select(['id'])
     .executeTakeFirst();
   if (!posting) return;
-  // The first answers of consultants certified now, in the order they came.
+  // The first answers of consultants certified now, in the order they came; an answer an operator
+  // took down takes no share and no place.
   const first = await trx
     .selectFrom('consultation_replies as r')
     .innerJoin('users as u', 'u.id', 'r.reply_user')
     .where('r.zx_id', '=', posting.id)
+    .where(visible('answer', 'r.id'))
     .where('u.user_type', '=', 'ZXS')
     .where('u.vip', '=', '1')
     .orderBy('r.id')
