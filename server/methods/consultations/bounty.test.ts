@@ -5,6 +5,7 @@ import { readOrder } from '../orders/ledger';
 import { checkLedger } from '../orders/money';
 import { NO_CERTIFIED_ANSWER, shares } from './bounty';
 import { setHidden } from '../../admin/content';
+import { decideRefund } from '../../admin/decisions';
 
 const pay = (OrderID: string) => payAtTestGateway(svc.built.database.db, svc.built.config, OrderID);
 
@@ -249,6 +250,55 @@ describe('the bounty of a posting', () => {
     await answer(certified[0], lone.ZXID);
     await setHidden(db, 'op', 'answer', await replyOf(lone.ZXID, certified[0]), true, '广告');
     expect(await confirm(lone.OrderID)).toMatchObject({ Status: '0', Message: NO_CERTIFIED_ANSWER });
+    expect((await checkLedger(db)).problems).toEqual([]);
+  });
+
+  it('is gone once refunded: the posting shows no bounty, takes free answers and shares nothing', async () => {
+    const db = svc.built.database.db;
+    const { OrderID, ZXID } = await postBounty('50');
+    await pay(OrderID);
+    expect((await answer(certified[0], ZXID)).Status).toBe('1');
+    const ask = (id: string) =>
+      callAs(svc, asker, 'OrderSQTK', { userId: asker.id, sJson: id, sqreason: '不需要了', key: '' });
+    const fee = async () => {
+      const hall = await svc.form('ZX_InfoList', {
+        userId: '',
+        pageIndex: '1',
+        pageSize: '100',
+        sJson: JSON.stringify({ area_sheng: '', area_shi: '' }),
+        key: '',
+      });
+      const row = hall.rList.find((r: { ID: string }) => r.ID === ZXID);
+      const detail = (await svc.form('ZX_Info', { sJson: JSON.stringify({ ZXID }), key: '' })).rList[0];
+      const mine = await callAs(svc, asker, 'ZX_InfoList', {
+        userId: asker.id,
+        pageIndex: '1',
+        pageSize: '100',
+        sJson: JSON.stringify({ area_sheng: '', area_shi: '', isFB: 1, UID: asker.id }),
+        key: '',
+      });
+      const own = mine.rList.find((r: { ID: string }) => r.ID === ZXID);
+      return [row.FYType, row.FY, detail.FYType, detail.FY, own.FY_ZRTagName];
+    };
+    expect(await fee()).toEqual(['1', '50元', '1', '50元', '']);
+    // A rejected request leaves the bounty as it was.
+    expect((await ask(OrderID)).Status).toBe('1');
+    expect((await decideRefund(db, 'op', OrderID, 'reject', '')).ok).toBe(true);
+    expect(await fee()).toEqual(['1', '50元', '1', '50元', '']);
+    expect((await ask(OrderID)).Status).toBe('1');
+    expect((await decideRefund(db, 'op', OrderID, 'approve', '', svc.built.payments.gateways)).ok).toBe(true);
+    expect(await fee()).toEqual(['0', '免费', '0', '免费', '赏金已退款']);
+    // Still open to answers, as a free consultation; no bounty waits to be shared (which would keep
+    // the poster from deleting the account).
+    expect((await answer(certified[1], ZXID)).Status).toBe('1');
+    expect(await sharesOf(ZXID)).toEqual([]);
+    const posting = await db
+      .selectFrom('consultations')
+      .where('id', '=', Number(ZXID))
+      .select(['bounty_state', 'order_id'])
+      .executeTakeFirstOrThrow();
+    expect(posting).toEqual({ bounty_state: 'free', order_id: OrderID });
+    expect(await readOrder(db, OrderID)).toMatchObject({ state: '已退款', amountFen: 5000 });
     expect((await checkLedger(db)).problems).toEqual([]);
   });
 });

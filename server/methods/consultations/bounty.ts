@@ -3,8 +3,9 @@
 // in fen, among at most the first three certified answerers whose answers are shown (not taken
 // down), the remainder to the first, each share
 // credited to its answerer and kept in `bounty_shares`. Confirming is refused while no certified
-// consultant has answered (the bounty would go to nobody); the poster may ask for a refund instead,
-// and a refunded bounty leaves the hall's paid bounties.
+// consultant has answered (the bounty would go to nobody); the poster may ask for a refund instead.
+// A refunded bounty is gone: the posting stays as a free one (no bounty shown, nothing to share),
+// its order keeping what was paid and given back.
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db';
 import {
@@ -13,6 +14,7 @@ import {
   creditUser,
   onOrderCompleted,
   onOrderPaid,
+  onOrderRefunded,
   type LedgerOrder,
 } from '../orders/ledger';
 
@@ -108,5 +110,16 @@ async function bountyShared(trx: Kysely<DB>, order: LedgerOrder): Promise<void> 
     .execute();
 }
 
+/** The bounty given back: the posting carries none from now on, and answers to it are free ones. */
+async function bountyRefunded(trx: Kysely<DB>, order: LedgerOrder): Promise<void> {
+  await trx
+    .updateTable('consultations')
+    .set({ bounty_state: 'free', fy: 0 })
+    .where('order_id', '=', order.id)
+    .where('bounty_state', '=', 'paid')
+    .execute();
+}
+
 onOrderPaid(BOUNTY_ORDER_TYPE, bountyPaid);
+onOrderRefunded(BOUNTY_ORDER_TYPE, bountyRefunded);
 onOrderCompleted(BOUNTY_ORDER_TYPE, bountyShared);

@@ -22,10 +22,11 @@ export const timeText = (ms = Date.now()) => chinaStamp(ms);
 /** The fee as the screens show it: "免费" or the bounty in yuan. */
 export const feeText = (fy: number) => (fy > 0 ? `${fy}元` : '免费');
 
-/** The tag "我的咨询" shows beside the fee. */
-export function tagText(state: BountyState): string {
+/** The tag "我的咨询" shows beside the fee; a free posting with an order had its bounty refunded. */
+export function tagText(state: BountyState, orderId: string | null = null): string {
   if (state === 'unpaid') return '待付款';
   if (state === 'shared') return '赏金已分享';
+  if (state === 'free' && orderId) return '赏金已退款';
   return '';
 }
 
@@ -48,6 +49,7 @@ export function listRow(
     add_time: string;
     zx_num: number;
     bounty_state: BountyState;
+    order_id: string | null;
   },
   withTag: boolean,
 ) {
@@ -60,7 +62,7 @@ export function listRow(
     FBUserName: r.nickname ?? '',
     AddTime: r.add_time,
     ZXNum: r.zx_num,
-    FY_ZRTagName: withTag ? tagText(r.bounty_state) : '',
+    FY_ZRTagName: withTag ? tagText(r.bounty_state, r.order_id) : '',
   };
 }
 
@@ -70,7 +72,17 @@ export function listQuery(db: Kysely<DB>) {
     .selectFrom('consultations as c')
     .leftJoin('users as u', 'u.id', 'c.fb_user')
     .where(visible('consultation', 'c.id'))
-    .select(['c.id', 'c.title', 'c.ttype', 'c.fy', 'u.nickname', 'c.add_time', 'c.zx_num', 'c.bounty_state']);
+    .select([
+      'c.id',
+      'c.title',
+      'c.ttype',
+      'c.fy',
+      'u.nickname',
+      'c.add_time',
+      'c.zx_num',
+      'c.bounty_state',
+      'c.order_id',
+    ]);
 }
 
 /** Whether `viewer` may see a posting: a public one anybody, one awaiting its bounty only its poster. */

@@ -12,7 +12,8 @@ export interface MatterTypesTable {
 
 /**
  * Where a posting's bounty stands. A free posting is "free"; a paid one is "unpaid" until its
- * order is paid ("paid"), and "shared" once the bounty went to its answerers.
+ * order is paid ("paid"), and "shared" once the bounty went to its answerers. A bounty refunded
+ * leaves its posting "free" with `fy` 0 and its `order_id` kept.
  */
 export type BountyState = 'free' | 'unpaid' | 'paid' | 'shared';
 

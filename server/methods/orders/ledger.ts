@@ -60,6 +60,7 @@ export function yuanText(fen: number): string {
 
 const paidHooks = new Map<string, OrderHook[]>();
 const completedHooks = new Map<string, OrderHook[]>();
+const refundedHooks = new Map<string, OrderHook[]>();
 
 function register(hooks: Map<string, OrderHook[]>, DDType: string, handler: OrderHook): () => void {
   const list = hooks.get(DDType) ?? [];
@@ -82,6 +83,19 @@ export function onOrderPaid(DDType: string, handler: OrderHook): () => void {
  */
 export function onOrderCompleted(DDType: string, handler: OrderHook): () => void {
   return register(completedHooks, DDType, handler);
+}
+
+/**
+ * Runs `handler` inside the transaction that moves an order of `DDType` to 已退款 (an approved
+ * refund request). Returns an unregister.
+ */
+export function onOrderRefunded(DDType: string, handler: OrderHook): () => void {
+  return register(refundedHooks, DDType, handler);
+}
+
+/** Runs the refunded hooks of an order just moved to 已退款, inside the move's transaction. */
+export async function orderRefunded(trx: Kysely<DB>, id: string): Promise<void> {
+  await runHooks(refundedHooks, trx, (await readOrder(trx, id))!);
 }
 
 async function runHooks(hooks: Map<string, OrderHook[]>, trx: Kysely<DB>, order: LedgerOrder) {

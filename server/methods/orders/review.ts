@@ -7,7 +7,7 @@ import type { DB } from '../../db';
 import { defaultDataDir } from '../../db';
 import type { Gateways } from '../../payments';
 import { paymentGateways } from '../../payments/channels';
-import { inTransaction, moveOrder, nowText, OPERATOR } from './ledger';
+import { inTransaction, moveOrder, nowText, OPERATOR, orderRefunded } from './ledger';
 import { queueRefund, settleRefunds } from './settlement';
 
 export type RefundDecision = 'approve' | 'reject';
@@ -47,6 +47,7 @@ export async function reviewRefund(
         .set({ rec_tag: '已退款', rec_date: nowText() })
         .where('id', '=', orderId)
         .execute();
+      await orderRefunded(trx, orderId);
     }
     return { ok: true, state: to };
   });
