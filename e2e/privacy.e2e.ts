@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launch, openApp, openTab, phone, pick, toast, win } from './support';
+import { expectAccessible, launch, openApp, openTab, phone, pick, POLICY_VERSION, toast, win } from './support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -90,7 +90,7 @@ describe('personal information', () => {
       await reg.locator(`input[name="${name}"]`).fill(value);
     const registered = page.waitForRequest((r) => r.url().endsWith('/AppWebService.asmx/RegUser'));
     await reg.getByRole('button', { name: '注册咨询者' }).tap();
-    expect(new URLSearchParams((await registered).postData() ?? '').get('YSZCVer')).toBe('1');
+    expect(new URLSearchParams((await registered).postData() ?? '').get('YSZCVer')).toBe(POLICY_VERSION);
     await gone(page, 'page/MyInfo/RegUser');
     await login.locator('input[name="account"]').fill(account);
     await login.locator('input[name="password"]').fill('secret-123');

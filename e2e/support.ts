@@ -21,7 +21,7 @@ export interface PhoneOptions {
 }
 
 /** The policy version the app shows (src/core/consent.ts). */
-export const POLICY_VERSION = '1';
+export const POLICY_VERSION = '2';
 
 // Stores the consent before the app's own scripts run, unless a consent is stored already.
 function agreeBeforeLoad(version: string) {

@@ -7,7 +7,7 @@ import type { ScreenContext } from './screen';
 import { dateTimeText, StoreKeys, type Store } from './store';
 
 /** The policy version this app shows; the service keeps the same (its privacy area). */
-export const POLICY_VERSION = '1';
+export const POLICY_VERSION = '2';
 /** The request field with which sign-in and registration tell the service the version agreed to. */
 export const CONSENT_FIELD = 'YSZCVer';
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../platform/fake/harness';
 import { defineScreen } from './screen';
 import { isloginSys, LoginIndex, retrySignOut, SIGN_OUT_RETRY_MS, signOut } from './signin';
+import { POLICY_VERSION } from './consent';
 
 /** The store's entries other than the consent, which every test phone starts with. */
 const userEntries = (data: Map<string, string>) =>
@@ -73,7 +74,7 @@ describe('the automatic sign-in', () => {
       ['loginName', 'old_name'],
       ['loginPwd', 'p&ss word'],
       ['key', ''],
-      ['YSZCVer', '1'],
+      ['YSZCVer', POLICY_VERSION],
     ]);
     await req.respond({ Status: '1', rList: [row] });
     await done;

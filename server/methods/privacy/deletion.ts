@@ -123,6 +123,13 @@ export async function eraseAccount(trx: Transaction<DB>, uid: string, filesPath:
   await trx.deleteFrom('schedule_cases').where('user_id', '=', uid).execute();
   await trx.deleteFrom('consultation_pictures').where('user_id', '=', uid).execute();
   await trx.deleteFrom('lawyer_photos').where('user_id', '=', uid).execute();
+  // The console's notes on the person: why a certification was rejected or the account stopped,
+  // and the take-downs of the articles erased here. The operators' audit log stays as it is: it
+  // is the business's own record of its decisions (append-only; the policy says it is kept).
+  await trx.deleteFrom('certification_rejections').where('user_id', '=', uid).execute();
+  await trx.deleteFrom('stopped_accounts').where('user_id', '=', uid).execute();
+  const own = trx.selectFrom('articles').select('id').where('user_id', '=', uid);
+  await trx.deleteFrom('hidden_items').where('kind', '=', 'news').where('item_id', 'in', own).execute();
   await trx.deleteFrom('articles').where('user_id', '=', uid).execute();
   await trx.deleteFrom('uploads').where('user_id', '=', uid).execute();
   // On PostgreSQL the files are rows: they go with the rest (SQLite keeps them in the folder).

@@ -36,6 +36,17 @@ export async function accountData(db: Kysely<DB>, uid: string) {
     .select(['state', 'zsxm', 'lxdh', 'khyh', 'khzh', 'khhm', 'zgz', 'submitted_at', 'decided_at'])
     .where('user_id', '=', uid)
     .executeTakeFirst();
+  // What the console keeps about the person: the latest rejection of a certification, a stop.
+  const rejection = await db
+    .selectFrom('certification_rejections')
+    .select(['reason', 'rejected_at'])
+    .where('user_id', '=', uid)
+    .executeTakeFirst();
+  const stopped = await db
+    .selectFrom('stopped_accounts')
+    .select(['reason', 'stopped_at'])
+    .where('user_id', '=', uid)
+    .executeTakeFirst();
   const recovery = await db
     .selectFrom('consultant_recovery')
     .select('question')
@@ -182,6 +193,8 @@ export async function accountData(db: Kysely<DB>, uid: string) {
     user,
     profile,
     certification,
+    rejection,
+    stopped,
     recovery,
     orders,
     payments,
@@ -213,8 +226,9 @@ export const EXPORT_PARTS: ReadonlyArray<[key: string, what: string]> = [
   ],
   [
     '咨询师认证',
-    '认证状态、真实姓名、手机号、开户银行、账号、户名、资格证书图片、提交和审核时间；找回密码的提示问题（答案只以散列保存，不在此列）',
+    '认证状态、真实姓名、手机号、开户银行、账号、户名、资格证书图片、提交和审核时间，认证被驳回时的理由和时间；找回密码的提示问题（答案只以散列保存，不在此列）',
   ],
+  ['账号状态', '账号是否被停用，停用的理由和时间'],
   ['订单', '您付款或收款的订单（金额以分为单位）、每笔支付、入账记录'],
   ['咨询', '您发布的咨询及其图片'],
   ['解答', '您对咨询的解答'],
@@ -239,8 +253,15 @@ export function exportDocument(held: Held, madeAt: string) {
     },
     账号资料: { ...user, ...(held.profile ?? { wxh: '', dwmc: '' }) },
     咨询师认证: held.certification
-      ? { ...held.certification, 提示问题: held.recovery?.question ?? '' }
+      ? {
+          ...held.certification,
+          提示问题: held.recovery?.question ?? '',
+          驳回: held.rejection ? { 理由: held.rejection.reason, 时间: held.rejection.rejected_at } : null,
+        }
       : null,
+    账号状态: held.stopped
+      ? { 停用: true, 理由: held.stopped.reason, 时间: held.stopped.stopped_at }
+      : { 停用: false },
     订单: { 订单: held.orders, 支付: held.payments, 入账: held.credits },
     咨询: { 咨询: held.consultations, 图片: held.pictures },
     解答: held.answers,

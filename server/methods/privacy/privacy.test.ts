@@ -7,6 +7,8 @@ import { addUser, callAs, testDialect, testService, type TestUser } from '../../
 import { hashPassword, SESSION_COOKIE } from '../../auth';
 import { DELETED_NAME, OPEN_BID, OPEN_BOUNTY, OPEN_ORDER } from './deletion';
 import { POLICY_ARTICLE_ID, POLICY_VERSION } from './policy';
+import { accountData, exportDocument } from './held';
+import { decideCertification, setAccountStopped } from '../../admin/decisions';
 
 // On SQLite the database is a file of its own, so the deletion can be looked for in its bytes.
 const fileDir = mkdtempSync(join(tmpdir(), 'quillora-privacy-'));
@@ -67,8 +69,9 @@ describe('the policy and the consent to it', () => {
   it('serves the policy as an article, like the service agreement', async () => {
     const reply = await svc.form('ArtInfoShow', { userId: '', uId: POLICY_ARTICLE_ID, key: '' });
     expect(reply.Status).toBe('1');
-    for (const word of ['电话', 'QQ', '位置', '推送', '支付宝', '注销', '保存期限', '联系我们'])
+    for (const word of ['电话', 'QQ', '位置', '推送', '支付宝', '注销', '保存期限', '联系我们', '操作日志'])
       expect(reply.rList[0].wznr).toContain(word);
+    expect(reply.rList[0].wznr).toContain(`版本：${POLICY_VERSION}`);
   });
 
   it('records the version agreed to at registration and at sign-in; an unknown version records nothing', async () => {
@@ -389,6 +392,55 @@ describe('deleting an account', () => {
         expect(walBytes.includes(Buffer.from(needle))).toBe(false);
       }
     }
+  });
+});
+
+describe("what the console keeps about a person", () => {
+  const REJECTED = '证书照片与独一无二的王小明身份证不符';
+  const STOPPED = '冒用独一无二的王小明名义';
+
+  it('is in the copy, and goes with the account while the operators\' log stays', async () => {
+    expect((await register('noted')).Status).toBe('1');
+    const { user } = await signIn('noted', 'secret-123');
+    const uid = user!.id;
+    await db().updateTable('users').set({ user_type: 'ZXS' }).where('id', '=', uid).execute();
+    await db()
+      .insertInto('certifications')
+      .values({
+        user_id: uid,
+        zsxm: '王小明',
+        lxdh: '13800000009',
+        khyh: '',
+        khzh: '',
+        khhm: '',
+        zgz: '',
+        state: 'pending',
+        submitted_at: null,
+        decided_at: null,
+      })
+      .execute();
+    expect((await decideCertification(db(), 'op', uid, 'reject', REJECTED)).ok).toBe(true);
+    expect((await setAccountStopped(db(), 'op', uid, true, STOPPED)).ok).toBe(true);
+    // While stopped (the copy is made for the owner, who cannot sign in meanwhile):
+    const whileStopped = exportDocument(await accountData(db(), uid), '');
+    expect(whileStopped.账号状态).toMatchObject({ 停用: true, 理由: STOPPED });
+    expect((await setAccountStopped(db(), 'op', uid, false, '')).ok).toBe(true);
+
+    const { user: again } = await signIn('noted', 'secret-123');
+    const copy = JSON.parse((await callAs(svc, again, 'DownMyInfo', { userId: uid, key: '' })).FileText);
+    expect(copy.咨询师认证.驳回).toMatchObject({ 理由: REJECTED });
+    expect(copy.账号状态).toEqual({ 停用: false });
+    expect(copy.设备与同意.同意记录.map((c: { source: string }) => c.source)).toEqual(['register', 'signin', 'signin']);
+    for (const part of Object.keys(copy).slice(1)) expect(copy.说明.内容).toHaveProperty(part);
+
+    const audit = () => db().selectFrom('audit_log').selectAll().where('item_id', '=', uid).orderBy('id').execute();
+    const logged = await audit();
+    expect(logged.map((l) => l.action)).toEqual(['cert-reject', 'account-stop', 'account-start']);
+    expect((await callAs(svc, again, 'ZXUser', { userId: uid, loginPwd: 'secret-123', key: '' })).Status).toBe('1');
+    expect(await db().selectFrom('certification_rejections').select('user_id').where('user_id', '=', uid).execute()).toEqual([]);
+    // The reasons stay only in the log, which is kept whole.
+    expect(await audit()).toEqual(logged);
+    for (const reason of [REJECTED, STOPPED]) expect(await rowsContaining(reason)).toEqual(['audit_log']);
   });
 });
 

@@ -3,7 +3,7 @@
 // Migrations are applied once each, in order, and known by their place in the list: append new
 // ones, never change or remove one.
 import type { ColumnType, Generated } from 'kysely';
-import { POLICY_ARTICLE_ID, POLICY_TITLE, POLICY_V1 } from './policy';
+import { POLICY_ARTICLE_ID, POLICY_TITLE, POLICY_V1, POLICY_V2 } from './policy';
 
 /** One agreement to the privacy policy, at a registration or a sign-in. */
 export interface PolicyConsentsTable {
@@ -44,4 +44,7 @@ export const migrations: string[] = [
   `ALTER TABLE users ADD COLUMN deleted_at TEXT`,
   `INSERT INTO articles (id, kind, user_id, title, addtime, wznr) VALUES
     (${quoted(POLICY_ARTICLE_ID)}, 'agreement', NULL, ${quoted(POLICY_TITLE)}, '2025-01-01 00:00:00', ${quoted(POLICY_V1)})`,
+  // Version 2 of the policy: the operators' log kept after a deletion.
+  `UPDATE articles SET wznr = ${quoted(POLICY_V2)}, addtime = '2027-01-03 00:00:00'
+    WHERE id = ${quoted(POLICY_ARTICLE_ID)}`,
 ];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../../platform/fake/harness';
 import login from './login';
+import { POLICY_VERSION } from '../../core/consent';
 
 /** The store's entries other than the consent, which every test phone starts with. */
 const userEntries = (data: Map<string, string>) =>
@@ -35,7 +36,7 @@ describe('the login screen', () => {
           ['loginName', ''],
           ['loginPwd', ''],
           ['key', ''],
-          ['YSZCVer', '1'],
+          ['YSZCVer', POLICY_VERSION],
         ],
       ],
       [
@@ -44,7 +45,7 @@ describe('the login screen', () => {
           ['loginName', ''],
           ['loginPwd', ''],
           ['key', ''],
-          ['YSZCVer', '1'],
+          ['YSZCVer', POLICY_VERSION],
         ],
       ],
     ]);
