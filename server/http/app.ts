@@ -239,6 +239,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     reconcileEveryMs: options.payments?.reconcileEveryMs,
     afterMs: options.payments?.afterMs,
     log: logWarn,
+    now: () => config.clock.now(),
   });
   if (options.payments?.start) app.addHook('onReady', async () => jobs.start());
   // A round under way finishes before the database closes.

@@ -462,22 +462,23 @@ export function registerPayments(
       .header('Referrer-Policy', 'no-referrer')
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(cashierPage(nonce, readPayInfo(key(), payInfo), payInfo, config.appOrigins ?? []));
+      .send(cashierPage(nonce, readPayInfo(key(), payInfo, config.clock.now()), payInfo, config.appOrigins ?? []));
   });
 
   app.post<{ Body: { payInfo?: string } }>(CONFIRM_PATH, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const payInfo = typeof request.body?.payInfo === 'string' ? request.body.payInfo : '';
-    const check = readPayInfo(key(), payInfo);
+    const now = config.clock.now();
+    const check = readPayInfo(key(), payInfo, now);
     if ('error' in check) return { ok: false, message: check.error };
     // A channel served by a real provider takes no payment here.
     if (gateways[check.order.channel].provider !== 'test') return { ok: false, message: '支付信息无效' };
-    const recorded = await recordAtGateway(db, check.order, key());
+    const recorded = await recordAtGateway(db, check.order, key(), now);
     if (!recorded) {
       const before = await gatewayRecord(db, check.order.tradeNo);
       return { ok: false, message: before?.refunded_at ? '该笔交易已退款' : '该笔交易已支付' };
     }
-    const delivered = await deliver(app, db, recorded.outboxId, Date.now());
+    const delivered = await deliver(app, db, recorded.outboxId, now);
     const after = await gatewayRecord(db, check.order.tradeNo);
     if (after?.refunded_at) return { ok: false, refunded: true, message: LATE_PAYMENT_REFUNDED };
     // Not acknowledged yet: the outbox keeps notifying; the order shows the outcome.

@@ -61,10 +61,10 @@ function payWith(channel: Channel) {
         .executeTakeFirst();
       const pendingExpires = pending ? msOfChinaStamp(pending.created_at) + PAY_INFO_TTL_MS : 0;
       // A minute's margin, for the payer to finish on the provider's page.
-      if (pending && pendingExpires - 60_000 > Date.now())
-        return { tradeNo: pending.id, expires: pendingExpires };
+      // The service's clock, as reconciliation reads it when it closes a trade nobody paid.
+      const now = ctx.config.clock.now();
+      if (pending && pendingExpires - 60_000 > now) return { tradeNo: pending.id, expires: pendingExpires };
       const id = `P${randomBytes(12).toString('hex')}`;
-      const now = Date.now();
       await trx
         .insertInto('payments')
         .values({

@@ -293,6 +293,8 @@ export function paymentJobs(options: {
   reconcileEveryMs?: number;
   afterMs?: number;
   log?: (m: string) => void;
+  /** The service's clock (`config.clock`): what a round's time is when none is given. */
+  now?: () => number;
 }): PaymentJobs {
   const tickMs = options.tickMs ?? 10_000;
   const reconcileEveryMs = options.reconcileEveryMs ?? 60_000;
@@ -312,7 +314,8 @@ export function paymentJobs(options: {
       }).catch(report('reconciliation'));
     }
   }
-  const tick = (now = Date.now()) => {
+  const clock = options.now ?? Date.now;
+  const tick = (now = clock()) => {
     running ??= round(now).finally(() => {
       running = null;
     });
