@@ -15,6 +15,7 @@ import {
 } from '../../payments';
 import { inTransaction, nowText, readOrder } from './ledger';
 import { applyPaid, handleGatewayEvent, type PaidOutcome } from './settlement';
+import { listedOrigin } from '../../http/origins';
 
 /** The payment channels of a service: its configured ones, or the test gateway. */
 export const gatewaysOf = (ctx: Pick<MethodContext, 'db' | 'config'>): Gateways =>
@@ -126,8 +127,20 @@ export function applyNotification(db: Kysely<DB>, n: Notification): Promise<Noti
  * outcome from the order, never from this address.
  */
 function returnAddress(ctx: MethodContext, orderId: string): string {
-  const origin = ctx.config.publicOrigin;
+  const origin = clientOrigin(ctx);
   return origin ? `${origin}/?paid=${encodeURIComponent(orderId)}` : '';
+}
+
+/**
+ * Where the payer's app is served from: the client's own origin the payment was started from
+ * (one of APP_ORIGINS, or the service's public origin, which serves the app too), else the first
+ * of APP_ORIGINS, else the public origin. Only configured origins, never one a request names.
+ */
+export function clientOrigin(ctx: Pick<MethodContext, 'config' | 'request'>): string | undefined {
+  const listed = ctx.config.appOrigins ?? [];
+  const own = ctx.config.publicOrigin;
+  const from = listedOrigin(ctx.request, own ? [...listed, own] : listed);
+  return from ?? listed[0] ?? own;
 }
 
 export { handleGatewayEvent };
