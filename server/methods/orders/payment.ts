@@ -61,8 +61,8 @@ function payWith(channel: Channel) {
         .select(['id', 'created_at'])
         .executeTakeFirst();
       const pendingExpires = pending ? msOfChinaStamp(pending.created_at) + PAY_INFO_TTL_MS : 0;
-      // A minute's margin, for the payer to finish on the provider's page.
-      // The service's clock, as reconciliation reads it when it closes a trade nobody paid.
+      // The service's clock, as reconciliation reads it when it closes a trade nobody paid; a
+      // minute's margin, for the payer to finish on the provider's page.
       const now = ctx.config.clock.now();
       if (pending && pendingExpires - 60_000 > now) return { tradeNo: pending.id, expires: pendingExpires };
       const id = `P${randomBytes(12).toString('hex')}`;
