@@ -173,7 +173,9 @@ const AYJPInfo: Method = async (ctx) => {
     .select([
       ...listColumns,
       sql<string>`coalesce(u.nickname, '')`.as('FBUserName'),
-      sql<number>`(SELECT count(*) FROM case_bids b WHERE b.case_id = c.id AND ${visible('bid', 'b.id')})`.as('JJNum'),
+      sql<number>`(SELECT count(*) FROM case_bids b WHERE b.case_id = c.id AND ${visible('bid', 'b.id')})`.as(
+        'JJNum',
+      ),
       'c.jyaq as JYAQ',
       'c.qiwan as QIWAN',
       'c.yaoqiu as YAOQIU',
@@ -388,15 +390,12 @@ const PostAYJP_JJ: Method = async (ctx) => {
   }
 };
 
-/** The case-source methods are form requests only; none of them is sent as a padded request. */
-const formOnly =
-  (method: Method): Method =>
-  (ctx) =>
-    ctx.transport === 'form' ? method(ctx) : fail('该方法不支持此请求方式');
-
-export const methods: Record<string, Method> = Object.fromEntries(
-  Object.entries({ getAYJP_InfoList, AYJPInfo, AYJP_JJList, PostAYJPInfo, PostAYJP_JJ }).map(([name, m]) => [
-    name,
-    formOnly(m),
-  ]),
-);
+// Form requests only: the catalogue declares none of them padded, so the protocol refuses a
+// padded GET before it reaches them.
+export const methods: Record<string, Method> = {
+  getAYJP_InfoList,
+  AYJPInfo,
+  AYJP_JJList,
+  PostAYJPInfo,
+  PostAYJP_JJ,
+};

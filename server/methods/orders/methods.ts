@@ -208,7 +208,8 @@ export async function OrderSQZF(ctx: MethodContext): Promise<Reply> {
   const reason = reasonOf(ctx);
   if (reason === null) return fail(`说明原因最多${REASON_MAX}字`);
   try {
-    if (!(await completeOrder(ctx.db, found.order.id, found.me, reason))) return fail('该订单当前不能确认收货');
+    if (!(await completeOrder(ctx.db, found.order.id, found.me, reason)))
+      return fail('该订单当前不能确认收货');
   } catch (e) {
     if (e instanceof CompletionRefused) return fail(e.message);
     throw e;
@@ -325,22 +326,16 @@ async function evaluatePayee(trx: Kysely<DB>, order: LedgerOrder, e: Evaluation)
   if (!added.ok) throw new Error(added.message);
 }
 
-/** Order and payment methods answer form requests only: a padded GET can be made by any page. */
-const formOnly =
-  (method: Method): Method =>
-  (ctx) =>
-    ctx.transport === 'form' ? method(ctx) : fail('该方法不支持此请求方式');
-
-export const methods: Record<string, Method> = Object.fromEntries(
-  Object.entries({
-    PostOrder,
-    MyOrder,
-    MyOrderDetail,
-    OrderSQZF,
-    OrderSQTK,
-    OrderPJ,
-    getalipay,
-    getWxPay,
-    OrderSuss,
-  }).map(([name, m]) => [name, formOnly(m)]),
-);
+// Order and payment methods answer form requests only (a padded GET can be made by any page):
+// the catalogue declares none of them padded, so the protocol refuses one before it reaches them.
+export const methods: Record<string, Method> = {
+  PostOrder,
+  MyOrder,
+  MyOrderDetail,
+  OrderSQZF,
+  OrderSQTK,
+  OrderPJ,
+  getalipay,
+  getWxPay,
+  OrderSuss,
+};
