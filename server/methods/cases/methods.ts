@@ -3,7 +3,18 @@
 // bidding.
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { sql } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../kit';
+import {
+  fail,
+  field,
+  memberText,
+  ok,
+  pageField,
+  rowId,
+  sJson,
+  type Method,
+  type MethodContext,
+  type Reply,
+} from '../kit';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, requireUser, sessionUser } from '../../auth';
 import { isUniqueViolation, serializeOn } from '../../db/dialect';
 import { chinaStamp, NO_LIMIT, pictureAddress } from '../../shared';
@@ -23,37 +34,18 @@ export const CONSULTANTS_ONLY = '只有咨询师才能竞拍案源';
 export const OWN_CASE = '不能竞拍自己发布的案源';
 export const BID_TWICE = '您已竞拍过该案源';
 
-/**
- * A member of `sJson` as text: texts as they are, numbers as decimal text, absent or null as "";
- * anything else (objects, lists, booleans) is not a value of these forms: null.
- */
-function member(record: Record<string, unknown>, name: string): string | null {
-  const v = record[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
-}
-
-/** Reads the named members; null when one of them has no text form. */
+/** Reads the named members of `sJson` as text (`memberText`); null when one of them has no text form. */
 function members<K extends string>(
   record: Record<string, unknown>,
   names: readonly K[],
 ): Record<K, string> | null {
   const out = {} as Record<K, string>;
   for (const n of names) {
-    const v = member(record, n);
+    const v = memberText(record[n]);
     if (v === null) return null;
     out[n] = v;
   }
   return out;
-}
-
-/** A case-source id as sent (digits), or null. */
-function caseId(v: string): number | null {
-  const t = v.trim();
-  if (!/^\d{1,15}$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
 }
 
 /** A text field of a form: its label, the most characters it takes, and its toast when empty. */
@@ -164,7 +156,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
 
 /** One case source with its publisher's name and the number of bids; never the publisher's contact. */
 const AYJPInfo: Method = async (ctx) => {
-  const id = caseId(field(ctx, 'ID'));
+  const id = rowId(field(ctx, 'ID'));
   if (id === null) return fail(NO_CASE);
   const found = await ctx.db
     .selectFrom('case_sources as c')
@@ -192,9 +184,7 @@ const AYJPInfo: Method = async (ctx) => {
  * source's publisher and to that bidder, as the session shows them; others see the bid without.
  */
 const AYJP_JJList: Method = async (ctx) => {
-  const record = sJson(ctx);
-  const ayid = record ? member(record, 'AYID') : null;
-  const id = ayid === null ? null : caseId(ayid);
+  const id = rowId(sJson(ctx)?.AYID);
   if (id === null) return fail(NO_CASE);
   const source = await ctx.db
     .selectFrom('case_sources')
@@ -348,7 +338,7 @@ const PostAYJP_JJ: Method = async (ctx) => {
     .select('user_type')
     .executeTakeFirst();
   if (bidder?.user_type !== 'ZXS') return fail(CONSULTANTS_ONLY);
-  const id = caseId(f.AYID);
+  const id = rowId(f.AYID);
   const source =
     id === null
       ? undefined

@@ -1,10 +1,10 @@
 // `ZX_Info` (one posting with its pictures) and `ZX_JDList` (its answers, oldest first, with the
 // poster's rating of each). A posting awaiting its bounty is shown to its poster only.
-import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../kit';
+import { fail, ok, pageField, rowId, sJson, type MethodContext, type Reply } from '../kit';
 import { sessionUser } from '../../auth';
 import { answerRatings } from './ratings';
 import { pictureAddress as address } from '../../shared';
-import { feeText, NOT_FOUND, postingId, visibleTo } from './rows';
+import { feeText, NOT_FOUND, visibleTo } from './rows';
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 
 export const ANSWERS_PAGE_SIZE = 8;
@@ -12,7 +12,7 @@ export const ANSWERS_PAGE_SIZE = 8;
 /** The posting a request names, when the caller may see it; "hidden" when an operator took it down. */
 async function visiblePosting(ctx: MethodContext) {
   const record = sJson(ctx);
-  const id = record ? postingId(record.ZXID) : null;
+  const id = record ? rowId(record.ZXID) : null;
   if (id === null) return null;
   const posting = await ctx.db
     .selectFrom('consultations as c')

@@ -2,7 +2,17 @@
 // a consultant, the user's orders and their detail, and what the payer does after paying
 // (confirming receipt, asking for a refund, evaluating). Paying itself is in ./payment.
 import { sql, type Kysely } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../kit';
+import {
+  fail,
+  field,
+  memberText,
+  ok,
+  pageField,
+  sJson,
+  type Method,
+  type MethodContext,
+  type Reply,
+} from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { MERCHANT_NAME } from '../../payments';
@@ -49,9 +59,9 @@ export async function PostOrder(ctx: MethodContext): Promise<Reply> {
   const payee = typeof record.DD_User_B === 'string' ? record.DD_User_B : '';
   if (!payee) return fail('请选择咨询师');
   if (payee === me) return fail('不能购买自己的服务');
-  const money = typeof record.DDMoney === 'number' ? String(record.DDMoney) : record.DDMoney;
+  const money = memberText(record.DDMoney) ?? '';
   // Digits only and within the cap: nothing a JavaScript number rounds gets through.
-  if (typeof money !== 'string' || !/^[1-9][0-9]{0,6}$/.test(money)) return fail(AMOUNT_RULE);
+  if (!/^[1-9][0-9]{0,6}$/.test(money)) return fail(AMOUNT_RULE);
   const yuan = Number(money);
   if (yuan < MIN_YUAN || yuan > MAX_YUAN) return fail(AMOUNT_RULE);
   const consultant = await ctx.db

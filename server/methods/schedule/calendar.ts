@@ -1,7 +1,7 @@
 // The calendar: the month view's marks, the items of a day, the reminder message of one item, and
 // deleting one item.
-import { fail, ok, sJson, type MethodContext } from '../kit';
-import { actingUser, BAD_REQUEST, idOf, ITEM_NOT_FOUND, itemsOf, memberText } from './owned';
+import { fail, memberText, ok, sJson, type MethodContext } from '../kit';
+import { actingUser, BAD_REQUEST, idOf, ITEM_NOT_FOUND, itemsOf } from './owned';
 import { dayOf, dayRange, timeText } from './times';
 
 /** The marks of the month view: one per day that holds items, with the number of items. */
@@ -25,7 +25,7 @@ export async function GetRCbyDate(ctx: MethodContext) {
   const acting = await actingUser(ctx);
   if ('refused' in acting) return acting.refused;
   const s = sJson(ctx);
-  const range = dayRange(memberText(s?.sDate), ctx.config.timeZone);
+  const range = dayRange(memberText(s?.sDate) ?? '', ctx.config.timeZone);
   if (!range) return fail('日期不正确');
   const rows = await itemsOf(ctx.db, acting.user)
     .select([

@@ -1,7 +1,7 @@
 // A case with its entries: saving it from the day editor (whole, alone, or one entry), reading it
 // back, and deleting one of its entries.
 import type { Kysely, Transaction } from 'kysely';
-import { fail, ok, sJson, type MethodContext, type Reply } from '../kit';
+import { fail, memberText, ok, sJson, type MethodContext, type Reply } from '../kit';
 import type { DB } from '../../db';
 import { serializeOn } from '../../db/dialect';
 import { readCase, readEntry, NEEDS_REMINDER, type CaseInput } from './input';
@@ -11,7 +11,6 @@ import {
   CASE_NOT_FOUND,
   ENTRY_NOT_FOUND,
   idOf,
-  memberText,
   NOT_IN_CASE,
   NOT_YOURS,
   ownCase,
@@ -192,7 +191,7 @@ export async function PostRC(ctx: MethodContext) {
   if ('refused' in acting) return acting.refused;
   const s = sJson(ctx);
   if (!s) return fail(BAD_REQUEST);
-  const caseId = memberText(s.AJID);
+  const caseId = memberText(s.AJID) ?? '';
   if (caseId === '') return fail(CASE_NOT_FOUND);
   const entry = readEntry({ ...s, AJID: undefined }, ctx.config.timeZone);
   if (!entry.ok) return fail(entry.message);

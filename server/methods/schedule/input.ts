@@ -1,7 +1,7 @@
 // Reading a case and its entries out of a request: the members of `sJson`, the reminder times
 // strictly valid (no rollover), and the limits of a case's size.
-import { sJson, type MethodContext } from '../kit';
-import { BAD_REQUEST, memberText } from './owned';
+import { memberText, sJson, type MethodContext } from '../kit';
+import { BAD_REQUEST } from './owned';
 import { instantOf, isDateText } from './times';
 
 export const BAD_SIGNING_DATE = '签收日期不正确，应为“年-月-日”';
@@ -38,7 +38,7 @@ export function readEntry(raw: unknown, zone: string): Parsed<EntryInput> {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
     return { ok: false, message: BAD_REQUEST };
   const e = raw as Record<string, unknown>;
-  const name = memberText('RCName' in e ? e.RCName : e.RCname);
+  const name = memberText('RCName' in e ? e.RCName : e.RCname) ?? '';
   if (name.length > MAX_WORK_TEXT) return { ok: false, message: `工作内容不能超过${MAX_WORK_TEXT}字` };
   const times: Array<number | null> = [];
   for (let slot = 0; slot < 3; slot++) {
@@ -48,14 +48,14 @@ export function readEntry(raw: unknown, zone: string): Parsed<EntryInput> {
       continue;
     }
     const at = typeof v === 'string' ? instantOf(v.trim(), zone) : null;
-    if (at === null) return { ok: false, message: badTime(slot, memberText(v)) };
+    if (at === null) return { ok: false, message: badTime(slot, memberText(v) ?? '') };
     times.push(at);
   }
-  return { ok: true, value: { ref: memberText(e.RCID), name, times } };
+  return { ok: true, value: { ref: memberText(e.RCID) ?? '', name, times } };
 }
 
 function readName(v: unknown): Parsed<string> {
-  const name = memberText(v);
+  const name = memberText(v) ?? '';
   return name.length > MAX_NAME
     ? { ok: false, message: `案件名称不能超过${MAX_NAME}字` }
     : { ok: true, value: name };
@@ -63,7 +63,7 @@ function readName(v: unknown): Parsed<string> {
 
 function readSigningDate(v: unknown): Parsed<string | null> {
   if (v === undefined || v === null || v === '') return { ok: true, value: null };
-  const t = memberText(v);
+  const t = memberText(v) ?? '';
   return isDateText(t) ? { ok: true, value: t } : { ok: false, message: BAD_SIGNING_DATE };
 }
 
@@ -75,7 +75,7 @@ export function readCase(ctx: MethodContext, withEntries: boolean): Parsed<CaseI
   if (!name.ok) return name;
   const signedOn = readSigningDate(s.sDate);
   if (!signedOn.ok) return signedOn;
-  const input: CaseInput = { caseId: memberText(s.AJID), name: name.value, signedOn: signedOn.value };
+  const input: CaseInput = { caseId: memberText(s.AJID) ?? '', name: name.value, signedOn: signedOn.value };
   if (withEntries) {
     const list = s.RC ?? [];
     if (!Array.isArray(list)) return { ok: false, message: BAD_REQUEST };

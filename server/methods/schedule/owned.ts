@@ -1,7 +1,7 @@
 // What every schedule method shares: its refusals, the user it acts for, and the reads that keep
 // it to what that user owns.
 import type { Kysely, Transaction } from 'kysely';
-import { field, type MethodContext, type Reply } from '../kit';
+import { field, memberText, type MethodContext, type Reply } from '../kit';
 import { requireUser } from '../../auth';
 import type { DB } from '../../db';
 
@@ -12,16 +12,9 @@ export const NOT_YOURS = '无权修改他人的日程';
 export const NOT_IN_CASE = '日程不属于该案件';
 export const BAD_REQUEST = '请求参数不正确';
 
-/** A member of a request object as text: texts as they are, numbers as decimal text, else "". */
-export function memberText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
-}
-
-/** A row id sent as text; null when the text is not one of ours. */
+/** A row id sent as text (or a number), exactly as we write it; null when it is not one of ours. */
 export function idOf(v: unknown): number | null {
-  const t = memberText(v);
+  const t = memberText(v) ?? '';
   return /^[1-9][0-9]{0,14}$/.test(t) ? Number(t) : null;
 }
 

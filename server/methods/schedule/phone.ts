@@ -1,9 +1,9 @@
 // The phone's push registration: an installation linked to the signed-in user, or to nobody.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { fail, field, ok, sJson, type MethodContext } from '../kit';
+import { fail, field, memberText, ok, sJson, type MethodContext } from '../kit';
 import { requireUser, sessionUser } from '../../auth';
 import { serializeOn } from '../../db/dialect';
-import { BAD_REQUEST, memberText } from './owned';
+import { BAD_REQUEST } from './owned';
 
 const MAX_CLIENT_MEMBER = 4096;
 
@@ -30,9 +30,11 @@ export async function postPhoneClient(ctx: MethodContext) {
   }
   const s = sJson(ctx);
   if (!s) return fail(BAD_REQUEST);
-  const clientId = memberText(s.clientid);
+  const clientId = memberText(s.clientid) ?? '';
   if (!/^[A-Za-z0-9._:-]{8,200}$/.test(clientId)) return fail('推送客户端标识不正确');
-  const [token, appId, appKey, secret] = [s.token, s.appid, s.appkey, s.secret].map(memberText);
+  const [token, appId, appKey, secret] = [s.token, s.appid, s.appkey, s.secret].map(
+    (v) => memberText(v) ?? '',
+  );
   if ([token, appId, appKey, secret].some((t) => t.length > MAX_CLIENT_MEMBER)) return fail(BAD_REQUEST);
   const user = userId === '' ? null : userId;
   const refusal = { ...fail(PUSH_CLIENT_REFUSED), newClient: '1' };
