@@ -144,3 +144,24 @@ export function pageField(ctx: MethodContext, name: string, fallback: number, ma
   if (!Number.isFinite(n) || n < 1) return fallback;
   return Math.min(n, max);
 }
+
+/** The page a list request asks for: `pageIndex` from 1, `pageSize` (`size` when not given) up to `max`. */
+export function pageRequest(
+  ctx: MethodContext,
+  size: number,
+  max: number,
+): { pageIndex: number; pageSize: number } {
+  return {
+    pageIndex: pageField(ctx, 'pageIndex', 1, 100000),
+    pageSize: pageField(ctx, 'pageSize', size, max),
+  };
+}
+
+/**
+ * Page `pageIndex` (from 1) of a query's rows, `pageSize` rows a page, for the query's `$call`:
+ * `query.orderBy('id').$call(page(pageIndex, pageSize))`.
+ */
+export const page =
+  (pageIndex: number, pageSize: number) =>
+  <Q extends { limit(n: number): Q; offset(n: number): Q }>(query: Q): Q =>
+    query.limit(pageSize).offset((pageIndex - 1) * pageSize);

@@ -8,7 +8,8 @@ import {
   field,
   memberText,
   ok,
-  pageField,
+  page,
+  pageRequest,
   rowId,
   sJson,
   type Method,
@@ -124,8 +125,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
     const refused = await actingAs(ctx, uid);
     if (refused) return refused;
   }
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const { pageIndex, pageSize } = pageRequest(ctx, PAGE_SIZE, 100);
   const sheng = f.area_sheng.trim();
   const shi = f.area_shi.trim();
   const ttype = f.TTYPE.trim();
@@ -145,10 +145,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
       .orderBy('b.added_at', 'desc')
       .orderBy('b.id', 'desc');
   else q = q.orderBy('c.added_at', 'desc').orderBy('c.id', 'desc');
-  const list = await q
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
-    .execute();
+  const list = await q.$call(page(pageIndex, pageSize)).execute();
   const echo = isFB ? { isFB: Number(isFB) } : {};
   if (!list.length) return fail(NO_ROWS, echo);
   return ok({ rList: list, ...echo });
@@ -193,8 +190,7 @@ const AYJP_JJList: Method = async (ctx) => {
     .executeTakeFirst();
   if (!source) return fail(NO_CASE);
   if (await isHidden(ctx.db, 'case', id)) return fail(TAKEN_DOWN);
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', BID_PAGE_SIZE, 100);
+  const { pageIndex, pageSize } = pageRequest(ctx, BID_PAGE_SIZE, 100);
   const bids = await ctx.db
     .selectFrom('case_bids as b')
     .leftJoin('users as u', 'u.id', 'b.user_id')
@@ -214,8 +210,7 @@ const AYJP_JJList: Method = async (ctx) => {
     ])
     .orderBy('b.added_at')
     .orderBy('b.id')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
+    .$call(page(pageIndex, pageSize))
     .execute();
   if (!bids.length) return fail(NO_ROWS);
   const viewer = await sessionUser(ctx);

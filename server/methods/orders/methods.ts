@@ -7,7 +7,8 @@ import {
   field,
   memberText,
   ok,
-  pageField,
+  page,
+  pageRequest,
   sJson,
   type Method,
   type MethodContext,
@@ -104,15 +105,13 @@ export async function MyOrder(ctx: MethodContext): Promise<Reply> {
   const refused = await requireUser(ctx);
   if (refused) return refused;
   const me = field(ctx, 'userId');
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const { pageIndex, pageSize } = pageRequest(ctx, PAGE_SIZE, 100);
   const list = await ordersWithParties(ctx.db)
     .where((eb) => eb.or([eb('o.payer_id', '=', me), eb('o.payee_id', '=', me)]))
     .orderBy('o.added_at', 'desc')
     // Orders of the same second newest first too.
     .orderBy(sql`o.rowid`, 'desc')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
+    .$call(page(pageIndex, pageSize))
     .select([
       'o.id',
       'o.state',
