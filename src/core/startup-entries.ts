@@ -1,0 +1,6 @@
+// The catalogue areas of the calls made by code of the start-up bundle (the shell, the home tab,
+// sign-in, the push registration), in a chunk of their own: see `startupEntries`.
+export { account } from '../../common/catalogue/account';
+export { home } from '../../common/catalogue/home';
+export { schedule } from '../../common/catalogue/schedule';
+export { system } from '../../common/catalogue/system';
