@@ -109,11 +109,11 @@ describe('consultant onboarding', () => {
     expect(await page.evaluate(() => localStorage.getItem('UID') ?? '')).toBe('');
     const picture = await upload(page, cert.locator('[data-cert="upload"]'), 'UpdateRZImg', '#c63');
     expect(picture.Status).toBe('1');
-    await cert.locator('input[name="ZSXM"]').fill('王入驻');
-    await cert.locator('input[name="LXDH"]').fill('13912345678');
-    await cert.locator('input[name="KHYH"]').fill('中国银行株洲分行');
-    await cert.locator('input[name="KHZH"]').fill('6217000000000000');
-    await cert.locator('input[name="KHHM"]').fill('王入驻');
+    await cert.locator('input[name="name"]').fill('王入驻');
+    await cert.locator('input[name="mobile"]').fill('13912345678');
+    await cert.locator('input[name="bank"]').fill('中国银行株洲分行');
+    await cert.locator('input[name="bankAccount"]').fill('6217000000000000');
+    await cert.locator('input[name="accountHolder"]').fill('王入驻');
     const submitted = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/RegRZ'));
     await cert.getByRole('button', { name: '提交认证信息' }).tap();
     expect((await (await submitted).json()).Status).toBe('1');
