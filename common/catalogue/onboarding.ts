@@ -88,5 +88,8 @@ export const onboarding = area({
     refusal: BAD_RECORD,
   }),
   /** The stored picture's address. */
-  UpdateRZImg: method({ request: { userId: 'text', UID: 'text', key: 'text', ImgStr: 'text' }, members: { picture: 'ZP' } }),
+  UpdateRZImg: method({
+    request: { userId: 'text', UID: 'text', key: 'text', ImgStr: 'text' },
+    members: { picture: 'ZP' },
+  }),
 });

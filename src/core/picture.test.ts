@@ -174,7 +174,10 @@ describe('the picture pipeline', () => {
     await done;
     const req = h.last('UpdateUserImg');
     // The catalogue's order, whatever order the fields were written in.
-    expect([req.transport, req.fields.map(([k]) => k)]).toEqual(['upload', ['userId', 'UID', 'key', 'ImgStr']]);
+    expect([req.transport, req.fields.map(([k]) => k)]).toEqual([
+      'upload',
+      ['userId', 'UID', 'key', 'ImgStr'],
+    ]);
     await req.respond(reply);
     expect([h.toasts, h.vm.uploaded]).toEqual([toasts, pictures]);
   });

@@ -49,7 +49,10 @@ export interface NamedPictureUpload extends UploadBase {
  * Runs the pipeline once: the choice sheet, the camera or the gallery, scaling and encoding,
  * the picture shown, the upload. Resolves when the upload was sent or the user backed out.
  */
-export function choosePicture<S extends NamedSpec>(ctx: ScreenContext, upload: PictureUpload<S>): Promise<void>;
+export function choosePicture<S extends NamedSpec>(
+  ctx: ScreenContext,
+  upload: PictureUpload<S>,
+): Promise<void>;
 export function choosePicture(ctx: ScreenContext, upload: NamedPictureUpload): Promise<void>;
 export async function choosePicture<S extends NamedSpec>(
   ctx: ScreenContext,

@@ -75,7 +75,11 @@ describe('the certification screen', () => {
     ['accountHolder', '银行账户不能为空'],
   ] as const)('stops at an empty %s', async (name, toast) => {
     const h = await open();
-    Object.assign(h.vm.form, { name: 'a', mobile: 'b', bank: 'c', bankAccount: 'd', accountHolder: 'e' }, { [name]: '' });
+    Object.assign(
+      h.vm.form,
+      { name: 'a', mobile: 'b', bank: 'c', bankAccount: 'd', accountHolder: 'e' },
+      { [name]: '' },
+    );
     h.vm.submit();
     expect([h.toasts, h.sent('RegRZ')]).toEqual([[toast], []]);
   });
@@ -95,7 +99,13 @@ describe('the certification screen', () => {
       ],
     ]);
     expect(h.vm.state.picture).toBe('blob:card.jpg');
-    Object.assign(h.vm.form, { name: '张三', mobile: '139', bank: '某银行', bankAccount: '6222', accountHolder: '张三' });
+    Object.assign(h.vm.form, {
+      name: '张三',
+      mobile: '139',
+      bank: '某银行',
+      bankAccount: '6222',
+      accountHolder: '张三',
+    });
     h.vm.submit();
     const r = h.last('RegRZ');
     expect([r.transport, r.values.userId, r.values.sJson]).toEqual([

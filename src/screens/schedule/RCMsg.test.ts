@@ -14,7 +14,12 @@ const store = { UID: 'u1001', loginName: 'demo_lawyer' };
 const extras = { AJID: '31', ID: '11', RCID: '21' };
 const reminder = { AJName: '借贷纠纷', sDate0: '2016-04-01', RCName: '开庭', sDate1: '2016-04-16 17:54' };
 /** The reminder as the screen shows it. */
-const shownReminder = { caseName: '借贷纠纷', signedOn: '2016-04-01', work: '开庭', remindAt: '2016-04-16 17:54' };
+const shownReminder = {
+  caseName: '借贷纠纷',
+  signedOn: '2016-04-01',
+  work: '开庭',
+  remindAt: '2016-04-16 17:54',
+};
 const nothing = { caseName: '', signedOn: '', work: '', remindAt: '' };
 const open = () => openScreen(RCMsg, { store, extras });
 /** A reply of GetRCbyID, whose rList is one object. */
@@ -46,12 +51,7 @@ describe('the reminder screen', () => {
       nothing,
       [],
     ],
-    [
-      'a list instead of one object shows empty fields',
-      answer([reminder]),
-      nothing,
-      [],
-    ],
+    ['a list instead of one object shows empty fields', answer([reminder]), nothing, []],
   ])('%s', async (_name, reply, shown, toasts) => {
     const h = await open();
     await h.reply('GetRCbyID', reply);

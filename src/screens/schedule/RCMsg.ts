@@ -17,11 +17,16 @@ export function createReminder(ctx: ScreenContext) {
   function load(ids: { RCID: string; ID: string; AJID: string }): void {
     const n = ++asked;
     const sJson = JSON.stringify({ RCID: ids.RCID, ID: ids.ID, AJID: ids.AJID });
-    ctx.service.call(schedule.GetRCbyID, 'common', { userId: ctx.store.uid(), sJson, key: settings.key }, (reply) => {
-      // Only the newest reminder asked for is drawn.
-      if (n !== asked) return;
-      Object.assign(shown, reply.ok ? reply.reminder : none());
-    });
+    ctx.service.call(
+      schedule.GetRCbyID,
+      'common',
+      { userId: ctx.store.uid(), sJson, key: settings.key },
+      (reply) => {
+        // Only the newest reminder asked for is drawn.
+        if (n !== asked) return;
+        Object.assign(shown, reply.ok ? reply.reminder : none());
+      },
+    );
   }
 
   const idsOf = (source: Readonly<Record<string, unknown>> | Payload) => ({
