@@ -1,9 +1,10 @@
 // Push: notification routing, listened for from start, and the phone's registration with the
 // service 4000 ms after start and again after every sign-in and sign-out, so the service always
 // knows who is signed in on the phone.
-import { text, type Reply } from '../core/protocol';
+import { text } from '../core/protocol';
 import type { ScreenContext } from '../core/screen';
 import { settings } from '../core/settings';
+import { entryAtStart } from '../core/startup';
 
 export const REMINDER_SCREEN = 'page/schedule/RCMsg';
 /** Sent to an open reminder screen with the ids of a newer reminder. */
@@ -57,7 +58,8 @@ export function registerPush(ctx: ScreenContext): void {
       appkey: info.appkey,
     });
     const userId = ctx.store.uid();
-    ctx.service.common('postPhoneClient', { userId, sJson, key: settings.key }, (_reply: Reply) =>
+    const entry = entryAtStart((c) => c.schedule.postPhoneClient);
+    ctx.service.call(entry, 'common', { userId, sJson, key: settings.key }, () =>
       ctx.platform.push.connect(userId !== ''),
     );
   });
