@@ -153,7 +153,7 @@ describe('consultant onboarding', () => {
     const me = await openTab(page, 'My');
     await me.getByText('咨询师认证').tap();
     const again = win(page, 'page/MyInfo/ZXSRZ');
-    await expect.poll(() => again.locator('input[name="ZSXM"]').inputValue()).toBe('王入驻');
+    await expect.poll(() => again.locator('input[name="name"]').inputValue()).toBe('王入驻');
     expect(await again.locator('.note').textContent()).toContain('您的信息已经认证成功');
     expect(await again.locator('.review').textContent()).toBe('审核状态：已认证');
     await expectAccessible(page);
