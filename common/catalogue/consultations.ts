@@ -26,6 +26,7 @@ export const picture = record({ number: 'PICNUM', path: 'PicPath' });
 
 /** One consultation with its question and pictures. */
 export const consultation = record({
+  id: 'ID',
   /** The poster's user id. */
   posterId: 'FBUser',
   title: 'title',
