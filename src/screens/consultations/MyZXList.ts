@@ -35,8 +35,9 @@ export function createOwnLists(ctx: ScreenContext) {
         return page.ok && Number(page.tab) === isFB;
       },
       end: 'failure',
-      // A refusal keeps the tab's rows.
+      // A refusal keeps the tab's rows, and after a load-more loading more stays possible.
       refused: 'keep',
+      refusedMore: 'hold',
       onNotOk: () => {
         seen.tried = true;
         ctx.ui.toast(NO_MORE);

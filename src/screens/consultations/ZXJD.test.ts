@@ -44,6 +44,8 @@ describe('answering a consultation', () => {
     h.vm.submit();
     await h.reply('PostZXZXInfo_Reply', { Status: '1', Message: '解答成功' });
     expect(h.events.at(-1)).toMatchObject({ to: 'page/ZXInfo/ZXInfo', name: 'LoadZXInfoJD' });
+    // The hall, when open, reloads too: its row shows the new answer count.
+    expect(h.events.map((e) => [e.to, e.name])).toContainEqual(['page/ZXInfo/ZXList', 'LoadZxList']);
     expect(h.closed).toEqual(['page/ZXInfo/ZXJD']);
   });
 });

@@ -1,4 +1,5 @@
-// Answering a consultation: one text, sent once; on success the detail reloads its answers.
+// Answering a consultation: one text, sent once; on success the detail reloads its answers and
+// the hall its rows.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
 import { text } from '../../core/protocol';
@@ -8,6 +9,7 @@ import { DETAIL_ID } from './ids';
 import { consultations } from '../../../common/catalogue/consultations';
 import { toastMessage } from './replies';
 
+export const HALL_LIST_ID = 'page/ZXInfo/ZXList';
 export const EMPTY_ANSWER = '不能为空';
 
 export default defineScreen({
@@ -32,6 +34,8 @@ export default defineScreen({
             end();
             toastMessage(ctx, reply);
             if (!reply.ok) return;
+            // The hall's row of the consultation counts its answers.
+            ctx.win.send(HALL_LIST_ID, 'LoadZxList', {});
             ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
             ctx.win.close();
           },

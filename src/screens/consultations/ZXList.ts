@@ -33,6 +33,8 @@ export function createHallList(ctx: ScreenContext) {
     }),
     read: (reply) => consultations.ZX_InfoList.read(reply).rows,
     end: 'failure',
+    // A refused load-more leaves loading more possible.
+    refusedMore: 'hold',
     onNotOk: () => ctx.ui.toast(NO_MORE),
     gestureDelay: GESTURE_DELAY_MS,
   });
