@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { drag, middle } from './gestures';
 import { expectAccessible, launch, openApp, openTab, phone, pick, sheetItem, toast, win } from './support';
 
 let browser: Browser;
@@ -160,6 +161,35 @@ describe('consultant onboarding', () => {
     await context.close();
   });
 
+  it('closes only the specialty chooser on a swipe to the right, keeping the registration typed', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const my = await openTab(page, 'My');
+    await my.getByText('未登陆').tap();
+    const login = win(page, 'login');
+    await login.locator('.page-header').waitFor();
+    await login.getByText('注册咨询师账号').tap();
+    const reg = win(page, 'page/MyInfo/RegZXS');
+    await expect.poll(() => reg.locator('.page-header .title').textContent()).toBe('注册咨询师');
+    await reg.locator('input[name="UNAME"]').fill('swipe_keeps');
+    await reg.locator('[data-choice="occupation"][aria-disabled="false"]').waitFor();
+    await reg.locator('[data-choice="specialties"]').tap();
+    const sczy = win(page, 'page/MyInfo/SCZY');
+    await expect.poll(() => sczy.locator('[data-specialty]').count()).toBeGreaterThan(5);
+    await expect.poll(async () => (await sczy.boundingBox())?.x).toBe(0);
+    await expectAccessible(page);
+    await sczy.locator('[data-specialty="劳动争议"]').tap();
+    const [x, y] = await middle(sczy.locator('.limit'));
+    await drag(page, [x - 120, y], [x + 120, y]);
+    await expect.poll(() => sczy.count()).toBe(0);
+    // The registration stays, with what was typed; nothing was chosen.
+    expect(await reg.count()).toBe(1);
+    expect(await reg.locator('input[name="UNAME"]').inputValue()).toBe('swipe_keeps');
+    expect(await reg.locator('.specialty-heading').textContent()).toBe('擅长专业');
+    await expectAccessible(page);
+    await context.close();
+  });
+
   it('registers a consulting user, who then signs in', async () => {
     const { context, page } = await phone(browser);
     await openApp(page);
@@ -189,6 +219,8 @@ describe('consultant onboarding', () => {
     await reg.getByRole('button', { name: '注册咨询者' }).tap();
     await expect.poll(() => toast(page, '密码两次输入不一致').count()).toBeGreaterThan(0);
     await reg.locator('input[name="confirm"]').fill('member-2024');
+    // The e-mail address is not checked, by the app or by the browser.
+    await reg.locator('input[name="email"]').fill('x');
     await reg.getByRole('button', { name: '注册咨询者' }).tap();
     await expect.poll(() => reg.count()).toBe(0);
     await expect.poll(() => toast(page, '注册成功').count()).toBeGreaterThan(0);

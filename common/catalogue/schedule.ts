@@ -1,5 +1,5 @@
 // The calendar of a user's cases, its reminders, and the phones they go to.
-import { USER_JSON, area, method, objects, one, record } from './define';
+import { USER_JSON, area, method, objects, one, record, text } from './define';
 
 /** A marked day of the month view: a day that holds items. */
 export const mark = record({
@@ -48,8 +48,14 @@ export const schedule = area({
   PostDelOneRC: method({ request: USER_JSON }),
   /** `rList` is one object, not a list. */
   GetRCbyID: method({ request: USER_JSON, members: { reminder: ['rList', one(reminder)] } }),
-  /** The reply is not read. */
-  postPhoneClient: method({ request: USER_JSON }),
+  /**
+   * `sJson` carries the installation's `secret` beside its identifiers; a first registration is
+   * answered the secret, a refusal for a wrong or missing one `newClient` "1".
+   */
+  postPhoneClient: method({
+    request: USER_JSON,
+    members: { clientSecret: ['clientSecret', text], newClient: ['newClient', text] },
+  }),
   postAJ: method({ request: USER_JSON }),
   PostRC: method({ request: USER_JSON }),
 });

@@ -65,6 +65,8 @@ function writeSignIn(ctx: ScreenContext, row: SignedInUser, options: { vip: bool
   store.setItem(StoreKeys.userType, row.type);
   if (options.vip) store.setItem(StoreKeys.UserVIP, row.vip);
   store.setItem(StoreKeys.loginTime, dateTimeText());
+  // A new sign-in replaced the session a lost sign-out left; that one is no longer sent.
+  if (store.getItem(StoreKeys.signOutPending)) store.setItem(StoreKeys.signOutPending, '');
 }
 
 function forgetAccount(ctx: ScreenContext): Promise<void> {
@@ -134,15 +136,41 @@ export function isloginSys(ctx: ScreenContext): boolean {
   return false;
 }
 
+/** A sign-out that could not reach the service is sent again after this long, while the window lives. */
+export const SIGN_OUT_RETRY_MS = 30_000;
+
 /**
  * Sign-out: the account name and the user id are emptied; the password and the other user keys
- * stay (the next start finds no name and clears the password). The shell is told, so the phone
- * stops receiving the user's reminders.
+ * stay (the next start finds no name and clears the password). The service is asked to end the
+ * session (`LoginOut`); when that request fails the phone is signed out all the same, and the
+ * request is sent again every little while and at the next start until it arrives. The shell is told,
+ * so the phone stops receiving the user's reminders.
  */
 export function signOut(ctx: ScreenContext): void {
   ctx.store.setItem(StoreKeys.loginName, '');
   ctx.store.setItem(StoreKeys.UID, '');
+  ctx.store.setItem(StoreKeys.signOutPending, '1');
   announce(ctx);
+  sendSignOut(ctx);
+}
+
+/** Sends a sign-out still owed to the service (the shell calls it at start); nothing when none is. */
+export function retrySignOut(ctx: ScreenContext): void {
+  if (ctx.store.getItem(StoreKeys.signOutPending) === '1') sendSignOut(ctx);
+}
+
+function sendSignOut(ctx: ScreenContext): void {
+  ctx.service.call(
+    entryAtStart((c) => c.sessions.LoginOut),
+    'form',
+    { key: settings.key },
+    () => {
+      // Any answer: the service has seen the request (it answers success with or without a session).
+      if (ctx.store.getItem(StoreKeys.signOutPending) === '1')
+        ctx.store.setItem(StoreKeys.signOutPending, '');
+    },
+    () => void ctx.after(SIGN_OUT_RETRY_MS, () => retrySignOut(ctx)),
+  );
 }
 
 /**

@@ -48,19 +48,32 @@ export function listenPush(ctx: ScreenContext): void {
   ctx.platform.push.onNotification((payload) => routeNotification(ctx, payload));
 }
 
-/** Sends `postPhoneClient` with the push identifiers and the user id stored now; the reply is not read. */
-export function registerPush(ctx: ScreenContext): void {
+/**
+ * Sends `postPhoneClient` with the push identifiers, the installation's secret and the user id
+ * stored now. The reply of a first registration carries the installation's secret, which the
+ * push port keeps; a refusal with `newClient` "1" (the service does not know this installation's
+ * secret) makes it a new installation, registered once more at once.
+ */
+export function registerPush(ctx: ScreenContext, renewed = false): void {
   void ctx.platform.push.info().then((info) => {
     const sJson = JSON.stringify({
       token: info.token,
       clientid: info.clientid,
       appid: info.appid,
       appkey: info.appkey,
+      secret: info.secret,
     });
     const userId = ctx.store.uid();
     const entry = entryAtStart((c) => c.schedule.postPhoneClient);
-    ctx.service.call(entry, 'common', { userId, sJson, key: settings.key }, () =>
-      ctx.platform.push.connect(userId !== ''),
-    );
+    ctx.service.call(entry, 'common', { userId, sJson, key: settings.key }, (reply) => {
+      const secret = reply.clientSecret;
+      if (secret) ctx.platform.push.keepSecret(secret);
+      if (reply.newClient === '1' && !renewed) {
+        ctx.platform.push.keepSecret('');
+        registerPush(ctx, true);
+        return;
+      }
+      ctx.platform.push.connect(userId !== '');
+    });
   });
 }

@@ -48,6 +48,8 @@ export interface OpenScreenOptions {
   paymentChannels?: PaymentChannel[] | 'fail';
   /** The order a provider's page sent the payer back to the app for. */
   paymentReturned?: string;
+  /** The secret the push installation holds ("" by default). */
+  pushSecret?: string;
   /** Replies given at once, by method, in order. */
   replies?: Record<string, Array<Reply | 'fail'>>;
   /** Run the ready hooks (default true). */
