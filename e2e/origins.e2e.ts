@@ -6,14 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../scripts/browser.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../server/http/app';
 import { APP_POLICY } from '../server/http/headers';
 import { requestTo, signInTo } from '../server/processes';
 import { chinaStamp } from '../server/shared';
 import { freePort, startFlowService, type FlowService } from './service';
-import { agreeBeforeLoading, expectAccessible, launch, pick, sheetItem, toast, win } from './support';
+import { expectAccessible, launch, openTab, phoneAt, pick, sheetItem, toast, win } from './support';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,26 +95,7 @@ afterAll(async () => {
   if (service) await service.stop();
 });
 
-async function openAt(origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...PHONE,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
-  await agreeBeforeLoading(context);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.waitForSelector('[data-window="index"] .tabbar');
-  await page.evaluate(() => document.getElementById('launch')?.remove());
-  return { context, page };
-}
-
-async function openTab(page: Page, id: string) {
-  await page.locator(`[data-tab="${id}"]`).tap();
-  const tab = win(page, id);
-  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  return tab;
-}
+const openAt = (origin: string) => phoneAt(browser, origin);
 
 async function fillSignIn(page: Page, account: string, password: string) {
   const my = await openTab(page, 'My');

@@ -4,10 +4,9 @@
 // clock the flow moves (so no reminder waits for the real minute) and nobody else signed in as the
 // demo consultant, so no other flow receives its reminders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../scripts/browser.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { startFlowService, type FlowService } from './service';
-import { agreeBeforeLoading, expectAccessible, launch, turnColumn, win } from './support';
+import { expectAccessible, launch, openTab, phoneAt, turnColumn, win } from './support';
 
 const ZONE = 'Asia/Shanghai';
 let browser: Browser;
@@ -32,27 +31,7 @@ afterAll(async () => {
 });
 
 /** A phone in China: its clock shows the product's time. */
-async function chinesePhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...PHONE,
-    timezoneId: ZONE,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
-  await agreeBeforeLoading(context);
-  const page = await context.newPage();
-  await page.goto(`${base}/`);
-  await page.waitForSelector('[data-window="index"] .tabbar');
-  await page.evaluate(() => document.getElementById('launch')?.remove());
-  return { context, page };
-}
-
-async function openTab(page: Page, id: string) {
-  await page.locator(`[data-tab="${id}"]`).tap();
-  const tab = win(page, id);
-  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  return tab;
-}
+const chinesePhone = () => phoneAt(browser, base, { timezoneId: ZONE });
 
 /** Signs the demo consultant in and waits until the phone is registered for that user. */
 async function signIn(page: Page) {
