@@ -1,72 +1,10 @@
 // Shared pieces of the benchmarks: Chromium from PATH, the built app served by the reference service.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
 
 export const root = new URL('..', import.meta.url).pathname;
 
 export { chromiumPath, launchChromium, PHONE } from '../scripts/browser.mjs';
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-/**
- * Starts the app as `npm start` does (building the client when needed) on a fresh DATA_DIR.
- * `prepare(dataDir)` runs first, for a benchmark that needs more data than the seed; `env` adds
- * settings (DATABASE_URL for PostgreSQL).
- */
-export async function startApp({ prepare, env = {} } = {}) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
-  if (prepare) await prepare(dataDir);
-  const child = spawn('node', ['scripts/start.mjs'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      HOST: '127.0.0.1',
-      LOG: '0',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the app did not start')), 180000);
-    child.stdout.on('data', (b) => {
-      if (b.toString().includes('Quillora is running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the app exited with ${code}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}`,
-    /** The starter's process id; the service runs as its child. */
-    pid: child.pid,
-    async stop() {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      await new Promise((r) => setTimeout(r, 300));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+export { freePort, startApp, untilRunning } from '../scripts/app.mjs';
 
 /**
  * Imports the laws of `dir` into the database under `dataDir`, or the one at `databaseUrl`

@@ -110,11 +110,11 @@ describe('consultant onboarding', () => {
     expect(await page.evaluate(() => localStorage.getItem('UID') ?? '')).toBe('');
     const picture = await upload(page, cert.locator('[data-cert="upload"]'), 'UpdateRZImg', '#c63');
     expect(picture.Status).toBe('1');
-    await cert.locator('input[name="ZSXM"]').fill('王入驻');
-    await cert.locator('input[name="LXDH"]').fill('13912345678');
-    await cert.locator('input[name="KHYH"]').fill('中国银行株洲分行');
-    await cert.locator('input[name="KHZH"]').fill('6217000000000000');
-    await cert.locator('input[name="KHHM"]').fill('王入驻');
+    await cert.locator('input[name="name"]').fill('王入驻');
+    await cert.locator('input[name="mobile"]').fill('13912345678');
+    await cert.locator('input[name="bank"]').fill('中国银行株洲分行');
+    await cert.locator('input[name="bankAccount"]').fill('6217000000000000');
+    await cert.locator('input[name="accountHolder"]').fill('王入驻');
     const submitted = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/RegRZ'));
     await cert.getByRole('button', { name: '提交认证信息' }).tap();
     expect((await (await submitted).json()).Status).toBe('1');
@@ -154,7 +154,7 @@ describe('consultant onboarding', () => {
     const me = await openTab(page, 'My');
     await me.getByText('咨询师认证').tap();
     const again = win(page, 'page/MyInfo/ZXSRZ');
-    await expect.poll(() => again.locator('input[name="ZSXM"]').inputValue()).toBe('王入驻');
+    await expect.poll(() => again.locator('input[name="name"]').inputValue()).toBe('王入驻');
     expect(await again.locator('.note').textContent()).toContain('您的信息已经认证成功');
     expect(await again.locator('.review').textContent()).toBe('审核状态：已认证');
     await expectAccessible(page);

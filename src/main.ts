@@ -4,7 +4,8 @@ import { createWebPlatform, detectOs } from './platform/web';
 import WindowHost from './platform/web/WindowHost.vue';
 import { serviceWorker } from './platform/web/worker';
 import { loadServiceAddress } from './platform/web/service-address';
-import { registry } from './screens/registry';
+import { startupEntries } from './core/startup';
+import { loadScreen } from './screens/load';
 import './ui/base.css';
 // The shell and the home tab make the first screen: their code comes in the entry bundle, so
 // no round trip waits for it (their lazy registry entries then resolve at once).
@@ -13,14 +14,13 @@ import './shell/index.vue';
 import './screens/home/Home';
 import './screens/home/Home.vue';
 
-const { platform, windows } = createWebPlatform(async (id) => {
-  const load = registry[id];
-  return load ? (await load()).default : null;
-});
+const { platform, windows } = createWebPlatform(loadScreen);
 
 windows.install();
 createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');
-// The shell opens once the service's address is known: its first requests go there.
+// The shell opens once the service's address is known: its first requests go there. The
+// catalogue chunk its calls read their replies with loads meanwhile.
+void startupEntries().catch(() => undefined);
 void loadServiceAddress().finally(() =>
   platform.windows.open('', 'index', {}, { animation: 'none', waiting: false }),
 );

@@ -1,9 +1,10 @@
 // Push: notification routing, listened for from start, and the phone's registration with the
 // service 4000 ms after start and again after every sign-in and sign-out, so the service always
 // knows who is signed in on the phone.
-import { text, type Reply } from '../core/protocol';
+import { text } from '../core/protocol';
 import type { ScreenContext } from '../core/screen';
 import { settings } from '../core/settings';
+import { entryAtStart } from '../core/startup';
 
 export const REMINDER_SCREEN = 'page/schedule/RCMsg';
 /** Sent to an open reminder screen with the ids of a newer reminder. */
@@ -63,10 +64,11 @@ export function registerPush(ctx: ScreenContext, renewed = false): void {
       secret: info.secret,
     });
     const userId = ctx.store.uid();
-    ctx.service.common('postPhoneClient', { userId, sJson, key: settings.key }, (reply: Reply) => {
-      const secret = text(reply.clientSecret);
+    const entry = entryAtStart((c) => c.schedule.postPhoneClient);
+    ctx.service.call(entry, 'common', { userId, sJson, key: settings.key }, (reply) => {
+      const secret = reply.clientSecret;
       if (secret) ctx.platform.push.keepSecret(secret);
-      if (text(reply.newClient) === '1' && !renewed) {
+      if (reply.newClient === '1' && !renewed) {
         ctx.platform.push.keepSecret('');
         registerPush(ctx, true);
         return;

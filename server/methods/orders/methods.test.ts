@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
+import { orders } from '../../../common/catalogue/orders';
+import { wireNames } from '../../../common/catalogue/define';
 import { reviewRefund } from './review';
 import type { OrderState } from './ledger';
 import { LAWYER, ordersTestKit, OTHER, PAYER } from './test-support';
 
 const svc = testService();
-const { call, orderIn, stateOf } = ordersTestKit(svc);
+const { call, cookieOf, orderIn, stateOf } = ordersTestKit(svc);
 const db = () => svc.built.database.db;
 
 const postOrder = (record: Record<string, unknown>, as: string | null = PAYER) =>
@@ -124,6 +126,7 @@ describe('who may call the order methods', () => {
     const id = await orderIn('未付款', 45600);
     for (const user of [PAYER, LAWYER]) {
       const detail = await call('MyOrderDetail', { userId: user, Nid: id, key: '' }, user);
+      expect(Object.keys(detail.rList[0]).sort()).toEqual(wireNames(orders.MyOrderDetail.rows).sort());
       expect(detail.rList[0]).toMatchObject({
         ID: id,
         UserID_A: PAYER,
@@ -152,6 +155,7 @@ describe('who may call the order methods', () => {
         PJ: '',
         addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       });
+      expect(Object.keys(list.rList[0])).toEqual(wireNames(orders.MyOrder.rows));
     }
   });
 
@@ -174,6 +178,24 @@ describe('who may call the order methods', () => {
     const id = await orderIn('已付款');
     const res = await svc.padded('OrderSQZF', 'cb', { userId: PAYER, sJson: id, sqreason: '', key: '' });
     expect(res.body).toContain('"Status":"0"');
+    expect(await stateOf(id)).toBe('已付款');
+  });
+
+  it.each([
+    'PostOrder',
+    'MyOrder',
+    'MyOrderDetail',
+    'OrderSQZF',
+    'OrderSQTK',
+    'OrderPJ',
+    'getalipay',
+    'getWxPay',
+    'OrderSuss',
+  ])('answers a padded GET to %s as a form-only method, even with the payer’s session', async (method) => {
+    const id = await orderIn('已付款');
+    const fields = { userId: PAYER, sJson: id, Nid: id, sqreason: '', key: '' };
+    const res = await svc.padded(method, 'cb', fields, { cookie: await cookieOf(PAYER) });
+    expect(res.body).toBe('/**/cb({"Status":"0","Message":"该方法不支持此请求方式"});');
     expect(await stateOf(id)).toBe('已付款');
   });
 });

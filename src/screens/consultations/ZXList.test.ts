@@ -80,7 +80,7 @@ describe('the hall list', () => {
     await h.emitToSelf('LoadZxList', {});
     expect(h.last('ZX_InfoList').values.pageIndex).toBe('1');
     await h.reply('ZX_InfoList', page(500, 3));
-    expect(h.vm.list.rows.map((r) => r.ID)).toEqual(['500', '501', '502']);
+    expect(h.vm.list.rows.map((r) => r.id)).toEqual(['500', '501', '502']);
   });
 
   it.each([
