@@ -9,6 +9,7 @@ import { JsonReply, ok, type ServiceArea, type Method } from '../methods/kit';
 import { SESSION_COOKIE, sessionUser } from '../auth';
 import { SJSON_MAX_LENGTH } from './protocol';
 import { area as system } from '../methods/system';
+import { area as admin } from '../admin';
 
 // Methods answering every way a method may: now or later, as an object or as prepared JSON, or failing.
 const line = 'a\u2028b\u2029c';
@@ -143,7 +144,7 @@ describe('where a request may come from', () => {
   let app: BuiltApp;
   const token = 'tok-123';
   beforeAll(async () => {
-    app = await buildApp({ dataDir: dir, dbFile: ':memory:', areas: [system, counted] });
+    app = await buildApp({ dataDir: dir, dbFile: ':memory:', areas: [system, counted, admin] });
     const stamp = new Date().toISOString();
     await app.database.db
       .insertInto('users')
