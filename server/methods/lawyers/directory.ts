@@ -47,7 +47,46 @@ interface PageMeta {
   uids: Set<string>;
 }
 
-interface Directory {
+/** The tag of the pages showing a consultant. */
+const shownTag = (uid: string) => `u:${uid}`;
+const listKey = (c: Conditions) =>
+  JSON.stringify([c.SHENG ?? '', c.SHI ?? '', c.Occupation ?? '', c.Profession ?? '', c.sKey ?? '']);
+/** The tag of every page of one list (its conditions, whatever the page and its size). */
+const listTag = (key: string) => `l:${key}`;
+
+/**
+ * The kept pages by what they depend on: a page is filed under each consultant it shows and under
+ * its list; `lists` has the conditions of every list with pages kept (or had, until next looked at).
+ */
+interface Filed {
+  pages: PageCache<PageMeta>;
+  lists: Map<string, Conditions>;
+}
+
+function keepPage(d: Filed, key: string, reply: JsonReply, c: Conditions, uids: string[]): void {
+  const list = listKey(c);
+  d.lists.set(list, c);
+  d.pages.set(key, reply, { conditions: c, uids: new Set(uids) }, [listTag(list), ...uids.map(shownTag)]);
+}
+
+/**
+ * Drops the pages a change makes stale: those showing the consultant, and for a move (added,
+ * removed, a searched column changed) every page of a list whose conditions they met before or after.
+ */
+function dropChanged(d: Filed, userId: string, moved: boolean, searched: Searched[]): void {
+  d.pages.deleteTagged(shownTag(userId));
+  if (!moved) return;
+  for (const [key, c] of d.lists) {
+    const tag = listTag(key);
+    if (!d.pages.hasTag(tag)) d.lists.delete(key);
+    else if (searched.some((row) => listed(c, row))) {
+      d.pages.deleteTagged(tag);
+      d.lists.delete(key);
+    }
+  }
+}
+
+interface Directory extends Filed {
   sqlite: Database;
   pages: PageCache<PageMeta>;
   /** Request texts seen before, with the page they named: a repeated request skips normalising. */
@@ -79,6 +118,7 @@ function directoryOf(db: Kysely<DB>): Directory {
     d = {
       sqlite,
       pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+      lists: new Map(),
       aliases: new Map(),
       version: '',
       seq:
@@ -110,10 +150,7 @@ function catchUp(d: Directory, version: string): void {
   if (!changes.length) return;
   for (const ch of changes) {
     const rows = [ch.before, ch.after].filter((r) => r !== null).map((r) => JSON.parse(r) as Searched);
-    d.pages.deleteWhere(
-      (meta) =>
-        meta.uids.has(ch.user_id) || (ch.moved === 1 && rows.some((row) => listed(meta.conditions, row))),
-    );
+    dropChanged(d, ch.user_id, ch.moved === 1, rows);
   }
   d.seq = changes[changes.length - 1].seq;
   if (d.seq > LOG_KEPT) d.prune.run(d.seq - LOG_KEPT);
@@ -192,7 +229,7 @@ export function directoryPage(
   for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
   const page: Reply = list.length ? ok({ rList: list }) : fail('暂无数据');
   const reply = new JsonReply(page);
-  d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
+  keepPage(d, key, reply, c, list.map((r) => r.UID));
   return remember(reply);
 }
 
@@ -217,8 +254,7 @@ export function keptPageKeys(db: Kysely<DB>): string[] {
 
 const LOG_MINUTES = 10;
 
-interface PostgresDirectory {
-  pages: PageCache<PageMeta>;
+interface PostgresDirectory extends Filed {
   aliases: Map<string, { key: string; reply: JsonReply }>;
   version: string;
   /** The oldest transaction running at the last look (xid8 as text); rows from it on are read again. */
@@ -300,6 +336,7 @@ async function postgresDirectoryOf(db: Kysely<DB>): Promise<PostgresDirectory> {
     if (!d) {
       d = {
         pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+        lists: new Map(),
         aliases: new Map(),
         version: '',
         horizon,
@@ -330,11 +367,7 @@ async function catchUpPostgres(db: Kysely<DB>, d: PostgresDirectory): Promise<vo
     if (d.applied.has(ch.seq)) continue;
     d.applied.set(ch.seq, BigInt(ch.xid));
     const searched = [ch.before, ch.after].filter((r) => r !== null).map((r) => JSON.parse(r) as Searched);
-    d.pages.deleteWhere(
-      (meta) =>
-        meta.uids.has(ch.user_id) ||
-        (Number(ch.moved) === 1 && searched.some((row) => listed(meta.conditions, row))),
-    );
+    dropChanged(d, ch.user_id, Number(ch.moved) === 1, searched);
     d.aliases.clear();
   }
   const oldest = BigInt(horizon);
@@ -383,6 +416,6 @@ async function postgresPage(
   const reply = new JsonReply(list.length ? ok({ rList: list }) : fail('暂无数据'));
   // Kept only while no later look came meanwhile: that look's changes may be newer than the page.
   if (d.version !== version) return reply;
-  d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
+  keepPage(d, key, reply, c, list.map((r) => r.UID));
   return remember(reply);
 }
