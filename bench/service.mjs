@@ -12,8 +12,9 @@
 //   busy    the same reads with WRITE_SHARE (8 %) of the requests writes (the same two kinds) and
 //           SIGNIN_SHARE (0.3 %) sign-ins (from addresses 127.0.1.x), drawn by the load generator
 //   laws    law searches alone, drawn the same way (mostly answered from kept pages)
-//   misses  (after all rounds) directory pages and law searches hardly any kept page can answer
-//           (drawn evenly, each with a page size and page of its own), MISS_MS each, against the
+//   misses  (after all rounds) directory pages hardly any kept page can answer (drawn evenly,
+//           each with a page size and page of its own), and the law phase's searches on an instance
+//           of its own that keeps no search page (LAW_PAGE_CACHE_KB=0), MISS_MS each, against the
 //           same round's hello-world
 // Per round: requests per second of each phase, the mix's and the law phase's ratio to the
 // hello-world, and the 99th percentile latency of each kind of request. The result gives min,
@@ -481,7 +482,7 @@ function signInRequests(accounts) {
 }
 
 /** One run of every phase on `apps` (one or more instances on one database), reported as `name`. */
-async function measure(name, apps, extra) {
+async function measure(name, apps, uncached, extra) {
   const app = apps[0];
   const urls = apps.map((a) => a.url);
   const hello = await startHello();
@@ -494,11 +495,7 @@ async function measure(name, apps, extra) {
       kind: 'lawyerMiss',
       vary: { pageSize: 30, min: 25, max: 45, pages: 4 },
     }));
-    const lawMisses = laws.map((r) => ({
-      ...r,
-      kind: r.kind === 'lawSearch2' ? 'lawMiss2' : 'lawMiss',
-      vary: { pageSize: 20, min: 10, max: 30, pages: 3 },
-    }));
+    const lawMisses = laws.map((r) => ({ ...r, kind: r.kind === 'lawSearch2' ? 'lawMiss2' : 'lawMiss' }));
     // Three directory pages for every law search: the lawyer tab is browsed more than laws are searched.
     const mixWeights = [...skewed(lawyers).map((w) => w * 3), ...skewed(laws)];
     for (const r of [lawyers[0], laws[0]]) {
@@ -566,13 +563,7 @@ async function measure(name, apps, extra) {
         MISS_MS,
         400 + i,
       );
-      const lx = await drive(
-        urls,
-        lawMisses,
-        lawMisses.map(() => 1),
-        MISS_MS,
-        600 + i,
-      );
+      const lx = await drive(uncached.url, lawMisses, skewed(laws), MISS_MS, 600 + i);
       Object.assign(rounds[i], { x, lx });
       rounds[i].failed += x.failed + lx.failed;
     }
@@ -645,7 +636,7 @@ async function measure(name, apps, extra) {
         twoCharP99Ms: p99('l', 'lawSearch2'),
         longerP99Ms: p99('l', 'lawSearch'),
       },
-      // Law searches hardly any kept page answers (a page size and page of their own).
+      // The same law searches on an instance that keeps no search page (LAW_PAGE_CACHE_KB=0).
       lawMisses: {
         rps: of((r) => r.lx.rps, { digits: 0, ...up }),
         ratio: lawMissRatio,
@@ -689,14 +680,19 @@ if (isMainThread) {
       ? { url: process.env.SERVICE_URL, stop: async () => {} }
       : await startApp({ prepare: (dataDir) => importLaws(dataDir, corpus) });
     const importSeconds = (Date.now() - importStart) / 1000;
+    const uncached = await startApp({
+      prepare: (dataDir) => importLaws(dataDir, corpus),
+      env: { LAW_PAGE_CACHE_KB: '0' },
+    });
     try {
-      await measure('service', [app], {
+      await measure('service', [app], uncached, {
         database: 'sqlite',
         instances: 1,
         corpus: { laws: corpus, importSeconds },
       });
     } finally {
       await app.stop();
+      await uncached.stop();
     }
   }
   if (!process.env.SERVICE_URL && (!only || only === 'postgres')) {
@@ -714,14 +710,15 @@ if (isMainThread) {
         ];
         const importSeconds = (Date.now() - importStart) / 1000;
         if (instances === 2) apps.push(await startApp({ env: { DATABASE_URL: url } }));
+        const uncached = await startApp({ env: { DATABASE_URL: url, LAW_PAGE_CACHE_KB: '0' } });
         try {
-          await measure('service-postgres', apps, {
+          await measure('service-postgres', apps, uncached, {
             database: 'postgres',
             instances,
             corpus: { laws: corpus, importSeconds },
           });
         } finally {
-          for (const a of apps) await a.stop();
+          for (const a of [...apps, uncached]) await a.stop();
         }
       }
     } finally {

@@ -22,6 +22,8 @@ export interface ServiceConfig {
   publicOrigin?: string;
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
+  /** The bytes of law search pages kept (0 keeps none; 4 MB when unset). */
+  lawPageBytes?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
   passwordPool?: PasswordPool;
   /** Limits of unattached uploads other than the defaults (server/uploads.ts). */

@@ -48,6 +48,8 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
+  /** The bytes of law search pages kept (ServiceConfig). */
+  lawPageBytes?: number;
   passwordPool?: PasswordPool;
   uploadLimits?: Partial<UploadLimits>;
   areas?: ServiceArea[];
@@ -96,6 +98,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     clock: options.clock ?? systemClock,
     publicOrigin: options.publicOrigin,
     sessionIdleMs: options.sessionIdleMs,
+    lawPageBytes: options.lawPageBytes,
     passwordPool: options.passwordPool,
     uploadLimits: options.uploadLimits,
   };

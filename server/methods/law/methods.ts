@@ -60,7 +60,7 @@ function lawPagesOf(ctx: MethodContext): LawPages {
     const stamp = sqliteOf(ctx.db).prepare(LAWS_STAMP).pluck();
     const stampOf = () => String(stamp.get());
     kept = {
-      pages: new PageCache(LAW_PAGE_BYTES),
+      pages: new PageCache(ctx.config.lawPageBytes ?? LAW_PAGE_BYTES),
       version: '',
       stamp: stampOf(),
       stampOf,
@@ -100,7 +100,7 @@ async function postgresLawList(
 ): Promise<JsonReply> {
   let kept = postgresLawPages.get(ctx.db);
   if (!kept)
-    postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(LAW_PAGE_BYTES), version: '', stamp: '' }));
+    postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(ctx.config.lawPageBytes ?? LAW_PAGE_BYTES), version: '', stamp: '' }));
   const version = await ctx.dataVersion();
   if (version !== kept.version) {
     // Read after the version, so a write to the laws since moves it again.
