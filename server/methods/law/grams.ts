@@ -10,8 +10,13 @@
 // Triggers note every law written in `law_changes` (with SQLite's own functions only, so any
 // connection may write laws); `indexPendingLaws` brings the index up to date with them. The service
 // does so when a search finds the data changed, the import tool after its import, and every start.
-// Every law indexed gets a new document number (never reused), so the last number given and the
-// number of documents together change with every change of the laws: `LAWS_STAMP`.
+//
+// Documents are numbered in the list's order (`fwtime` newest first, then `id`), so a search reads
+// the index's matches in rowid order and stops at the page's end instead of sorting every match.
+// Numbers are spaced `DOC_GAP` apart when all laws are numbered afresh; a law written later takes
+// the number halfway between its neighbours' (in the order), and when none is left between them, or
+// many laws changed at once, every law is numbered afresh. Each change of the index moves a counter
+// of its own: `LAWS_STAMP`.
 import type { Database, Statement } from 'better-sqlite3';
 
 const HEX: string[] = Array.from({ length: 65536 }, (_, i) => i.toString(16).padStart(4, '0'));
@@ -35,9 +40,13 @@ export function wordPhrase(column: 'title' | 'wznr', word: string): string | nul
   return `${column} : "${lawGrams(word)}"`;
 }
 
-/** The laws' stamp: the last document number given and the number of documents. */
-export const LAWS_STAMP = `SELECT (SELECT coalesce(max(seq), 0) FROM sqlite_sequence WHERE name = 'law_docs') || '.' ||
-  (SELECT count(*) FROM law_docs)`;
+/** The laws' stamp: a counter moved by every change of the index. */
+export const LAWS_STAMP = 'SELECT n FROM law_index_stamp';
+
+/** The space between neighbouring documents' numbers when all are numbered afresh. */
+export const DOC_GAP = 1 << 20;
+/** Laws changed at once beyond which every law is numbered afresh rather than placed one by one. */
+export const RENUMBER_AT = 256;
 
 // Without a conflict clause: an upsert's own conflict handling would override one inside a trigger.
 const note = (row: 'old' | 'new') =>
@@ -67,52 +76,103 @@ INSERT INTO law_changes (law_id) SELECT id FROM laws;
 CREATE INDEX laws_by_time ON laws (fwtime DESC, id);
 `;
 
+/**
+ * The counter of index changes, and every law noted, so the next start numbers the documents afresh
+ * in the list's order; a migration of the law area.
+ */
+export const ORDERED_DOCS_MIGRATION = `
+CREATE TABLE law_index_stamp (one INTEGER PRIMARY KEY CHECK (one = 1), n INTEGER NOT NULL);
+INSERT INTO law_index_stamp (one, n) VALUES (1, 0);
+INSERT OR IGNORE INTO law_changes (law_id) SELECT id FROM laws;
+`;
+
 interface Indexer {
-  pending: Statement;
   any: Statement;
-  law: Statement;
-  docOf: Statement;
-  dropGrams: Statement;
-  dropDoc: Statement;
-  addDoc: Statement;
-  addGrams: Statement;
-  done: Statement;
+  pending: Statement;
   run: (ids: string[]) => void;
 }
 const indexers = new WeakMap<Database, Indexer>();
 
 function indexerOf(sqlite: Database): Indexer {
   let ix = indexers.get(sqlite);
-  if (!ix) {
-    const st = {
-      pending: sqlite.prepare('SELECT law_id FROM law_changes').pluck(),
-      any: sqlite.prepare('SELECT 1 FROM law_changes LIMIT 1').pluck(),
-      law: sqlite.prepare('SELECT title, wznr FROM laws WHERE id = ?'),
-      docOf: sqlite.prepare('SELECT doc FROM law_docs WHERE law_id = ?').pluck(),
-      dropGrams: sqlite.prepare('DELETE FROM law_grams WHERE rowid = ?'),
-      dropDoc: sqlite.prepare('DELETE FROM law_docs WHERE doc = ?'),
-      addDoc: sqlite.prepare('INSERT INTO law_docs (law_id) VALUES (?)'),
-      addGrams: sqlite.prepare('INSERT INTO law_grams (rowid, title, wznr) VALUES (?, ?, ?)'),
-      done: sqlite.prepare('DELETE FROM law_changes WHERE law_id = ?'),
-    };
-    const run = sqlite.transaction((ids: string[]) => {
-      for (const id of ids) {
-        const doc = st.docOf.get(id) as number | undefined;
-        if (doc !== undefined) {
-          st.dropGrams.run(doc);
-          st.dropDoc.run(doc);
-        }
-        const law = st.law.get(id) as { title: string; wznr: string } | undefined;
-        if (law) {
-          const added = st.addDoc.run(id).lastInsertRowid;
-          st.addGrams.run(added, lawGrams(law.title), lawGrams(law.wznr));
-        }
-        st.done.run(id);
+  if (ix) return ix;
+  const st = {
+    pending: sqlite.prepare('SELECT law_id FROM law_changes').pluck(),
+    any: sqlite.prepare('SELECT 1 FROM law_changes LIMIT 1').pluck(),
+    law: sqlite.prepare('SELECT title, wznr, fwtime FROM laws WHERE id = ?'),
+    docOf: sqlite.prepare('SELECT doc FROM law_docs WHERE law_id = ?').pluck(),
+    dropGrams: sqlite.prepare('DELETE FROM law_grams WHERE rowid = ?'),
+    dropDoc: sqlite.prepare('DELETE FROM law_docs WHERE doc = ?'),
+    addDoc: sqlite.prepare('INSERT INTO law_docs (doc, law_id) VALUES (?, ?)'),
+    addGrams: sqlite.prepare('INSERT INTO law_grams (rowid, title, wznr) VALUES (?, ?, ?)'),
+    done: sqlite.prepare('DELETE FROM law_changes WHERE law_id = ?'),
+    allDone: sqlite.prepare('DELETE FROM law_changes'),
+    moved: sqlite.prepare('UPDATE law_index_stamp SET n = n + 1'),
+    // The nearest numbered laws before and after a place in the order (fwtime DESC, id).
+    before: sqlite
+      .prepare(
+        `SELECT coalesce(
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime = @fwtime AND l.id < @id ORDER BY l.fwtime, l.id DESC LIMIT 1),
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime > @fwtime ORDER BY l.fwtime, l.id DESC LIMIT 1))`,
+      )
+      .pluck(),
+    after: sqlite
+      .prepare(
+        `SELECT coalesce(
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime = @fwtime AND l.id > @id ORDER BY l.fwtime DESC, l.id LIMIT 1),
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime < @fwtime ORDER BY l.fwtime DESC, l.id LIMIT 1))`,
+      )
+      .pluck(),
+    ordered: sqlite.prepare('SELECT id FROM laws ORDER BY fwtime DESC, id').pluck(),
+    dropAllDocs: sqlite.prepare('DELETE FROM law_docs'),
+    dropAllGrams: sqlite.prepare("INSERT INTO law_grams (law_grams) VALUES ('delete-all')"),
+    optimize: sqlite.prepare("INSERT INTO law_grams (law_grams) VALUES ('optimize')"),
+  };
+  const add = (doc: number, id: string, law: { title: string; wznr: string }) => {
+    st.addDoc.run(doc, id);
+    st.addGrams.run(doc, lawGrams(law.title), lawGrams(law.wznr));
+  };
+  /** Every law numbered afresh, DOC_GAP apart in the order. */
+  const renumber = () => {
+    st.dropAllGrams.run();
+    st.dropAllDocs.run();
+    const ids = st.ordered.all() as string[];
+    ids.forEach((id, i) => add((i + 1) * DOC_GAP, id, st.law.get(id) as { title: string; wznr: string }));
+    st.allDone.run();
+    st.optimize.run();
+  };
+  /** The number between a law's neighbours in the order; null when none is left. */
+  const placeOf = (id: string, fwtime: string): number | null => {
+    const lo = (st.before.get({ id, fwtime }) as number | null) ?? 0;
+    const hi = (st.after.get({ id, fwtime }) as number | null) ?? lo + 2 * DOC_GAP;
+    return hi - lo >= 2 ? Math.floor((lo + hi) / 2) : null;
+  };
+  const run = sqlite.transaction((ids: string[]) => {
+    st.moved.run();
+    if (ids.length > RENUMBER_AT) return renumber();
+    for (const id of ids) {
+      const doc = st.docOf.get(id) as number | undefined;
+      if (doc !== undefined) {
+        st.dropGrams.run(doc);
+        st.dropDoc.run(doc);
       }
-    });
-    ix = { ...st, run };
-    indexers.set(sqlite, ix);
-  }
+    }
+    for (const id of ids) {
+      const law = st.law.get(id) as { title: string; wznr: string; fwtime: string } | undefined;
+      if (law) {
+        const doc = placeOf(id, law.fwtime);
+        if (doc === null) return renumber();
+        add(doc, id, law);
+      }
+      st.done.run(id);
+    }
+  });
+  ix = { any: st.any, pending: st.pending, run };
+  indexers.set(sqlite, ix);
   return ix;
 }
 

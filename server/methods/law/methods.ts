@@ -186,7 +186,9 @@ async function LawInfoList(ctx: MethodContext): Promise<Reply | JsonReply> {
   const query =
     `SELECT l.id, l.title, l.fwdw, l.fwtime FROM ${from}` +
     (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
-    ' ORDER BY l.fwtime DESC, l.id LIMIT ? OFFSET ?';
+    // The documents are numbered in this order (grams.ts): the index's matches come in it.
+    (phrases.length ? ' ORDER BY g.rowid' : ' ORDER BY l.fwtime DESC, l.id') +
+    ' LIMIT ? OFFSET ?';
   let statement = kept.statements.get(query);
   if (!statement) kept.statements.set(query, (statement = sqliteOf(ctx.db).prepare(query)));
   const rList = statement.all(...params, pageSize, (pageIndex - 1) * pageSize);
