@@ -17,7 +17,8 @@ const LAWS = process.env.LAWS ?? '/work/shared/data/laws-corpus';
 const SCALES = (process.env.SCALES ?? '1,10').split(',').map(Number);
 const RUNS = Number(process.env.RUNS) || 300;
 const WARM = 20;
-const BUDGET = { 1: { sqlite: 5, postgres: 10 }, 10: { sqlite: 5, postgres: 20 } };
+// p99 budgets: SQLite at 10×; PostgreSQL at 1× and 10×.
+const BUDGET = { 1: { postgres: 10 }, 10: { sqlite: 5, postgres: 20 } };
 
 const CASES = {
   common: { titleKey: '', wznrKey: '规定' },

@@ -184,3 +184,92 @@ export function indexPendingLaws(sqlite: Database): number {
   ix.run(ids);
   return ids.length;
 }
+
+// ---- On PostgreSQL ----
+//
+// Each law's distinct pairs of adjacent characters (code points), of its title and of its body, in
+// arrays under GIN indexes (`law_pairs`), kept by a trigger on `laws`. A word of two characters or
+// more occurs only in laws holding all its pairs: the index answers those candidates, in the list's
+// order (their `fwtime` and id beside the pairs), and each is then checked with strpos() for every
+// word, case-sensitively and literally, until the page is full. `pg_trgm` is no help here: it
+// leaves out words under three characters, and with the C collation every CJK character.
+
+/** The distinct pairs of adjacent code points of search words (none for words shorter). */
+export function wordPairs(words: string[]): string[] {
+  const pairs = new Set<string>();
+  for (const w of words) {
+    const cps = [...w];
+    for (let i = 1; i < cps.length; i++) pairs.add(cps[i - 1] + cps[i]);
+  }
+  return [...pairs];
+}
+
+/** `law_pairs`, its trigger, and `law_search`, the candidates' walk; a migration of the law area. */
+export const POSTGRES_PAIRS_MIGRATION = `
+CREATE FUNCTION law_pairs_of(t TEXT) RETURNS TEXT[] LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+  SELECT coalesce(array_agg(DISTINCT p), '{}') FROM (
+    SELECT c || lead(c) OVER (ORDER BY i) AS p FROM unnest(string_to_array(t, NULL)) WITH ORDINALITY AS u(c, i)
+  ) s WHERE p IS NOT NULL
+$$;
+CREATE TABLE law_pairs (
+  law_id TEXT PRIMARY KEY,
+  fwtime TEXT NOT NULL,
+  title_pairs TEXT[] NOT NULL,
+  body_pairs TEXT[] NOT NULL
+);
+INSERT INTO law_pairs (law_id, fwtime, title_pairs, body_pairs)
+  SELECT id, fwtime, law_pairs_of(title), law_pairs_of(wznr) FROM laws;
+CREATE INDEX law_pairs_title ON law_pairs USING gin (title_pairs);
+CREATE INDEX law_pairs_body ON law_pairs USING gin (body_pairs);
+CREATE FUNCTION law_pairs_keep() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN DELETE FROM law_pairs WHERE law_id = OLD.id; END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    INSERT INTO law_pairs (law_id, fwtime, title_pairs, body_pairs)
+      VALUES (NEW.id, NEW.fwtime, law_pairs_of(NEW.title), law_pairs_of(NEW.wznr));
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER law_pairs_keep AFTER INSERT OR DELETE OR UPDATE OF id, title, wznr, fwtime ON laws
+  FOR EACH ROW EXECUTE FUNCTION law_pairs_keep();
+CREATE FUNCTION law_pairs_clear() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  TRUNCATE law_pairs;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER law_pairs_clear AFTER TRUNCATE ON laws FOR EACH STATEMENT EXECUTE FUNCTION law_pairs_clear();
+-- The candidates come from the indexes, never from reading every row's pairs (which the planner
+-- deems cheap: it does not count unpacking the arrays), and are checked one by one in order, so the
+-- page's end stops the walk. Only the conditions given are written into the query.
+CREATE FUNCTION law_search(
+  title_pairs TEXT[], body_pairs TEXT[], title_words TEXT[], body_words TEXT[],
+  level TEXT, issuer TEXT, n INTEGER, skip INTEGER
+) RETURNS TABLE (id TEXT, title TEXT, fwdw TEXT, fwtime TEXT)
+LANGUAGE plpgsql STABLE
+SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+AS $fn$
+DECLARE
+  pairs TEXT := '';
+  checks TEXT := '';
+BEGIN
+  IF cardinality(title_pairs) > 0 THEN pairs := pairs || ' AND p.title_pairs @> $1'; END IF;
+  IF cardinality(body_pairs) > 0 THEN pairs := pairs || ' AND p.body_pairs @> $2'; END IF;
+  IF cardinality(title_words) > 0 THEN
+    checks := checks || ' AND NOT EXISTS (SELECT 1 FROM unnest($3) w WHERE strpos(l.title, w) = 0)';
+  END IF;
+  IF cardinality(body_words) > 0 THEN
+    checks := checks || ' AND NOT EXISTS (SELECT 1 FROM unnest($4) w WHERE strpos(l.wznr, w) = 0)';
+  END IF;
+  IF level <> '' THEN checks := checks || ' AND l.xldj = $5'; END IF;
+  IF issuer <> '' THEN checks := checks || ' AND l.fwdw = $6'; END IF;
+  RETURN QUERY EXECUTE
+    'SELECT l.id, l.title, l.fwdw, l.fwtime
+     FROM (SELECT p.law_id, p.fwtime FROM law_pairs p WHERE true' || pairs || '
+           ORDER BY p.fwtime DESC, p.law_id OFFSET 0) c
+     JOIN laws l ON l.id = c.law_id
+     WHERE true' || checks || '
+     ORDER BY c.fwtime DESC, c.law_id LIMIT $7 OFFSET $8'
+    USING title_pairs, body_pairs, title_words, body_words, level, issuer, n, skip;
+END
+$fn$;
+`;

@@ -16,7 +16,7 @@ import {
 import { sqliteOf, type DB } from '../../db';
 import { dialectOf, hasSubstring } from '../../db/dialect';
 import { PageCache } from '../../http/page-cache';
-import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
+import { indexPendingLaws, LAWS_STAMP, wordPairs, wordPhrase } from './grams';
 import { articleComments } from '../news/methods';
 
 export const LAW_PAGE_SIZE = 20;
@@ -82,8 +82,8 @@ function lawPagesOf(ctx: MethodContext): LawPages {
   return kept;
 }
 
-// On PostgreSQL the index is SQLite's own: every word is found with strpos() over the columns. The
-// pages kept go when the laws' stamp (a number every write to the laws moves) has moved.
+// On PostgreSQL the index is one of character pairs (grams.ts). The pages kept go when the laws'
+// stamp (a number every write to the laws moves) has moved.
 const postgresLawPages = new WeakMap<Kysely<DB>, { pages: PageCache; version: string; stamp: string }>();
 
 async function postgresLawList(
@@ -113,18 +113,30 @@ async function postgresLawList(
   }
   const found = kept.pages.get(key);
   if (found) return found.reply;
-  // Every word must occur, case-sensitively and literally.
-  let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
-  for (const w of q.titleWords) query = query.where(hasSubstring('postgres', sql.ref('title'), w));
-  for (const w of q.bodyWords) query = query.where(hasSubstring('postgres', sql.ref('wznr'), w));
-  if (q.xldj) query = query.where('xldj', '=', q.xldj);
-  if (q.fwdw) query = query.where('fwdw', '=', q.fwdw);
-  const rList = await query
-    .orderBy('fwtime', 'desc')
-    .orderBy('id')
-    .limit(q.pageSize)
-    .offset((q.pageIndex - 1) * q.pageSize)
-    .execute();
+  // Every word must occur, case-sensitively and literally: through the index of pairs when a word
+  // has two characters or more (grams.ts), else by strpos() over the laws in the list's order.
+  const titlePairs = wordPairs(q.titleWords);
+  const bodyPairs = wordPairs(q.bodyWords);
+  let rList: Array<{ id: string; title: string; fwdw: string; fwtime: string }>;
+  if (titlePairs.length || bodyPairs.length) {
+    rList = (
+      await sql<{ id: string; title: string; fwdw: string; fwtime: string }>`SELECT id, title, fwdw, fwtime
+        FROM law_search(${titlePairs}::text[], ${bodyPairs}::text[], ${q.titleWords}::text[], ${q.bodyWords}::text[],
+          ${q.xldj}, ${q.fwdw}, ${q.pageSize}::int, ${(q.pageIndex - 1) * q.pageSize}::int)`.execute(ctx.db)
+    ).rows;
+  } else {
+    let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
+    for (const w of q.titleWords) query = query.where(hasSubstring('postgres', sql.ref('title'), w));
+    for (const w of q.bodyWords) query = query.where(hasSubstring('postgres', sql.ref('wznr'), w));
+    if (q.xldj) query = query.where('xldj', '=', q.xldj);
+    if (q.fwdw) query = query.where('fwdw', '=', q.fwdw);
+    rList = await query
+      .orderBy('fwtime', 'desc')
+      .orderBy('id')
+      .limit(q.pageSize)
+      .offset((q.pageIndex - 1) * q.pageSize)
+      .execute();
+  }
   const reply = new JsonReply(
     rList.length === 0
       ? fail(q.pageIndex === 1 ? '没有找到符合条件的法律法规' : '没有更多数据了')
