@@ -200,7 +200,8 @@ async function drive(urls, requests, weights, ms, seed) {
   );
   const byKind = {};
   for (const r of results)
-    for (const [k, list] of Object.entries(r.latencies)) (byKind[k] ??= []).push(...list);
+    // Not push(...list): a long phase's hundreds of thousands of figures overflow the stack.
+    for (const [k, list] of Object.entries(r.latencies)) byKind[k] = (byKind[k] ?? []).concat(list);
   const figures = {};
   let total = 0;
   for (const [k, list] of Object.entries(byKind)) {

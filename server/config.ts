@@ -24,6 +24,8 @@ export interface ServiceConfig {
   sessionIdleMs?: number;
   /** The bytes of law search pages kept (0 keeps none; 4 MB when unset). */
   lawPageBytes?: number;
+  /** The bytes of directory pages kept (0 keeps none; 8 MB when unset). */
+  directoryPageBytes?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
   passwordPool?: PasswordPool;
   /** Limits of unattached uploads other than the defaults (server/uploads.ts). */

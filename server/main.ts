@@ -47,9 +47,11 @@ const host = process.env.HOST || '0.0.0.0';
 const dataDir = defaultDataDir();
 usableDataDir(dataDir);
 const idleHours = Number(process.env.SESSION_IDLE_HOURS);
-/** LAW_PAGE_CACHE_KB: the law search pages kept, in KB (0 keeps none); the default when unset. */
-const lawPageBytes = (kb: string | undefined) =>
-  kb !== undefined && kb !== '' && Number.isFinite(Number(kb)) && Number(kb) >= 0 ? Number(kb) * 1024 : undefined;
+/** LAW_PAGE_CACHE_KB, DIRECTORY_PAGE_CACHE_KB: the pages kept, in KB (0 keeps none); the default when unset. */
+const kilobytes = (kb: string | undefined) =>
+  kb !== undefined && kb !== '' && Number.isFinite(Number(kb)) && Number(kb) >= 0
+    ? Number(kb) * 1024
+    : undefined;
 
 let built;
 try {
@@ -71,7 +73,8 @@ try {
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
     publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
-    lawPageBytes: lawPageBytes(process.env.LAW_PAGE_CACHE_KB),
+    lawPageBytes: kilobytes(process.env.LAW_PAGE_CACHE_KB),
+    directoryPageBytes: kilobytes(process.env.DIRECTORY_PAGE_CACHE_KB),
   });
 } catch (e) {
   // The database could not be opened or written (a read-only folder or disk, a damaged file).

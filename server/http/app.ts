@@ -48,8 +48,9 @@ export interface AppOptions {
   publicOrigin?: string;
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
-  /** The bytes of law search pages kept (ServiceConfig). */
+  /** The bytes of law search and directory pages kept (ServiceConfig). */
   lawPageBytes?: number;
+  directoryPageBytes?: number;
   passwordPool?: PasswordPool;
   uploadLimits?: Partial<UploadLimits>;
   areas?: ServiceArea[];
@@ -99,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     publicOrigin: options.publicOrigin,
     sessionIdleMs: options.sessionIdleMs,
     lawPageBytes: options.lawPageBytes,
+    directoryPageBytes: options.directoryPageBytes,
     passwordPool: options.passwordPool,
     uploadLimits: options.uploadLimits,
   };

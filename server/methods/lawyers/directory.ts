@@ -171,13 +171,13 @@ export function listed(c: Conditions, u: Searched): boolean {
   return true;
 }
 
-function directoryOf(db: Kysely<DB>): Directory {
+function directoryOf(db: Kysely<DB>, bytes = PAGE_CACHE_BYTES): Directory {
   let d = directories.get(db);
   if (!d) {
     const sqlite = sqliteOf(db);
     d = {
       sqlite,
-      pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+      pages: new PageCache<PageMeta>(bytes),
       lists: new Map(),
       orders: new Map(),
       orderKeys: 0,
@@ -297,7 +297,7 @@ export function directoryPage(
   normalise: () => PageRequest | { refused: Reply },
 ): JsonReply | Reply | Promise<JsonReply | Reply> {
   if (dialectOf(ctx.db) === 'postgres') return postgresPage(ctx, raw, normalise);
-  const d = directoryOf(ctx.db);
+  const d = directoryOf(ctx.db, ctx.config.directoryPageBytes);
   // The log is read before the page, so a write after it is seen by the next request.
   catchUp(d, ctx.dataVersion() as string);
   const alias = d.aliases.get(raw);
@@ -466,7 +466,7 @@ const horizonNow = (db: Kysely<DB>) =>
     .execute(db)
     .then((r) => r.rows[0].h);
 
-async function postgresDirectoryOf(db: Kysely<DB>): Promise<PostgresDirectory> {
+async function postgresDirectoryOf(db: Kysely<DB>, bytes = PAGE_CACHE_BYTES): Promise<PostgresDirectory> {
   let d = postgresDirectories.get(db);
   if (!d) {
     // Rows before this look concern no page kept here.
@@ -474,7 +474,7 @@ async function postgresDirectoryOf(db: Kysely<DB>): Promise<PostgresDirectory> {
     d = postgresDirectories.get(db);
     if (!d) {
       d = {
-        pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+        pages: new PageCache<PageMeta>(bytes),
         lists: new Map(),
         orders: new Map(),
         orderKeys: 0,
@@ -528,7 +528,7 @@ async function postgresPage(
 ): Promise<JsonReply | Reply> {
   // Read before the page, so a write landing meanwhile is seen by the next request.
   const version = await ctx.dataVersion();
-  const d = await postgresDirectoryOf(ctx.db);
+  const d = await postgresDirectoryOf(ctx.db, ctx.config.directoryPageBytes);
   while (version !== d.version) {
     if (!d.looking) {
       const v = version;
