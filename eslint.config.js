@@ -68,18 +68,20 @@ export default tseslint.config(
   // common/, and common/ reaches neither side nor any platform.
   {
     files: ['src/**/*.{ts,vue}', 'admin/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts', 'src/platform/fake/**', 'src/screens/**/*.ts', 'src/shell/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/platform/fake/**', 'src/screens/**/*.ts', 'src/shell/**/*.ts', 'admin/vite.config.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: clientBoundary }] },
   },
-  {
-    files: ['server/**/*.ts'],
+  // The console's client is admin/ at the root; the service's own console part is server/admin/,
+  // so the client is named by the climb that reaches the root from each depth.
+  ...[1, 2, 3, 4].map((depth) => ({
+    files: [`server/${'*/'.repeat(depth - 1)}*.ts`],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/src/**', '**/admin/**'],
+              group: ['**/src/**', `${'../'.repeat(depth)}admin/**`],
               message: 'The service does not import client code; shared code lives in common/.',
             },
             {
@@ -90,7 +92,7 @@ export default tseslint.config(
         },
       ],
     },
-  },
+  })),
   {
     files: ['common/**/*.ts'],
     rules: {

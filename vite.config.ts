@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -92,8 +92,26 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * Builds the operator's console (admin/, its own entry and config) into dist/admin once the app is
+ * written, so one `vite build` makes both while the app's own files stay exactly as they were.
+ */
+function operatorConsole(): Plugin {
+  return {
+    name: 'quillora-operator-console',
+    apply: 'build',
+    async closeBundle() {
+      await build({
+        configFile: new URL('./admin/vite.config.ts', import.meta.url).pathname,
+        logLevel: 'warn',
+        plugins: [precompress()],
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), embeddedFontsOnly(), precompress(), serviceWorker()],
+  plugins: [vue(), embeddedFontsOnly(), precompress(), serviceWorker(), operatorConsole()],
   build: {
     outDir: 'dist',
     target: 'es2020',
@@ -112,6 +130,7 @@ export default defineConfig({
       '/files': `http://127.0.0.1:${servicePort}`,
       '/static': `http://127.0.0.1:${servicePort}`,
       '/testpay': `http://127.0.0.1:${servicePort}`,
+      '/admin/api': `http://127.0.0.1:${servicePort}`,
     },
   },
 });

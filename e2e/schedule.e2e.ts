@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../scripts/browser.mjs';
-import { expectAccessible, launch, turnColumn, win } from './support';
+import { agreeBeforeLoading, expectAccessible, launch, turnColumn, win } from './support';
 
 const ZONE = 'Asia/Shanghai';
 let browser: Browser;
@@ -75,6 +75,7 @@ async function chinesePhone(): Promise<{ context: BrowserContext; page: Page }> 
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   });
+  await agreeBeforeLoading(context);
   const page = await context.newPage();
   await page.goto(`${base}/`);
   await page.waitForSelector('[data-window="index"] .tabbar');
@@ -208,9 +209,7 @@ describe('the work schedule', () => {
     // At the first reminder time the reminder screen opens by itself on both phones.
     await moveServiceClock(first);
     const reminderA = win(a, 'page/schedule/RCMsg');
-    await expect
-      .poll(() => reminderA.locator('.case-name').textContent(), { timeout: 15000 })
-      .toBe(caseName);
+    await expect.poll(() => reminderA.locator('.case-name').textContent(), { timeout: 15000 }).toBe(caseName);
     expect(await reminderA.locator('.time').textContent()).toBe(firstText);
     expect(await reminderA.locator('.work').textContent()).toBe('开庭前核对证据');
     const reminderB = win(b, 'page/schedule/RCMsg');

@@ -13,6 +13,26 @@ export function launch(): Promise<Browser> {
 
 export interface PhoneOptions {
   userAgent?: string;
+  /**
+   * Whether the phone's user agreed to the privacy policy before the app first loads (default true,
+   * so flows of other features meet no consent dialog); false starts as a first start does.
+   */
+  consent?: boolean;
+}
+
+/** The policy version the app shows (src/core/consent.ts). */
+export const POLICY_VERSION = '1';
+
+// Stores the consent before the app's own scripts run, unless a consent is stored already.
+function agreeBeforeLoad(version: string) {
+  try {
+    if (!localStorage.getItem('consentVersion')) {
+      localStorage.setItem('consentVersion', version);
+      localStorage.setItem('consentTime', '2025-01-01 08:00:00');
+    }
+  } catch {
+    // about:blank has no storage
+  }
 }
 
 /** Per context: the windows drawn while it was open, and those an accessibility check has seen. */
@@ -34,6 +54,11 @@ function watchWindows() {
   });
 }
 
+/** Stores the user's consent to the policy in force in the context's pages before the app loads. */
+export async function agreeBeforeLoading(context: BrowserContext): Promise<void> {
+  await context.addInitScript(agreeBeforeLoad, POLICY_VERSION);
+}
+
 /**
  * A phone-sized page. Closing its context fails when a window was drawn that no
  * `expectAccessible` call saw: every screen a flow opens is checked.
@@ -52,6 +77,7 @@ export async function phone(
   seen.set(context, record);
   await context.exposeBinding('__windowDrawn', (_source, id: string) => void record.drawn.add(id));
   await context.addInitScript(watchWindows);
+  if (options.consent !== false) await agreeBeforeLoading(context);
   const close = context.close.bind(context);
   context.close = async (...args) => {
     await close(...args);

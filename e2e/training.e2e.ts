@@ -52,9 +52,9 @@ describe('training and lectures', () => {
     const show = win(page, 'page/PXINFO/PxInfoShow');
     await expect.poll(() => show.locator('.heading').textContent(), { timeout: 10000 }).toBe(course);
     expect(await show.locator('.page-header .title').textContent()).toBe('培训讲座详情');
-    expect(await show.locator('.line[data-member="PXJG"]').textContent()).toBe(`培训机构：${organiser}`);
-    expect(await show.locator('.line[data-member="PXF"]').textContent()).toBe(`培训费：${fee}`);
-    expect(await show.locator('.line[data-member="LXDH"] a, .line[data-member="LXDH"] button').count()).toBe(
+    expect(await show.locator('.line[data-member="organiser"]').textContent()).toBe(`培训机构：${organiser}`);
+    expect(await show.locator('.line[data-member="fee"]').textContent()).toBe(`培训费：${fee}`);
+    expect(await show.locator('.line[data-member="phone"] a, .line[data-member="phone"] button').count()).toBe(
       0,
     );
     expect(await show.locator('.content li').count()).toBeGreaterThan(1);

@@ -15,8 +15,12 @@ function newest(dir) {
 }
 
 const built = join(root, 'dist', 'index.html');
-const sourcesTime = Math.max(newest(join(root, 'src')), statSync(join(root, 'index.html')).mtimeMs);
-if (!existsSync(built) || statSync(built).mtimeMs < sourcesTime) {
+const sourcesTime = Math.max(
+  newest(join(root, 'src')),
+  newest(join(root, 'admin')),
+  statSync(join(root, 'index.html')).mtimeMs,
+);
+if (!existsSync(built) || !existsSync(join(root, 'dist', 'admin', 'index.html')) || statSync(built).mtimeMs < sourcesTime) {
   console.log('Building the client…');
   const r = spawnSync(
     process.execPath,

@@ -2,6 +2,7 @@
 import type { Clock } from './clock';
 import type { FileStore } from './storage/files';
 import type { PasswordPool } from './auth/password-pool';
+import type { Gateways } from './payments/gateway';
 
 export interface ServiceConfig {
   dataDir: string;
@@ -20,6 +21,11 @@ export interface ServiceConfig {
    * names; unset, pictures are paths on the host the client talks to and nothing can be shared.
    */
   publicOrigin?: string;
+  /**
+   * Origins the client is served from besides the service's own (APP_ORIGINS): CORS with
+   * credentials, the service's own in the cross-site rule, and allowed to frame its pages.
+   */
+  appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   /** The bytes of law search pages kept (0 keeps none; 4 MB when unset). */
@@ -34,6 +40,8 @@ export interface ServiceConfig {
   timeZone: string;
   /** The service's clock (server/clock.ts): the real one, or one a test moves. */
   clock: Clock;
+  /** The payment channels (server/payments/channels.ts); the test gateway where unset. */
+  payments?: Gateways;
 }
 
 /** Limits of the pictures uploaded without an account (server/storage/uploads.ts). */

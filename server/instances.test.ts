@@ -12,6 +12,7 @@ import { buildApp, ROOT, type BuiltApp } from './http/app';
 import { signIn as signInTo } from './methods/schedule/testing';
 import { chinaStamp } from './shared';
 import { testDatabase, testDialect } from './testing';
+import { requestTo, signInTo as signInToPort, startService, stopService, type ServiceProcess } from './processes';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -311,4 +312,75 @@ describe.skipIf(testDialect !== 'postgres')('two reminder schedulers on one Post
     expect(rows).toHaveLength(20);
     expect(new Set(rows.map((r) => r.reminder_id)).size).toBe(20);
   });
+});
+
+describe.skipIf(testDialect !== 'postgres')('two instances restarted one at a time', () => {
+  const dirs: string[] = [];
+  const services: ServiceProcess[] = [];
+  afterAll(async () => {
+    for (const s of services) await stopService(s);
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+
+  it('lose no request of a client that sends what one refused to the other', async () => {
+    const url = await testDatabase(tmpdir());
+    const begin = (port?: number) => {
+      const dir = mkdtempSync(join(tmpdir(), 'quillora-rolling-'));
+      dirs.push(dir);
+      return startService(dir, { url, port }).then((s) => (services.push(s), s));
+    };
+    const pair = [await begin(), await begin()];
+    const cookie = await signInToPort(pair[0].port, 'demo_lawyer', 'Quillora-lawyer-2024');
+
+    // What a proxy in front of them does: a request refused before it started goes to the other.
+    let turn = 0;
+    const send = async (name: string): Promise<string> => {
+      for (let attempt = 0; attempt < 20; attempt++) {
+        const to = pair[turn++ % 2];
+        try {
+          const res = await requestTo(to.port, '/AppWebService.asmx/PostAJAndRC', {
+            cookie,
+            fields: { userId: 'u1001', key: '', sJson: JSON.stringify({ AJID: '', AJName: name, RC: [] }) },
+          });
+          if (res.status === 503) continue;
+          return JSON.parse(res.body.toString()).Status;
+        } catch (e) {
+          const { code, answered } = e as { code?: string; answered?: boolean };
+          if (!answered && (code === 'ECONNREFUSED' || code === 'ECONNRESET')) continue;
+          throw e;
+        }
+      }
+      return 'never answered';
+    };
+
+    let writing = true;
+    let n = 0;
+    const outcomes: Array<[string, string]> = [];
+    const writer = async () => {
+      while (writing) {
+        const name = `轮换重启-${n++}`;
+        outcomes.push([name, await send(name)]);
+      }
+    };
+    const writers = Array.from({ length: 6 }, writer);
+    for (const i of [0, 1]) {
+      const before = outcomes.length;
+      expect(await stopService(pair[i])).toBe(0);
+      pair[i] = await begin(pair[i].port);
+      // Writes went on meanwhile, through the other.
+      expect(outcomes.length).toBeGreaterThan(before);
+    }
+    writing = false;
+    await Promise.all(writers);
+    expect(outcomes.filter(([, status]) => status !== '1')).toEqual([]);
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      const { rows } = await other.query<{ name: string }>("SELECT name FROM schedule_cases WHERE name LIKE '轮换重启-%'");
+      const names = new Set(rows.map((r) => r.name));
+      for (const [name] of outcomes) expect(names.has(name), name).toBe(true);
+    } finally {
+      await other.end();
+    }
+  }, 120000);
 });

@@ -2,7 +2,10 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { MovableClock } from './clock';
-import { buildApp, ROOT, trustProxySetting } from './http/app';
+import { buildApp, ROOT, trustProxySetting, type BuiltApp } from './http/app';
+import { appOriginsSetting } from './http/origins';
+import { DEFAULT_GRACE_MS, gracefulShutdown } from './http/shutdown';
+import { holdDataDir, type DataLock } from './storage/lock';
 import { defaultDataDir } from './db';
 import { logMode } from './http/log';
 import { isTimeZone } from './methods/schedule/times';
@@ -52,6 +55,57 @@ const kilobytes = (kb: string | undefined) =>
   kb !== undefined && kb !== '' && Number.isFinite(Number(kb)) && Number(kb) >= 0
     ? Number(kb) * 1024
     : undefined;
+const publicOrigin = process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
+let appOrigins: string[];
+try {
+  appOrigins = appOriginsSetting(process.env.APP_ORIGINS);
+} catch (e) {
+  console.error(`Quillora cannot start: ${(e as Error).message}`);
+  process.exit(1);
+}
+// A client on another origin reads picture addresses as they come: they must name this service.
+if (appOrigins.length && !publicOrigin) {
+  console.error('Quillora cannot start: APP_ORIGINS needs PUBLIC_ORIGIN, the address pictures are served from.');
+  process.exit(1);
+}
+const graceMs = positive('SHUTDOWN_GRACE_MS', DEFAULT_GRACE_MS);
+
+// Held while the service runs, so a restore does not replace the data under it.
+let lock: DataLock;
+try {
+  lock = holdDataDir(dataDir);
+} catch (e) {
+  console.error(`Quillora cannot start: DATA_DIR ${resolve(dataDir)} is busy (${(e as Error).message}).`);
+  process.exit(1);
+}
+
+// A signal while starting stops the service as soon as it is up; one while stopping is not needed again.
+let stopping: Promise<void> | undefined;
+const running: { built?: BuiltApp } = {};
+function stop(): Promise<void> {
+  stopping ??= (async () => {
+    if (!running.built) return;
+    const whole = await gracefulShutdown(running.built, graceMs);
+    if (!whole) console.error(`Quillora stopped requests still running after ${graceMs} ms.`);
+  })().then(
+    () => {
+      lock.release();
+      process.exit(0);
+    },
+    (e: unknown) => {
+      console.error(`Quillora did not stop cleanly: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    },
+  );
+  return stopping;
+}
+let signalled = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    signalled = true;
+    if (running.built) void stop();
+  });
+}
 
 let built;
 try {
@@ -70,8 +124,16 @@ try {
       heartbeatMs: positive('PUSH_HEARTBEAT_MS', 25000),
       webPush: vapid.publicKey && vapid.privateKey && vapid.subject ? vapid : undefined,
     },
+    payments: {
+      start: true,
+      tickMs: positive('PAYMENTS_TICK_MS', 10_000),
+      reconcileEveryMs: positive('PAYMENTS_RECONCILE_EVERY_MS', 60_000),
+      afterMs: positive('PAYMENTS_RECONCILE_AFTER_MS', 3 * 60_000),
+    },
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
-    publicOrigin: process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    publicOrigin,
+    appOrigins,
+    metricsToken: process.env.METRICS_TOKEN || undefined,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
     lawPageBytes: kilobytes(process.env.LAW_PAGE_CACHE_KB),
     directoryPageBytes: kilobytes(process.env.DIRECTORY_PAGE_CACHE_KB),
@@ -84,14 +146,10 @@ try {
   process.exit(1);
 }
 const { app, database } = built;
+running.built = built;
+if (signalled) await stop();
 await app.listen({ port, host });
 const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;
 console.log(
   `Quillora is running at http://localhost:${port}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
 );
-
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}

@@ -3,6 +3,7 @@ import { createApp, h } from 'vue';
 import { createWebPlatform, detectOs } from './platform/web';
 import WindowHost from './platform/web/WindowHost.vue';
 import { serviceWorker } from './platform/web/worker';
+import { loadServiceAddress } from './platform/web/service-address';
 import { registry } from './screens/registry';
 import './ui/base.css';
 // The shell and the home tab make the first screen: their code comes in the entry bundle, so
@@ -19,7 +20,10 @@ const { platform, windows } = createWebPlatform(async (id) => {
 
 windows.install();
 createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');
-platform.windows.open('', 'index', {}, { animation: 'none', waiting: false });
+// The shell opens once the service's address is known: its first requests go there.
+void loadServiceAddress().finally(() =>
+  platform.windows.open('', 'index', {}, { animation: 'none', waiting: false }),
+);
 
 // The icon font is not needed for the first screen; it loads with the other tabs, once the first
 // screen's data and pictures had the connections to themselves.

@@ -42,6 +42,23 @@ export async function serializeOn(trx: Kysely<any>, key: string): Promise<void> 
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
 }
 
+/**
+ * Runs `fn` unless another instance of the service runs it under `key` right now (a periodic job
+ * that one instance at a time should do): on PostgreSQL a transaction holds a transaction-scoped
+ * advisory lock, taken without waiting, while `fn` works through the pool; SQLite has one
+ * process per file. Resolves null when the lock was taken by another instance.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database
+export async function exclusively<T>(db: Kysely<any>, key: string, fn: () => Promise<T>): Promise<T | null> {
+  if (dialectOf(db) !== 'postgres') return fn();
+  return db.transaction().execute(async (trx) => {
+    const { rows } = await sql<{
+      got: boolean;
+    }>`SELECT pg_try_advisory_xact_lock(hashtextextended(${key}, 0)) AS got`.execute(trx);
+    return rows[0]?.got ? fn() : null;
+  });
+}
+
 /** True where `needle` occurs in `haystack`, literally and case-sensitively (no wildcards to escape). */
 export function hasSubstring(
   dialect: Dialect,

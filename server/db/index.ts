@@ -36,6 +36,15 @@ export interface OpenedDatabase {
   pool?: pg.Pool;
   url?: string;
   seeded: boolean;
+  /** Statements the database refused or failed since it was opened (constraint breaks included). */
+  errors: { count: number };
+}
+
+/** Kysely's log hook counting the statements that failed. */
+function errorCounter(errors: { count: number }) {
+  return (event: { level: 'query' | 'error' }) => {
+    if (event.level === 'error') errors.count++;
+  };
 }
 
 const connections = new WeakMap<Kysely<DB>, Database.Database>();
@@ -56,6 +65,11 @@ export function allMigrations<C>(parts: DatabasePart<C>[]): Array<[string, Migra
     ...coreMigrations.map((s, i) => [`core/${i}`, s] as [string, Migration]),
     ...parts.flatMap((a) => (a.migrations ?? []).map((s, i) => [`${a.name}/${i}`, s] as [string, Migration])),
   ];
+}
+
+/** The names of every migration the service knows, in order. */
+export function migrationNames<C>(parts: DatabasePart<C>[]): string[] {
+  return allMigrations(parts).map(([name]) => name);
 }
 
 async function seed<C>(db: Kysely<DB>, parts: DatabasePart<C>[], config: C): Promise<void> {
@@ -122,7 +136,11 @@ async function openSqlite<C extends DatabaseConfig>(file: string, parts: Databas
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
+  const errors = { count: 0 };
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: keptStatements(sqlite) }),
+    log: errorCounter(errors),
+  });
   connections.set(db, sqlite);
   sqlite.exec(
     `CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP)`,
@@ -146,7 +164,7 @@ async function openSqlite<C extends DatabaseConfig>(file: string, parts: Databas
     seeded = true;
   }
   for (const a of parts) a.opened?.(sqlite);
-  return { db, dialect: 'sqlite', sqlite, seeded };
+  return { db, dialect: 'sqlite', sqlite, seeded, errors };
 }
 
 // PostgreSQL's integers of eight bytes (counts, sums) and numerics arrive as numbers, as SQLite's do.
@@ -170,7 +188,8 @@ async function openPostgres<C extends DatabaseConfig>(url: string, parts: Databa
   const pool = postgresPool(url);
   // An idle connection that breaks (the server restarted) is dropped by the pool, not fatal here.
   pool.on('error', () => {});
-  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  const errors = { count: 0 };
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log: errorCounter(errors) });
   try {
     // Lists are ordered as SQLite orders texts, by code point: the database must compare so.
     const { rows } = await pool.query<{ code_points: boolean; collation: string }>(
@@ -214,7 +233,7 @@ async function openPostgres<C extends DatabaseConfig>(url: string, parts: Databa
       await syncIdentities(trx);
       seeded = true;
     });
-    return { db, dialect: 'postgres', pool, url, seeded };
+    return { db, dialect: 'postgres', pool, url, seeded, errors };
   } catch (e) {
     await db.destroy();
     throw e;

@@ -10,9 +10,11 @@ import type { Tables as LawyersTables } from '../methods/lawyers/schema';
 import type { Tables as NewsTables } from '../methods/news/schema';
 import type { Tables as OnboardingTables } from '../methods/onboarding/schema';
 import type { Tables as OrdersTables } from '../methods/orders/schema';
+import type { Tables as PrivacyTables } from '../methods/privacy/schema';
 import type { Tables as ScheduleTables } from '../methods/schedule/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
 import type { CoreTables } from './schema';
+import type { Tables as AdminTables } from '../admin/schema';
 
 export type DB = CoreTables &
   AccountTables &
@@ -27,4 +29,6 @@ export type DB = CoreTables &
   ScheduleTables &
   JobsTables &
   TrainingTables &
-  FeesTables;
+  FeesTables &
+  AdminTables &
+  PrivacyTables;

@@ -6,17 +6,22 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spec } from '../../common/catalogue';
 import type { ServiceArea, Method, PaddedKind } from '../methods/kit';
 import type { ServiceConfig, UploadLimits } from '../config';
 import { areas as allAreas } from '../methods';
 import { databaseLocation, openDatabase, type OpenedDatabase } from '../db';
 import { listen } from '../db/listen';
 import { dataVersion } from '../db/version';
-import { addSecurityHeaders } from './headers';
+import { securityHeaders } from './headers';
+import { registerCors } from './origins';
+import { registerOperations, type Lifecycle } from './operations';
 import { loggerOptions, type LogMode } from './log';
-import { acceptNotification } from '../methods/orders';
+import { handleGatewayEvent, paymentJobs, type PaymentJobs } from '../methods/orders/settlement';
+import { paymentGateways } from '../payments/channels';
+import type { Gateways } from '../payments/gateway';
 import type { PasswordPool } from '../auth/password-pool';
-import { registerPayments } from '../payments';
+import { deliverOutbox, registerPayments } from '../payments';
 import { DatabaseFiles, DirectoryFiles } from '../storage/files';
 import { registerProtocol } from './protocol';
 import { MovableClock, registerClockControl, systemClock, type Clock } from '../clock';
@@ -46,6 +51,8 @@ export interface AppOptions {
   trustProxy?: boolean | number | string;
   /** The public origin picture addresses and share links are built from (see ServiceConfig). */
   publicOrigin?: string;
+  /** Origins the client is served from besides the service's own (APP_ORIGINS, see server/http/origins.ts). */
+  appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
   /** The bytes of law search and directory pages kept (ServiceConfig). */
@@ -59,10 +66,23 @@ export interface AppOptions {
   updatePackage?: string;
   /** The product's time zone (default Asia/Shanghai). */
   timeZone?: string;
+  /** The bearer token /metrics asks for (METRICS_TOKEN); unset, only loopback may read it. */
+  metricsToken?: string;
   /** The service's clock; the real one by default. A `MovableClock` also gets its control route. */
   clock?: Clock;
   /** Reminder delivery; its scheduler runs only when `start` is set (tests step it themselves). */
   push?: Omit<PushOptions, 'db'> & { start?: boolean };
+  /**
+   * Payment channels (default: chosen by the ALIPAY_* / WECHATPAY_* settings) and the payment jobs
+   * (outbox, reconciliation, refunds); the jobs run by themselves only with `start` (tests tick them).
+   */
+  payments?: {
+    gateways?: Gateways;
+    start?: boolean;
+    tickMs?: number;
+    reconcileEveryMs?: number;
+    afterMs?: number;
+  };
 }
 
 export interface BuiltApp {
@@ -70,6 +90,9 @@ export interface BuiltApp {
   database: OpenedDatabase;
   config: ServiceConfig;
   push: Push;
+  /** Starting, ready or stopping: what /readyz answers by. */
+  lifecycle: Lifecycle;
+  payments: { gateways: Gateways; jobs: PaymentJobs };
 }
 
 /** TRUST_PROXY: unset or "false" none; "true" any; a number of hops; else addresses and ranges. */
@@ -98,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     timeZone: options.timeZone ?? 'Asia/Shanghai',
     clock: options.clock ?? systemClock,
     publicOrigin: options.publicOrigin,
+    appOrigins: options.appOrigins ?? [],
     sessionIdleMs: options.sessionIdleMs,
     lawPageBytes: options.lawPageBytes,
     directoryPageBytes: options.directoryPageBytes,
@@ -115,6 +139,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
   });
+  const addSecurityHeaders = securityHeaders(config.appOrigins);
   app.addHook('onSend', (request, reply, payload, done) => {
     addSecurityHeaders(request, reply);
     done(null, payload);
@@ -139,16 +164,26 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   // Cookies are read only by the methods that look at the session (server/auth.ts), not on every request.
   await app.register(cookie, { hook: false });
   await app.register(formbody);
+  registerCors(app, config.appOrigins ?? []);
   const methods: Record<string, Method> = {};
   const padded: Record<string, PaddedKind> = {};
   for (const a of areas) {
     Object.assign(methods, a.methods ?? {});
-    Object.assign(padded, a.padded ?? {});
+    for (const [name, kind] of Object.entries(a.padded ?? {})) {
+      if (spec(name)) throw new Error(`${name}: its transport is the catalogue's`);
+      padded[name] = kind;
+    }
+  }
+  for (const name of Object.keys(methods)) {
+    const kind = spec(name)?.padded?.kind;
+    if (kind) padded[name] = kind;
   }
   registerProtocol(app, methods, padded, database.db, config, dataVersion(database));
   const url = database.url;
+  const lifecycle: Lifecycle = { phase: 'starting' };
   const push = createPush({
     db: database.db,
+    config,
     log: (m) => app.log.warn(m),
     // Instances on one PostgreSQL database hand each other the reminders for their streams.
     listen: url ? (channel, onMessage) => listen(url, channel, onMessage, (m) => app.log.warn(m)) : undefined,
@@ -156,9 +191,32 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     ...options.push,
   });
   push.register(app);
+  registerOperations(app, {
+    database,
+    push,
+    lifecycle,
+    methods: new Set(Object.keys(methods)),
+    metricsToken: options.metricsToken,
+  });
   if (config.clock instanceof MovableClock) registerClockControl(app, config.clock);
   if (options.push?.start) await push.start();
-  registerPayments(app, database.db, config, acceptNotification);
+  // ---- Payments ----
+  const gateways = options.payments?.gateways ?? paymentGateways(database.db, config);
+  config.payments = gateways;
+  const logWarn = (m: string) => app.log.warn(m);
+  registerPayments(app, database.db, config, gateways, handleGatewayEvent(gateways, logWarn));
+  const jobs = paymentJobs({
+    db: database.db,
+    gateways,
+    deliver: (now) => deliverOutbox(app, database.db, now),
+    tickMs: options.payments?.tickMs,
+    reconcileEveryMs: options.payments?.reconcileEveryMs,
+    afterMs: options.payments?.afterMs,
+    log: logWarn,
+  });
+  if (options.payments?.start) app.addHook('onReady', async () => jobs.start());
+  // A round under way finishes before the database closes.
+  app.addHook('preClose', () => jobs.stop());
   for (const a of areas) a.routes?.(app, { db: database.db, config });
 
   await config.files.serve(app, config.filesPath);
@@ -193,14 +251,20 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   sweeping.unref();
   app.addHook('onReady', async () => {
     await sweep();
+    lifecycle.phase = 'ready';
   });
-  // Open push streams would keep the server from closing.
+  // Closing: not ready any more; open push streams would keep the server from closing, and the
+  // scheduler's step under way finishes before the database closes.
   app.addHook('preClose', async () => {
-    push.stop();
+    lifecycle.phase = 'stopping';
+    await push.stop();
   });
+  // Runs once the requests in flight are answered.
   app.addHook('onClose', async () => {
     clearInterval(sweeping);
+    // The log folded into the database file, so the folder holds one whole file at rest.
+    if (database.sqlite?.open && database.sqlite.name !== ':memory:') database.sqlite.pragma('wal_checkpoint(TRUNCATE)');
     await database.db.destroy();
   });
-  return { app, database, config, push };
+  return { app, database, config, push, lifecycle, payments: { gateways, jobs } };
 }

@@ -94,7 +94,8 @@ export function sendCompressed(
   reply: FastifyReply,
   body: Buffer | string | CompressibleBody,
 ): FastifyReply | Promise<FastifyReply> {
-  reply.header('vary', 'accept-encoding');
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   if (body instanceof CompressibleBody) {
     const encoding = body.length >= COMPRESS_MIN_BYTES ? acceptedEncoding(request) : null;
     if (!encoding) return reply.send(body.bytes);

@@ -25,56 +25,64 @@ export const APP_POLICY = policy([
 ]);
 
 /** Pages the app shows in a frame of its own (embedded pages, a payment cashier). */
-export const FRAMED_PAGE_POLICY = policy([
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  'img-src * data: blob:',
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'self'",
-]);
+export const FRAMED_PAGE_POLICY = framedPagePolicy([]);
+
+/** The framed pages' policy, which the client's own origins (APP_ORIGINS) may frame as well. */
+function framedPagePolicy(appOrigins: readonly string[]): string {
+  return policy([
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    frameAncestors(appOrigins),
+  ]);
+}
+
+/** `frame-ancestors`: the service's own pages, and the client's own origins. */
+export function frameAncestors(appOrigins: readonly string[]): string {
+  return ["frame-ancestors 'self'", ...appOrigins].join(' ');
+}
 
 /** Uploaded files: pictures, never run as a page. */
-export const FILE_POLICY = policy([
-  "default-src 'none'",
-  "img-src 'self'",
-  "style-src 'unsafe-inline'",
-  'sandbox',
-  "frame-ancestors 'self'",
-]);
+export const FILE_POLICY = filePolicy([]);
+
+function filePolicy(appOrigins: readonly string[]): string {
+  return policy(["default-src 'none'", "img-src 'self'", "style-src 'unsafe-inline'", 'sandbox', frameAncestors(appOrigins)]);
+}
 
 /** Service replies: data only. */
 export const API_POLICY = policy(["default-src 'none'", "frame-ancestors 'none'"]);
 
-/** Marks an answer as a page the app may frame; routes of such pages call it. */
-export function framedPage(reply: FastifyReply): FastifyReply {
-  return reply.header('Content-Security-Policy', FRAMED_PAGE_POLICY).header('X-Frame-Options', 'SAMEORIGIN');
-}
-
 const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
-// The headers of each kind of answer, built once.
-// Service replies are data, never a page: no type sniffing and no frame is all they need.
-const API_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': API_POLICY };
-const FILE_HEADERS = { ...common, 'Content-Security-Policy': FILE_POLICY, 'X-Frame-Options': 'SAMEORIGIN' };
-const FRAMED_HEADERS = {
-  ...common,
-  'Content-Security-Policy': FRAMED_PAGE_POLICY,
-  'X-Frame-Options': 'SAMEORIGIN',
-};
-const APP_HEADERS = { ...common, 'Content-Security-Policy': APP_POLICY, 'X-Frame-Options': 'DENY' };
 
-function headersOf(url: string) {
-  if (url.startsWith('/AppWebService.asmx/')) return API_HEADERS;
-  if (url.startsWith('/files/')) return FILE_HEADERS;
-  if (url.startsWith('/static/')) return FRAMED_HEADERS;
-  return APP_HEADERS;
+/**
+ * The onSend step: sets the headers an answer has not set itself. X-Frame-Options cannot name
+ * other origins: with APP_ORIGINS set, framing is ruled by `frame-ancestors` alone.
+ */
+export function securityHeaders(appOrigins: readonly string[] = []) {
+  const sameOrigin = appOrigins.length ? {} : { 'X-Frame-Options': 'SAMEORIGIN' };
+  // The headers of each kind of answer, built once.
+  // Service replies are data, never a page: no type sniffing and no frame is all they need.
+  const API_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': API_POLICY };
+  const FILE_HEADERS = { ...common, 'Content-Security-Policy': filePolicy(appOrigins), ...sameOrigin };
+  const FRAMED_HEADERS = { ...common, 'Content-Security-Policy': framedPagePolicy(appOrigins), ...sameOrigin };
+  const APP_HEADERS = { ...common, 'Content-Security-Policy': APP_POLICY, 'X-Frame-Options': 'DENY' };
+  const headersOf = (url: string) => {
+    if (url.startsWith('/AppWebService.asmx/')) return API_HEADERS;
+    if (url.startsWith('/admin/api/')) return API_HEADERS;
+    if (url.startsWith('/files/')) return FILE_HEADERS;
+    if (url.startsWith('/static/')) return FRAMED_HEADERS;
+    return APP_HEADERS;
+  };
+  return (request: FastifyRequest, reply: FastifyReply): void => {
+    if (reply.hasHeader('content-security-policy')) reply.headers(common);
+    else reply.headers(headersOf(request.url));
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
+  };
 }
 
-/** The onSend step: sets the headers an answer has not set itself. */
-export function addSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
-  if (reply.hasHeader('content-security-policy')) reply.headers(common);
-  else reply.headers(headersOf(request.url));
-  if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
-}
+/** The onSend step of a service without APP_ORIGINS. */
+export const addSecurityHeaders = securityHeaders();

@@ -1,11 +1,14 @@
 // The service protocol: form POSTs and padded GETs on /AppWebService.asmx/<method>.
+import { spec } from '../../common/catalogue';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { JsonReply, replyText, type Method, type MethodContext, type PaddedKind, type Reply, type RequestOrigin } from '../methods/kit';
 import type { ServiceConfig } from '../config';
 import { sendCompressed } from './compress';
+import { checkRequest } from './request-check';
 import type { DB } from '../db';
 import type { DataVersion } from '../db/version';
+import { noteOutcome, replyOutcome } from './outcome';
 
 /** Callback names a padded reply may be wrapped in. */
 export const CALLBACK_PATTERN = /^[A-Za-z_][A-Za-z0-9_]{0,79}$/;
@@ -25,23 +28,34 @@ const OTHER_SITE = new JsonReply({ Status: '0', Message: '请求来源不正确�
 /**
  * Where a request came from. Browsers send `Sec-Fetch-Site` on every request; older ones send
  * `Origin` on posts. "same" is this service's own origin (as the request reached it, or the
- * configured public origin), "cross" any other, "unknown" a client that sends neither.
+ * configured public origin) or one the client is served from (APP_ORIGINS, named by the `Origin`
+ * a browser sends on every request of another origin), "cross" any other, "unknown" a client that
+ * sends neither.
  */
 export function requestOrigin(
   request: FastifyRequest,
-  config: Pick<ServiceConfig, 'publicOrigin'>,
+  config: Pick<ServiceConfig, 'publicOrigin' | 'appOrigins'>,
 ): RequestOrigin {
-  const site = request.headers['sec-fetch-site'];
-  if (typeof site === 'string' && site) return site === 'same-origin' || site === 'none' ? 'same' : 'cross';
   const origin = request.headers.origin;
+  const listed = typeof origin === 'string' && !!config.appOrigins?.includes(origin);
+  const site = request.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site)
+    return site === 'same-origin' || site === 'none' || listed ? 'same' : 'cross';
   if (typeof origin === 'string' && origin) {
     const own = `${request.protocol}://${request.host}`;
-    return origin === own || origin === config.publicOrigin ? 'same' : 'cross';
+    return origin === own || origin === config.publicOrigin || listed ? 'same' : 'cross';
   }
   return 'unknown';
 }
 
 type Answer = Reply | JsonReply;
+
+/** Answers given before any method runs. */
+const REFUSALS = new Set<Answer>([UNKNOWN_METHOD, BAD_CALLBACK, SJSON_TOO_LONG, FORM_ONLY, OTHER_SITE]);
+
+function note(request: FastifyRequest, answer: Answer): void {
+  noteOutcome(request, answer === METHOD_FAILED ? 'failed' : REFUSALS.has(answer) ? 'refused' : replyOutcome(answer));
+}
 
 function toFields(input: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -61,6 +75,7 @@ export function paddedBody(callback: string, reply: Answer): string {
 }
 
 function sendJson(request: FastifyRequest, reply: FastifyReply, answer: Answer) {
+  note(request, answer);
   reply.header('content-type', JSON_TYPE);
   return answer instanceof JsonReply
     ? sendCompressed(request, reply, answer.body)
@@ -107,6 +122,12 @@ export function registerProtocol(
   ): Answer | Promise<Answer> {
     if (!has(name)) return UNKNOWN_METHOD;
     if ((fields.sJson?.length ?? 0) > SJSON_MAX_LENGTH) return SJSON_TOO_LONG;
+    const entry = spec(name);
+    if (entry) {
+      const checked = checkRequest(entry, fields);
+      if ('refused' in checked) return checked.refused;
+      fields = checked.fields;
+    }
     try {
       const answer = methods[name]({ db, fields, transport, origin, request, reply, config, dataVersion });
       return answer instanceof Promise ? answer.catch((e: unknown) => failed(request, name, e)) : answer;
@@ -128,7 +149,7 @@ export function registerProtocol(
     );
   });
 
-  // Padded GETs answer only the methods their areas list as padded; "own" ones only to this
+  // Padded GETs answer only the methods the catalogue (or a test area) lists as padded; "own" ones only to this
   // service's own pages.
   app.get<{ Params: { method: string } }>('/AppWebService.asmx/:method', (request, reply) => {
     const fields = toFields(request.query);
@@ -138,8 +159,10 @@ export function registerProtocol(
     if (!CALLBACK_PATTERN.test(callback)) return sendJson(request, reply, BAD_CALLBACK);
     const origin = requestOrigin(request, config);
     const kind = paddedKind(name);
-    const send = (answer: Answer) =>
-      sendCompressed(request, reply.header('content-type', SCRIPT_TYPE), paddedBody(callback, answer));
+    const send = (answer: Answer) => {
+      note(request, answer);
+      return sendCompressed(request, reply.header('content-type', SCRIPT_TYPE), paddedBody(callback, answer));
+    };
     // Refused without running the method: nothing it would do or tell happens.
     if (has(name) && !kind) return send(FORM_ONLY);
     if (kind === 'own' && origin !== 'same') return send(OTHER_SITE);

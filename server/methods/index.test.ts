@@ -1,41 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { PaddedKind } from './kit';
+import { areaMethods, catalogue } from '../../common/catalogue';
 import { areas } from './index';
 
-// The methods the client reaches as padded GETs, and how. "own" ones carry the signed-in user's
-// data or change it: only the app's own pages get them. Every other method is a form POST only.
-const PADDED: Record<string, PaddedKind> = {
-  ArtInfoList: 'read',
-  ArtInfoShow: 'read',
-  getPxinfoList: 'read',
-  JSSSF: 'read',
-  JSSSFType: 'read',
-  LawInfo: 'read',
-  LawyerShow: 'read',
-  LoginUserInfo: 'own',
-  MenuList: 'read',
-  PxInfoShow: 'read',
-  QZinfoShow: 'read',
-  QZList: 'read',
-  UpdateUserInfo: 'own',
-  ZPCondition: 'read',
-  ZPGSInfo: 'read',
-  ZPinfoShow: 'read',
-  ZPList: 'read',
-  ZXSSeachCondition: 'read',
-};
+describe('the catalogue and the service', () => {
+  const served = areas.flatMap((a) => Object.keys(a.methods ?? {}).map((name) => [a.name, name] as const));
 
-describe('the transports of every service method', () => {
-  const all = areas.flatMap((a) =>
-    Object.keys(a.methods ?? {}).map((name) => [a.name, name, a.padded?.[name] ?? 'form only'] as const),
-  );
-
-  it.each(all)('%s: %s is %s, as the client sends it', (_area, name, kind) => {
-    expect(kind).toBe(PADDED[name] ?? 'form only');
+  it('has a handler for every catalogue method, in the area the catalogue files it under', () => {
+    const byArea = Object.fromEntries(areas.map((a) => [a.name, Object.keys(a.methods ?? {}).sort()]));
+    for (const [area, methods] of Object.entries(areaMethods)) expect(byArea[area]).toEqual(Object.keys(methods).sort());
   });
 
-  it('declares padded only methods that exist', () => {
-    for (const a of areas)
-      for (const name of Object.keys(a.padded ?? {})) expect(a.methods).toHaveProperty(name);
+  it.each(served)('%s: %s is in the catalogue', (_area, name) => {
+    expect(catalogue).toHaveProperty(name);
+  });
+
+  it('leaves no area declaring padded transports of its own', () => {
+    for (const a of areas) expect(a.padded).toBeUndefined();
   });
 });

@@ -14,6 +14,8 @@ import { area as schedule } from './schedule';
 import { area as jobs } from './jobs';
 import { area as training } from './training';
 import { area as fees } from './fees';
+import { area as admin } from '../admin';
+import { area as privacy } from './privacy';
 
 export const areas: ServiceArea[] = [
   system,
@@ -30,4 +32,7 @@ export const areas: ServiceArea[] = [
   jobs,
   training,
   fees,
+  // The operator's console (server/admin/): its own tables and its service under /admin/api/.
+  admin,
+  privacy,
 ];

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
+import type { PaddedKind } from '../../common/catalogue';
 import { CompressibleBody } from '../http/compress';
 import type { DB } from '../db';
 import type { Migration } from '../db/dialect';
@@ -66,12 +67,8 @@ export class JsonReply {
 
 export type RequestOrigin = 'same' | 'cross' | 'unknown';
 
-/**
- * How a method may also be reached as a padded GET (every method is a form POST): "read", a read
- * any page may embed; "own", the signed-in user's own data or a change of it, answered only to
- * this service's own pages. Methods an area does not list are form POSTs only.
- */
-export type PaddedKind = 'read' | 'own';
+/** How a method may also be reached as a padded GET: see `common/catalogue`. */
+export type { PaddedKind };
 
 export type Method = (ctx: MethodContext) => Reply | JsonReply | Promise<Reply | JsonReply>;
 
@@ -90,7 +87,10 @@ export interface ServiceArea {
   methods?: Record<string, Method>;
   /** Pages of the area's own beside the protocol (the news area's share page). */
   routes?: (app: FastifyInstance, deps: { db: Kysely<DB>; config: ServiceConfig }) => void;
-  /** The methods also answered as padded GETs, and how (see `PaddedKind`). */
+  /**
+   * Padded GETs of methods that are not in the catalogue (the protocol's own tests); a catalogue
+   * method's transport is the catalogue's.
+   */
   padded?: Record<string, PaddedKind>;
 }
 

@@ -9,6 +9,7 @@ import {
   buildPayInfo,
   CASHIER_PATH,
   CONFIRM_PATH,
+  LATE_PAYMENT_REFUNDED,
   merchantKey,
   NOTIFY_PATH,
   readPayInfo,
@@ -110,6 +111,15 @@ describe('paying through the test gateway', () => {
     expect(again.order.tradeNo).toBe(first.order.tradeNo);
     expect(other.order).toMatchObject({ channel: 'alipay' });
     expect(other.order.tradeNo).not.toBe(first.order.tradeNo);
+    // Asked again, the trade keeps its terms; once its payment order expired, a new trade.
+    expect(again.order.expires).toBe(first.order.expires);
+    await db()
+      .updateTable('payments')
+      .set({ created_at: '2020-01-01 00:00:00' })
+      .where('id', '=', first.order.tradeNo)
+      .execute();
+    const fresh = readPayInfo(key(), (await payInfoFor(id)).payInfo);
+    expect('order' in fresh && fresh.order.tradeNo).not.toBe(first.order.tradeNo);
     await db().updateTable('orders').set({ state: '已付款' }).where('id', '=', id).execute();
     expect(await payInfoFor(id)).toMatchObject({ Status: '0', Message: '该订单已支付' });
   });
@@ -225,7 +235,8 @@ describe('paying through the test gateway', () => {
     const wx = (await payInfoFor(id)).payInfo;
     const ali = (await payInfoFor(id, 'getalipay')).payInfo;
     expect(await confirm(wx)).toEqual({ ok: true });
-    expect(await confirm(ali)).toEqual({ ok: true });
+    // The payer is told the second payment came back.
+    expect(await confirm(ali)).toEqual({ ok: false, refunded: true, message: LATE_PAYMENT_REFUNDED });
     expect(await stateOf(id)).toBe('已付款');
     const payments = await paymentsOf(id);
     expect(payments.map((p) => [p.channel, p.state, p.refunded_at === null])).toEqual([

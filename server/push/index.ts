@@ -15,6 +15,7 @@ import { sessionUser } from '../auth';
 import type { DB } from '../db';
 import { dialectOf } from '../db/dialect';
 import type { Listening } from '../db/listen';
+import type { ServiceConfig } from '../config';
 
 /** Items more than this late are not sent any more. */
 export const LATE_LIMIT_MS = 3600 * 1000;
@@ -29,6 +30,8 @@ export interface WebPushSettings {
 
 export interface PushOptions {
   db: Kysely<DB>;
+  /** The service's settings the session is found by: its own origins, the idle time. */
+  config?: ServiceConfig;
   /** The clock; tests drive it. */
   now?: () => number;
   /** How often the scheduler looks for due items. */
@@ -274,7 +277,7 @@ export function createPush(options: PushOptions) {
   async function openStream(request: FastifyRequest, reply: FastifyReply) {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const clientId = String(query.clientid ?? '');
-    const user = await sessionUser({ db, request });
+    const user = await sessionUser({ db, request, config: options.config });
     const client = clientId
       ? await db
           .selectFrom('push_clients')
@@ -294,6 +297,8 @@ export function createPush(options: PushOptions) {
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      // What the service set before taking the answer over (CORS for the client's own origins).
+      ...(reply.getHeaders() as Record<string, string>),
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
@@ -342,17 +347,25 @@ export function createPush(options: PushOptions) {
         );
       }, pollMs);
     },
-    /** Stops the scheduler and ends every stream. */
-    stop() {
+    /**
+     * Stops the scheduler between steps (a step under way finishes first) and ends every stream;
+     * the browsers come back with the last event id they saw, to this instance or another.
+     */
+    async stop() {
       if (poller) clearInterval(poller);
       poller = undefined;
-      void listening?.close();
+      const closing = listening?.close();
       listening = undefined;
-      for (const s of [...streams]) {
+      const open = [...streams];
+      for (const s of open) {
         clearInterval(s.heartbeat);
         s.res.end();
         streams.delete(s);
       }
+      await ticking?.catch(() => undefined);
+      await closing;
+      // Deliveries already under way end before the database closes.
+      await Promise.all(open.map((s) => s.queue));
     },
     register(app: FastifyInstance) {
       app.get('/push/stream', openStream);

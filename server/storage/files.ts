@@ -24,7 +24,7 @@ export interface FileStore {
 }
 
 /** Names the service gives files: random hex and an extension; nothing else is looked up. */
-const FILE_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
+export const FILE_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
 
 export class DirectoryFiles implements FileStore {
   readonly dir: string;

@@ -60,7 +60,16 @@ export interface ScreenContext {
   every(ms: number, fn: () => void): Cancel;
   readonly platform: Pick<
     Platform,
-    'push' | 'payment' | 'share' | 'pictures' | 'location' | 'runtime' | 'dialler' | 'qq' | 'browser'
+    | 'push'
+    | 'payment'
+    | 'share'
+    | 'pictures'
+    | 'location'
+    | 'runtime'
+    | 'dialler'
+    | 'qq'
+    | 'browser'
+    | 'files'
   >;
 }
 
@@ -237,6 +246,7 @@ export function runScreen<S>(
       dialler: platform.dialler,
       qq: platform.qq,
       browser: platform.browser,
+      files: platform.files,
     },
   };
 

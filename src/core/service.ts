@@ -1,6 +1,8 @@
 // The four transports bound to one window: replies and failures that arrive after the window
 // closed are dropped, and the padded request's cache-busting number lives here.
 import type { DialogsPort, HttpPort } from '../platform/ports';
+import type { NamedSpec, ReplyOf } from '../../common/catalogue/define';
+import { jsonText } from '../../common/catalogue/json';
 import { formRequest, paddedRequest, type Fields, type Reply } from './protocol';
 import { methodAddress } from './settings';
 
@@ -14,7 +16,37 @@ export interface SendRecord {
   callback?: string;
 }
 
+/**
+ * The request of a catalogue method: each member by its wire name; a "json" member as its JSON text,
+ * a JSON record as an object under the client's names.
+ */
+export type RequestOf<S extends NamedSpec> = {
+  [K in keyof S['request']]: S['request'][K] extends 'json'
+    ? string
+    : S['request'][K] extends { json: infer M }
+      ? { readonly [N in keyof M]: string }
+      : string | number;
+};
+
+/** How a catalogue method goes: one of the form transports, or padded where the catalogue allows it. */
+export type Via<S extends NamedSpec> = 'form' | 'common' | 'upload' | (S extends { padded: object } ? 'padded' : never);
+
 export interface ScreenService {
+  /**
+   * A catalogue method through one of the transports, each behaving as its own routine below
+   * (`common` toasts its failure; `padded` uses the catalogue's callback name). The fields go in
+   * the catalogue's order; the reply handler gets the reply read by the catalogue, and the reply
+   * as it came.
+   */
+  call<S extends NamedSpec>(
+    method: S,
+    via: Via<S>,
+    fields: RequestOf<S>,
+    onReply: (reply: ReplyOf<S>, raw: Reply) => void,
+    onFail?: (error: Error) => void,
+    /** The form routine's own time-out and cache-busting (`form` only). */
+    options?: { timeout?: number | null; noCache?: boolean },
+  ): void;
   /** The screen's own form request (10000 ms unless `options.timeout` says otherwise). */
   form(
     method: string,
@@ -91,7 +123,23 @@ export function createService(
     formRequest(http, url, fields, options).then(guard(onReply), (e) => guard(onFail)(toError(e)));
   }
 
-  return {
+  const service: ScreenService = {
+    call(spec, via, fields, onReply, onFail, options = {}) {
+      const given = fields as Record<string, string | number | Record<string, string>>;
+      const wire: Fields = {};
+      for (const [k, kind] of Object.entries(spec.request)) {
+        const value = given[k];
+        wire[k] = typeof kind === 'object' ? jsonText(kind, value as Record<string, string>) : (value as string | number);
+      }
+      const read = (reply: Reply) => onReply(spec.read(reply) as ReplyOf<typeof spec>, reply);
+      const name = spec.name;
+      if (via === 'padded') {
+        if (!spec.padded) throw new Error(`${name} is not a padded method`);
+        service.padded(name, spec.padded.callback, wire, read, onFail ?? (() => {}));
+      } else if (via === 'common') service.common(name, wire, read, onFail);
+      else if (via === 'upload') service.upload(name, wire, read, onFail);
+      else service.form(name, wire, read, onFail ?? (() => {}), options);
+    },
     form(method, fields, onReply, onFail, options = {}) {
       post('form', method, methodAddress(method), fields, onReply, onFail, options);
     },
@@ -114,4 +162,5 @@ export function createService(
       post('outside', url, url, fields, onReply, onFail, {});
     },
   };
+  return service;
 }

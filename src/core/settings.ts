@@ -1,5 +1,7 @@
-// Build-time settings. Unset, the service host is the page's own origin, so a build served
-// by the reference service talks to it.
+// Settings. The service host is read at start from `service.json` beside the page when the
+// deployment puts one there (see `useServiceAddress`), else it is the build's VITE_HOST_INTERFACE,
+// else the page's own origin, so a build served by the reference service talks to it. The other
+// settings are fixed at build time.
 const env = import.meta.env ?? {};
 
 function pageOrigin(): string {
@@ -29,6 +31,36 @@ export const settings = {
   /** Version name of this build. */
   version: String(env.VITE_APP_VERSION ?? '1.0.0'),
 };
+
+/** The name of the file beside `index.html` that names the service: `{"hostInterface": "https://api.example.com"}`. */
+export const SERVICE_FILE = 'service.json';
+
+/**
+ * The service address a `service.json` names: an http(s) address without query or fragment, its
+ * trailing "/" dropped; null for anything else.
+ */
+export function serviceAddressOf(json: unknown): string | null {
+  const value = (json as { hostInterface?: unknown } | null)?.hostInterface;
+  if (typeof value !== 'string' || !value.trim()) return null;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.search || url.hash || url.username) return null;
+  return trimSlash(`${url.origin}${url.pathname}`);
+}
+
+/** Talks to the service at `address` from now on (the start-up reads it before any request). */
+export function useServiceAddress(address: string): void {
+  settings.HostInterface = trimSlash(address);
+}
+
+/** Whether an address is on the service host: requests there carry the session cookie. */
+export function isServiceAddress(url: string): boolean {
+  return url.startsWith(`${settings.HostInterface}/`);
+}
 
 /** The address of a service method: host, service path, "/", method name as given. */
 export function methodAddress(method: string): string {

@@ -3,6 +3,10 @@ import { openScreen } from '../platform/fake/harness';
 import { defineScreen } from './screen';
 import { isloginSys, LoginIndex, signOut } from './signin';
 
+/** The store's entries other than the consent, which every test phone starts with. */
+const userEntries = (data: Map<string, string>) =>
+  Object.fromEntries([...data].filter(([k]) => k !== 'consentVersion' && k !== 'consentTime'));
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 4, 6, 7, 8, 9));
@@ -68,10 +72,11 @@ describe('the automatic sign-in', () => {
       ['loginName', 'old_name'],
       ['loginPwd', 'p&ss word'],
       ['key', ''],
+      ['YSZCVer', '1'],
     ]);
     await req.respond({ Status: '1', rList: [row] });
     await done;
-    expect(Object.fromEntries(h.store.data)).toEqual({
+    expect(userEntries(h.store.data)).toEqual({
       UID: 'u1001',
       loginName: 'demo_lawyer',
       userName: '演示律师',
@@ -100,7 +105,7 @@ describe('the automatic sign-in', () => {
     const { h, done } = await autoSignIn(account, { loginPwd: 'secret' });
     await h.failRequest('LoginIn');
     await done;
-    expect(Object.fromEntries(h.store.data)).toEqual(account);
+    expect(userEntries(h.store.data)).toEqual(account);
     expect(h.credentials.data.get('loginPwd')).toBe('secret');
     expect(h.toasts).toEqual([]);
   });
@@ -109,7 +114,7 @@ describe('the automatic sign-in', () => {
     const { h, done } = await autoSignIn(account, { loginPwd: 'secret' });
     await h.advance(10000);
     await done;
-    expect(Object.fromEntries(h.store.data)).toEqual(account);
+    expect(userEntries(h.store.data)).toEqual(account);
     expect(h.credentials.data.get('loginPwd')).toBe('secret');
   });
 });
@@ -140,7 +145,7 @@ describe('sign-out', () => {
   it('empties name and UID only, and the gate then asks to sign in', async () => {
     const h = await openScreen(probe, { store: account, credentials: { loginPwd: 'secret' } });
     h.vm.signOut();
-    expect(Object.fromEntries(h.store.data)).toEqual({ ...account, loginName: '', UID: '' });
+    expect(userEntries(h.store.data)).toEqual({ ...account, loginName: '', UID: '' });
     expect(h.credentials.data.get('loginPwd')).toBe('secret');
     expect(h.requests()).toEqual([]);
     expect(h.vm.gate()).toBe(false);

@@ -1,5 +1,6 @@
 // Sign-in: the `LoginIn` request, the automatic sign-in at start, the sign-in gate, sign-out.
 // The password lives only in the credential store; it is never logged and never shown.
+import { consentFields, hasConsent, withConsent } from './consent';
 import { text, isOk, rows, type Reply, type Row } from './protocol';
 import type { ScreenContext } from './screen';
 import { settings } from './settings';
@@ -16,7 +17,12 @@ export function LoginIn(
   onReply: (reply: Reply) => void,
   onFail: (error: Error) => void,
 ): void {
-  ctx.service.form('LoginIn', { loginName, loginPwd: password, key: settings.key }, onReply, onFail);
+  ctx.service.form(
+    'LoginIn',
+    { loginName, loginPwd: password, key: settings.key, ...consentFields(ctx.store) },
+    onReply,
+    onFail,
+  );
 }
 
 /** The first row of an accepted sign-in, or null when the service refused it. */
@@ -90,16 +96,31 @@ export function LoginIndex(ctx: ScreenContext): Promise<void> {
     });
 }
 
-/** The alert "您未登陆，请先登陆！", then the login screen once it is closed. */
+/**
+ * The alert "您未登陆，请先登陆！", then the login screen once it is closed; without consent to the
+ * policy in force the consent dialog comes first, and a refusal stops there.
+ */
 export function askToSignIn(ctx: ScreenContext): void {
-  void ctx.ui.alert(NOT_SIGNED_IN).then(() => ctx.win.open(LOGIN_SCREEN, {}));
+  withConsent(ctx, () => void ctx.ui.alert(NOT_SIGNED_IN).then(() => ctx.win.open(LOGIN_SCREEN, {})));
+}
+
+/** Opens the login screen, after the consent dialog when the user has not agreed yet. */
+export function openLogin(ctx: ScreenContext): void {
+  withConsent(ctx, () => ctx.win.open(LOGIN_SCREEN, {}));
 }
 
 /**
- * The sign-in gate: true when a user is signed in. Otherwise false at once, an alert, and the
- * login screen once the alert is closed.
+ * The sign-in gate: true when a user is signed in and agreed to the policy in force. Otherwise
+ * false at once: the consent dialog when consent is missing (and, once given, the sign-in when
+ * nobody is signed in), or an alert and the login screen once the alert is closed.
  */
 export function isloginSys(ctx: ScreenContext): boolean {
+  if (!hasConsent(ctx.store)) {
+    withConsent(ctx, () => {
+      if (!ctx.store.isSignedIn()) askToSignIn(ctx);
+    });
+    return false;
+  }
   if (ctx.store.isSignedIn()) return true;
   askToSignIn(ctx);
   return false;
@@ -114,4 +135,12 @@ export function signOut(ctx: ScreenContext): void {
   ctx.store.setItem(StoreKeys.loginName, '');
   ctx.store.setItem(StoreKeys.UID, '');
   announce(ctx);
+}
+
+/**
+ * Sign-out of an account that no longer exists (deleted): the name, the user id and the stored
+ * password are emptied, and the shell is told.
+ */
+export function forgetDeletedAccount(ctx: ScreenContext): Promise<void> {
+  return forgetAccount(ctx).then(() => announce(ctx));
 }

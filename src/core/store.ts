@@ -26,6 +26,9 @@ export const StoreKeys = {
   /** The push installation id (a random UUID) and the id of the last push event it received. */
   pushClientId: 'pushClientId',
   pushLastEvent: 'pushLastEvent',
+  /** The privacy policy version the user agreed to on this phone, and when ("yyyy-MM-dd HH:mm:ss"). */
+  consentVersion: 'consentVersion',
+  consentTime: 'consentTime',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

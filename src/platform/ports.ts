@@ -174,8 +174,16 @@ export interface PaymentOutcome {
 
 export interface PaymentPort {
   channels(): Promise<PaymentChannel[]>;
-  /** Hands the service's payment order, unread, to the channel; resolves with the outcome. */
+  /**
+   * Hands the service's payment order, unread, to the channel; resolves with the outcome. A
+   * channel that pays on the provider's own page leaves the app for it (and does not resolve).
+   */
   pay(channel: PaymentChannel, payInfo: string): Promise<PaymentOutcome>;
+  /**
+   * The order the payer came back to the app for from a provider's page, once; null otherwise.
+   * It says nothing of the outcome: that is the order's state on the service.
+   */
+  returned(): string | null;
 }
 
 /** A share service (`targets`), or a service with the scene to share to (`share`). */
@@ -244,6 +252,14 @@ export interface QQPort {
   chat(qq: string): void;
 }
 
+/** How a file handed to the phone went: saved (downloaded), shared to an app, or not at all. */
+export type FileOutcome = 'saved' | 'shared' | 'cancelled' | 'failed';
+
+export interface FilesPort {
+  /** Hands a text file to the phone to keep: shared where the phone offers it, else saved. */
+  save(name: string, text: string, type: string): Promise<FileOutcome>;
+}
+
 export interface BrowserViewPort {
   /** Whether an address may be shown inside an embedded page view. */
   canEmbed(url: string): boolean;
@@ -266,4 +282,5 @@ export interface Platform {
   dialler: DiallerPort;
   qq: QQPort;
   browser: BrowserViewPort;
+  files: FilesPort;
 }

@@ -11,6 +11,7 @@ import { screens as lawyers } from './lawyers';
 import { screens as news } from './news';
 import { screens as onboarding } from './onboarding';
 import { screens as orders } from './orders';
+import { screens as privacy } from './privacy';
 import { screens as schedule } from './schedule';
 import { screens as training } from './training';
 
@@ -29,6 +30,7 @@ const screens = {
   ...jobs,
   ...training,
   ...fees,
+  ...privacy,
 } satisfies ScreenModules;
 
 /** The id of a registered window: what `ctx.win` opens, shows and sends to. */

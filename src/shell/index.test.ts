@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../platform/fake/harness';
-import shell, { TABS } from './index';
+import shell, { ORDER_DETAIL_SCREEN, TABS } from './index';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,6 +28,14 @@ describe('the shell', () => {
       ['lawyer', true, 'index', 50],
     ]);
     expect(TABS.map((t) => t.label)).toEqual(['首页', '找律师', '法律检索', '工作日程', '我的']);
+  });
+
+  it("opens the order the payer came back to from a provider's payment page, once", async () => {
+    const h = await openScreen(shell, { paymentReturned: '20250601093000123456' });
+    expect(h.opened.slice(5).map((w) => [w.id, w.extras])).toEqual([
+      [ORDER_DETAIL_SCREEN, { Nid: '20250601093000123456' }],
+    ]);
+    expect((await openScreen(shell)).opened.map((w) => w.id)).not.toContain(ORDER_DETAIL_SCREEN);
   });
 
   it('stores the dictionary list on success and keeps it otherwise', async () => {

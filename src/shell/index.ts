@@ -1,5 +1,6 @@
 // The shell: start-up sequence, the five tab windows and their bar, tab switching, the back key.
 import { reactive } from 'vue';
+import { askConsent, CONSENT_GIVEN, hasConsent } from '../core/consent';
 import { loadPublicSysDict } from '../core/dict';
 import { text } from '../core/protocol';
 import { defineScreen, type ScreenContext, type WindowId } from '../core/screen';
@@ -7,6 +8,9 @@ import { LoginIndex, SIGNED_IN_CHANGED } from '../core/signin';
 import { startLocationFix } from './location';
 import { listenPush, registerPush } from './push';
 import { startUpdateCheck } from './update';
+
+/** The order detail, opened when the payer comes back from a provider's payment page. */
+export const ORDER_DETAIL_SCREEN = 'page/MyInfo/MyOrderDetail';
 
 export interface TabItem {
   key: string;
@@ -86,13 +90,24 @@ export function createShell(ctx: ScreenContext) {
     registerPush(ctx);
   }
 
-  function start(): void {
+  // The steps that send something personal or identify the phone run once the user agreed to the
+  // policy in force: at start, or when the consent dialog says so (the registration's delay then
+  // counts from the consent).
+  let personalStarted = false;
+  function startPersonal(): void {
+    if (personalStarted || !hasConsent(ctx.store)) return;
+    personalStarted = true;
     startLocationFix(ctx);
     // An automatic sign-in that answers after the first registration and changed the user
     // registers again.
     void LoginIndex(ctx).then(() => {
       if (registeredAs !== null && registeredAs !== ctx.store.uid()) register();
     });
+    ctx.after(PUSH_REGISTRATION_MS, register);
+  }
+
+  function start(): void {
+    if (hasConsent(ctx.store)) startPersonal();
     loadPublicSysDict(ctx);
     startUpdateCheck(ctx);
     for (const id of TAB_CREATION_ORDER) {
@@ -110,7 +125,10 @@ export function createShell(ctx: ScreenContext) {
       );
     }
     listenPush(ctx);
-    ctx.after(PUSH_REGISTRATION_MS, register);
+    // Back from a provider's payment page: the order shows what the service holds of it.
+    const paidOrder = ctx.platform.payment.returned();
+    if (paidOrder) ctx.win.open(ORDER_DETAIL_SCREEN, { Nid: paidOrder });
+    if (!personalStarted) askConsent(ctx);
     ctx.after(LAUNCH_SCREEN_MS, () => ctx.platform.runtime.closeLaunchScreen());
   }
 
@@ -121,6 +139,7 @@ export function createShell(ctx: ScreenContext) {
     if (tab) ChangdeTab(tab.screen, Tabname);
   });
   // Somebody signed in or out: the phone follows the user, and the calendar shows their items.
+  ctx.win.on(CONSENT_GIVEN, startPersonal);
   ctx.win.on(SIGNED_IN_CHANGED, () => {
     register();
     ctx.win.send('schedule', 'LoadData', {});

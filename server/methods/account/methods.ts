@@ -1,12 +1,14 @@
 // Users' accounts: sign-in, the user's picture, and the profile with its specialties.
+import { ACCOUNT_STOPPED, isStopped } from '../../admin/stopped';
 import type { Updateable } from 'kysely';
-import { fail, field, ok, type MethodContext, type PaddedKind } from '../kit';
+import { fail, field, ok, type MethodContext } from '../kit';
 import { checkSignIn, requireUser, startSession } from '../../auth';
 import type { UsersTable } from '../../db/schema';
 import { pictureAddress } from '../../shared';
 import { storeUpload } from '../../storage/uploads';
 import { PROFESSIONS } from '../lawyers/conditions';
 import { cityDictionary } from '../system/methods';
+import { recordConsent } from '../privacy/consent';
 import { parseFieldJson, positionsFor, PROFILE_FIELDS, PROFILE_TABLES } from './profile';
 
 const WRONG_ACCOUNT = '账号或密码错误';
@@ -31,7 +33,10 @@ async function LoginIn(ctx: MethodContext) {
   );
   if ('refused' in checked) return checked.refused;
   const { user } = checked;
+  // Told only to whoever knows the password.
+  if (await isStopped(ctx.db, user.id)) return fail(ACCOUNT_STOPPED);
   await startSession(ctx, user.id);
+  await recordConsent(ctx.db, ctx, user.id, 'signin');
   return ok({
     Message: '登录成功',
     rList: [
@@ -143,5 +148,3 @@ const GetSCZY = () => ok({ rList: PROFESSIONS.map((PARANAME) => ({ PARANAME })) 
 
 export const methods = { LoginIn, UpdateUserImg, LoginUserInfo, UpdateUserInfo, GetSCZY };
 
-/** The methods also answered as padded GETs: the profile screen reads and changes the user's own data. */
-export const padded: Record<string, PaddedKind> = { LoginUserInfo: 'own', UpdateUserInfo: 'own' };

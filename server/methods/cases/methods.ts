@@ -1,6 +1,7 @@
 // Service methods of the cases area, each handler named after its method: the case-source list
 // (public by region and matter type, or a user's own), one case source, its bids, publishing and
 // bidding.
+import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { sql } from 'kysely';
 import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, requireUser, sessionUser } from '../../auth';
@@ -128,7 +129,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
   const shi = f.area_shi.trim();
   const ttype = f.TTYPE.trim();
 
-  let q = ctx.db.selectFrom('case_sources as c').select(listColumns);
+  let q = ctx.db.selectFrom('case_sources as c').select(listColumns).where(visible('case', 'c.id'));
   if (sheng && sheng !== NO_LIMIT) {
     q = q.where('c.sheng', '=', sheng);
     if (shi && shi !== NO_LIMIT) q = q.where('c.shi', '=', shi);
@@ -139,6 +140,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
     q = q
       .innerJoin('case_bids as b', 'b.case_id', 'c.id')
       .where('b.user_id', '=', uid)
+      .where(visible('bid', 'b.id'))
       .orderBy('b.added_at', 'desc')
       .orderBy('b.id', 'desc');
   else q = q.orderBy('c.added_at', 'desc').orderBy('c.id', 'desc');
@@ -162,13 +164,14 @@ const AYJPInfo: Method = async (ctx) => {
     .select([
       ...listColumns,
       sql<string>`coalesce(u.nickname, '')`.as('FBUserName'),
-      sql<number>`(SELECT count(*) FROM case_bids b WHERE b.case_id = c.id)`.as('JJNum'),
+      sql<number>`(SELECT count(*) FROM case_bids b WHERE b.case_id = c.id AND ${visible('bid', 'b.id')})`.as('JJNum'),
       'c.jyaq as JYAQ',
       'c.qiwan as QIWAN',
       'c.yaoqiu as YAOQIU',
     ])
     .executeTakeFirst();
   if (!found) return fail(NO_CASE);
+  if (await isHidden(ctx.db, 'case', id)) return fail(TAKEN_DOWN);
   // The record itself, not a list of one: readers take `rList` as the case source.
   return ok({ rList: found });
 };
@@ -188,12 +191,14 @@ const AYJP_JJList: Method = async (ctx) => {
     .select('fb_user')
     .executeTakeFirst();
   if (!source) return fail(NO_CASE);
+  if (await isHidden(ctx.db, 'case', id)) return fail(TAKEN_DOWN);
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
   const pageSize = pageField(ctx, 'pageSize', BID_PAGE_SIZE, 100);
   const bids = await ctx.db
     .selectFrom('case_bids as b')
     .leftJoin('users as u', 'u.id', 'b.user_id')
     .where('b.case_id', '=', id)
+    .where(visible('bid', 'b.id'))
     .select([
       'b.user_id',
       sql<string>`coalesce(u.img, '')`.as('img'),
@@ -335,6 +340,7 @@ const PostAYJP_JJ: Method = async (ctx) => {
       ? undefined
       : await ctx.db.selectFrom('case_sources').where('id', '=', id).select('fb_user').executeTakeFirst();
   if (id === null || !source) return fail(NO_CASE);
+  if (await isHidden(ctx.db, 'case', id)) return fail(TAKEN_DOWN);
   if (source.fb_user === userId) return fail(OWN_CASE);
   const v = trimmed(f);
   const problem = emptyField(v, BID_RULES) ?? tooLong(v, BID_RULES);

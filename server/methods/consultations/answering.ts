@@ -1,6 +1,7 @@
 // `PostZXZXInfo_Reply`: a consultant answers a posting, once; the answer count rises with it.
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
+import { isHidden, TAKEN_DOWN } from '../../admin/hidden';
 import { BOUNTY_UNPAID, isPublic, NOT_FOUND, postingId, TEXT_MAX, timeText } from './rows';
 
 export const ONLY_CONSULTANTS = '只有咨询师才能解答在线咨询';
@@ -37,6 +38,7 @@ export async function PostZXZXInfo_Reply(ctx: MethodContext): Promise<Reply> {
             .select(['id', 'fb_user', 'bounty_state'])
             .executeTakeFirst();
     if (!posting) return fail(NOT_FOUND);
+    if (await isHidden(trx, 'consultation', posting.id)) return fail(TAKEN_DOWN);
     if (posting.fb_user === user) return fail(NOT_ONE_S_OWN);
     if (!isPublic(posting.bounty_state)) return fail(BOUNTY_UNPAID);
     const added = await trx

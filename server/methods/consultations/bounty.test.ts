@@ -1,7 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { addUser, callAs, testService, type TestUser } from '../../testing';
-import { markOrderPaid, readOrder } from '../orders/ledger';
-import { shares } from './bounty';
+import { payAtTestGateway } from '../orders/demo';
+import { readOrder } from '../orders/ledger';
+import { checkLedger } from '../orders/money';
+import { NO_CERTIFIED_ANSWER, shares } from './bounty';
+
+const pay = (OrderID: string) => payAtTestGateway(svc.built.database.db, svc.built.config, OrderID);
 
 const svc = testService();
 let asker: TestUser;
@@ -95,7 +99,7 @@ describe('the bounty of a posting', () => {
         })
       ).rList.map((r: { ID: string }) => r.ID);
     expect(await hallIds()).not.toContain(ZXID);
-    expect(await markOrderPaid(svc.built.database.db, OrderID)).toBe(true);
+    expect(await pay(OrderID)).toBe('paid');
     expect(await hallIds()).toContain(ZXID);
   });
 
@@ -126,7 +130,7 @@ describe('the bounty of a posting', () => {
 
   it('is shared among the first three certified answerers on confirmation, the remainder to the first', async () => {
     const { OrderID, ZXID } = await postBounty('100');
-    await markOrderPaid(svc.built.database.db, OrderID);
+    await pay(OrderID);
     // An uncertified answer first: it takes no share and no place.
     for (const u of [uncertified, certified[0], certified[1], certified[2], certified[3]])
       expect((await answer(u, ZXID)).Status).toBe('1');
@@ -155,9 +159,9 @@ describe('the bounty of a posting', () => {
     expect(await sharesOf(ZXID)).toHaveLength(3);
   });
 
-  it('is shared by fewer when fewer certified consultants answered, and not at all when none did', async () => {
+  it('is shared by fewer when fewer certified consultants answered, and cannot be confirmed before one did', async () => {
     const two = await postBounty('20');
-    await markOrderPaid(svc.built.database.db, two.OrderID);
+    await pay(two.OrderID);
     await answer(certified[3], two.ZXID);
     await answer(certified[2], two.ZXID);
     await confirm(two.OrderID);
@@ -167,9 +171,28 @@ describe('the bounty of a posting', () => {
     ]);
 
     const none = await postBounty('30');
-    await markOrderPaid(svc.built.database.db, none.OrderID);
+    await pay(none.OrderID);
+    // Confirming before any certified answer would give the bounty to nobody: refused, nothing
+    // written, and the poster may still ask for the money back.
+    expect((await confirm(none.OrderID)).Message).toBe(NO_CERTIFIED_ANSWER);
     await answer(uncertified, none.ZXID);
-    expect((await confirm(none.OrderID)).Status).toBe('1');
+    expect(await confirm(none.OrderID)).toMatchObject({ Status: '0', Message: NO_CERTIFIED_ANSWER });
     expect(await sharesOf(none.ZXID)).toEqual([]);
+    expect((await readOrder(svc.built.database.db, none.OrderID))?.state).toBe('已付款');
+    const refund = await callAs(svc, asker, 'OrderSQTK', {
+      userId: asker.id,
+      sJson: none.OrderID,
+      sqreason: '',
+      key: '',
+    });
+    expect(refund.Status).toBe('1');
+    // Once a certified consultant answered, another bounty is confirmed and shared.
+    const later = await postBounty('30');
+    await pay(later.OrderID);
+    expect((await confirm(later.OrderID)).Message).toBe(NO_CERTIFIED_ANSWER);
+    await answer(certified[0], later.ZXID);
+    expect((await confirm(later.OrderID)).Status).toBe('1');
+    expect(await sharesOf(later.ZXID)).toEqual([{ user_id: certified[0].id, amount_fen: 3000 }]);
+    expect((await checkLedger(svc.built.database.db)).problems).toEqual([]);
   });
 });

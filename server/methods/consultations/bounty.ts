@@ -1,10 +1,22 @@
 // The bounty of a paid posting: its order "咨询赏金", made with the posting; the posting shows in
 // the hall once the order is paid; when the poster confirms the order, the bounty is shared equally,
 // in fen, among at most the first three certified answerers, the remainder to the first, each share
-// credited to its answerer and kept in `bounty_shares`.
+// credited to its answerer and kept in `bounty_shares`. Confirming is refused while no certified
+// consultant has answered (the bounty would go to nobody); the poster may ask for a refund instead,
+// and a refunded bounty leaves the hall's paid bounties.
 import type { Kysely } from 'kysely';
 import type { DB } from '../../db';
-import { createOrder, creditUser, onOrderCompleted, onOrderPaid, type LedgerOrder } from '../orders/ledger';
+import {
+  CompletionRefused,
+  createOrder,
+  creditUser,
+  onOrderCompleted,
+  onOrderPaid,
+  type LedgerOrder,
+} from '../orders/ledger';
+
+/** Why a bounty cannot be confirmed yet. */
+export const NO_CERTIFIED_ANSWER = '还没有认证咨询师解答，暂不能确认；如不再需要，可申请退款';
 import { timeText } from './rows';
 
 export const BOUNTY_ORDER_TYPE = '咨询赏金';
@@ -61,8 +73,8 @@ async function bountyShared(trx: Kysely<DB>, order: LedgerOrder): Promise<void> 
     .limit(SHARERS)
     .select(['r.id', 'r.reply_user'])
     .execute();
-  // Nobody certified answered: the bounty stays with the order, unshared.
-  if (!first.length) return;
+  // Nobody certified answered: the bounty would go to nobody.
+  if (!first.length) throw new CompletionRefused(NO_CERTIFIED_ANSWER);
   const amounts = shares(order.amountFen, first.length);
   const at = timeText();
   for (const [i, answer] of first.entries()) {

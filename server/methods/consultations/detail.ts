@@ -5,10 +5,11 @@ import { sessionUser } from '../../auth';
 import { answerRatings } from './ratings';
 import { pictureAddress as address } from '../../shared';
 import { feeText, NOT_FOUND, postingId, visibleTo } from './rows';
+import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 
 export const ANSWERS_PAGE_SIZE = 8;
 
-/** The posting a request names, when the caller may see it. */
+/** The posting a request names, when the caller may see it; "hidden" when an operator took it down. */
 async function visiblePosting(ctx: MethodContext) {
   const record = sJson(ctx);
   const id = record ? postingId(record.ZXID) : null;
@@ -33,12 +34,14 @@ async function visiblePosting(ctx: MethodContext) {
   if (!posting) return null;
   // Only a posting hidden from the public needs to know who asks.
   if (!visibleTo(posting, null) && !visibleTo(posting, await sessionUser(ctx))) return null;
+  if (await isHidden(ctx.db, 'consultation', posting.id)) return 'hidden' as const;
   return posting;
 }
 
 export async function ZX_Info(ctx: MethodContext): Promise<Reply> {
   const posting = await visiblePosting(ctx);
   if (!posting) return fail(NOT_FOUND);
+  if (posting === 'hidden') return fail(TAKEN_DOWN);
   const pictures = await ctx.db
     .selectFrom('consultation_pictures')
     .where('zx_id', '=', posting.id)
@@ -68,12 +71,14 @@ export async function ZX_Info(ctx: MethodContext): Promise<Reply> {
 export async function ZX_JDList(ctx: MethodContext): Promise<Reply> {
   const posting = await visiblePosting(ctx);
   if (!posting) return fail(NOT_FOUND);
+  if (posting === 'hidden') return fail(TAKEN_DOWN);
   const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
   const pageSize = pageField(ctx, 'pageSize', ANSWERS_PAGE_SIZE, 100);
   const answers = await ctx.db
     .selectFrom('consultation_replies as r')
     .leftJoin('users as u', 'u.id', 'r.reply_user')
     .where('r.zx_id', '=', posting.id)
+    .where(visible('answer', 'r.id'))
     .orderBy('r.id')
     .limit(pageSize)
     .offset((pageIndex - 1) * pageSize)

@@ -4,6 +4,7 @@ import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../k
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, sessionUser } from '../../auth';
 import { PUBLIC_STATES } from './schema';
 import { countOf, listQuery, listRow } from './rows';
+import { visible } from '../../admin/hidden';
 
 export const PAGE_SIZE = 30;
 const EMPTY = '暂无数据';
@@ -35,7 +36,11 @@ export async function ZX_InfoList(ctx: MethodContext): Promise<Reply> {
       isFB === 1
         ? q.where('c.fb_user', '=', user)
         : q.where('c.id', 'in', (s) =>
-            s.selectFrom('consultation_replies').select('zx_id').where('reply_user', '=', user),
+            s
+              .selectFrom('consultation_replies')
+              .select('zx_id')
+              .where('reply_user', '=', user)
+              .where(visible('answer', 'consultation_replies.id')),
           );
     const [list, total] = await Promise.all([
       q.orderBy('c.add_time', 'desc').orderBy('c.id', 'desc').limit(pageSize).offset(offset).execute(),

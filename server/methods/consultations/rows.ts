@@ -3,6 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DB } from '../../db';
 import { chinaStamp } from '../../shared';
 import { PUBLIC_STATES, type BountyState } from './schema';
+import { visible } from '../../admin/hidden';
 
 /** The bounties a posting may carry, in yuan. */
 export const BOUNTIES = [0, 20, 30, 50, 100] as const;
@@ -68,6 +69,7 @@ export function listQuery(db: Kysely<DB>) {
   return db
     .selectFrom('consultations as c')
     .leftJoin('users as u', 'u.id', 'c.fb_user')
+    .where(visible('consultation', 'c.id'))
     .select(['c.id', 'c.title', 'c.ttype', 'c.fy', 'u.nickname', 'c.add_time', 'c.zx_num', 'c.bounty_state']);
 }
 

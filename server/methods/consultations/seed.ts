@@ -5,7 +5,7 @@ import type { SeedContext } from '../kit';
 import type { DB } from '../../db';
 import { seededRandom } from '../../db/random';
 import { clientPicture, DEMO_ACCOUNTS } from '../account/seed';
-import { markOrderPaid } from '../orders/ledger';
+import { payAtTestGateway } from '../orders/demo';
 import { openBounty } from './bounty';
 import { userRow } from '../../shared';
 import { timeText } from './rows';
@@ -116,7 +116,7 @@ const DEMO_ANSWERS: Record<number, string[]> = {
   [SEED_POSTINGS - 7]: [DEMO_ZXS, DEMO_LAWYER],
 };
 
-export async function seed({ db }: SeedContext): Promise<void> {
+export async function seed({ db, config }: SeedContext): Promise<void> {
   const rnd = seededRandom(20240511);
   const base = Date.UTC(2025, 5, 1, 1, 0, 0);
   await db
@@ -184,7 +184,7 @@ export async function seed({ db }: SeedContext): Promise<void> {
       .set({ order_id: OrderID })
       .where('id', '=', p.id as number)
       .execute();
-    await markOrderPaid(db, OrderID);
+    await payAtTestGateway(db, config, OrderID);
   }
   for (let i = 0; i < replies.length; i += 200) {
     await db

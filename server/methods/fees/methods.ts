@@ -1,6 +1,6 @@
 // Service methods of the fees area, each handler named after its method: the kinds of case and
 // application the schedule knows, and the fee of one kind for an amount, with its working as markup.
-import { fail, field, JsonReply, ok, type Method, type PaddedKind } from '../kit';
+import { fail, field, JsonReply, ok, type Method } from '../kit';
 import { feeMarkup } from './markup';
 import { parseAmount } from './money';
 import { computeFee, kindOf, KINDS } from './schedule';
@@ -29,5 +29,3 @@ const JSSSF: Method = (ctx) => {
 
 export const methods: Record<string, Method> = { JSSSFType, JSSSF };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { JSSSFType: 'read', JSSSF: 'read' };

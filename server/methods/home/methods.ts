@@ -2,7 +2,7 @@
 // and the update check.
 import { sql } from 'kysely';
 import { compareVersions } from '../../../common/version';
-import { fail, field, ok, pageField, type Method, type PaddedKind } from '../kit';
+import { fail, field, ok, pageField, type Method } from '../kit';
 import { NO_LIMIT } from '../../shared';
 
 export const AD_POSITIONS = ['P1', 'P3', 'P4', 'P5'] as const;
@@ -88,5 +88,3 @@ const update: Method = (ctx) => {
 
 export const methods = { MenuList, ADInfo, HomeLawList, update };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { MenuList: 'read' };

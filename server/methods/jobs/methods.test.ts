@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { wireNames } from '../../../common/catalogue';
+import { company as companyRecord, jobs } from '../../../common/catalogue/jobs';
 import { testService } from '../../testing';
 import { containsPattern } from '../../shared';
 
@@ -93,7 +95,7 @@ describe('ZPList', () => {
     expect(first.Status).toBe('1');
     expect(first.rowCount).toBeGreaterThan(40);
     expect(first.rList).toHaveLength(10);
-    expect(Object.keys(first.rList[0])).toEqual(['ID', 'ZPGW', 'ZPDQ', 'GSMC', 'ZPTJ', 'XJ']);
+    expect(Object.keys(first.rList[0])).toEqual(wireNames(jobs.ZPList.rows));
     const last = await postings({}, Math.ceil(first.rowCount / 10));
     expect(last.rList.length).toBe(first.rowCount % 10 || 10);
     const cities = new Set<string>();
@@ -161,18 +163,7 @@ describe('ZPinfoShow and ZPGSInfo', () => {
       key: '',
     });
     const posting = detail.rList[0];
-    expect(Object.keys(posting)).toEqual([
-      'ZPGW',
-      'XJ',
-      'GSMC',
-      'GSID',
-      'ZPDQ',
-      'ZPTJ',
-      'GWYQ',
-      'LXR',
-      'LXDH',
-      'EMAIL',
-    ]);
+    expect(Object.keys(posting)).toEqual(wireNames(jobs.ZPinfoShow.rows));
     expect([posting.ZPGW, posting.GSMC, posting.XJ]).toEqual([row.ZPGW, row.GSMC, row.XJ]);
     expect(posting.GWYQ).toContain('<ol>');
 
@@ -181,19 +172,10 @@ describe('ZPinfoShow and ZPGSInfo', () => {
       Nid: posting.GSID,
       key: '',
     });
-    expect(Object.keys(company.GsInfo)).toEqual([
-      'GSMC',
-      'GSGM',
-      'GSURL',
-      'GSDD',
-      'LXR',
-      'LXDH',
-      'EMAIL',
-      'GSSM',
-    ]);
+    expect(Object.keys(company.GsInfo)).toEqual(wireNames(companyRecord));
     expect(company.GsInfo.GSMC).toBe(posting.GSMC);
     expect(company.rList.map((p: { ID: string }) => p.ID)).toContain(row.ID);
-    expect(Object.keys(company.rList[0])).toEqual(['ID', 'ZPGW', 'ZPDQ', 'ZPTJ', 'XJ']);
+    expect(Object.keys(company.rList[0])).toEqual(wireNames(jobs.ZPGSInfo.rows));
   });
 
   it.each([
@@ -212,7 +194,7 @@ describe('QZList and QZinfoShow', () => {
   it('page the seekers with photographs as addresses and show one in full', async () => {
     const first = await seekers({});
     expect(first.rowCount).toBeGreaterThan(30);
-    expect(Object.keys(first.rList[0])).toEqual(['id', 'grzp', 'xm', 'xb', 'Age', 'qwgzdd', 'xl', 'cynx']);
+    expect(Object.keys(first.rList[0])).toEqual(wireNames(jobs.QZList.rows));
     // A path on the service host: this service has no public origin set.
     expect(first.rList[0].grzp).toMatch(/^\/static\/lawyers\/avatar-\d\d\.png$/);
     const shenzhen = await seekers({ SHENG: '广东省', SHI: '深圳市', XL: '本科' });
@@ -224,20 +206,7 @@ describe('QZList and QZinfoShow', () => {
       Nid: first.rList[0].id,
       key: '',
     });
-    expect(Object.keys(detail.rList[0])).toEqual([
-      'xm',
-      'xb',
-      'Age',
-      'byxx',
-      'qwxj',
-      'qwgzdd',
-      'xl',
-      'cynx',
-      'grjj',
-      'lxdh',
-      'email',
-      'grzp',
-    ]);
+    expect(Object.keys(detail.rList[0])).toEqual(wireNames(jobs.QZinfoShow.rows));
     expect(detail.rList[0].xm).toBe(first.rList[0].xm);
   });
 

@@ -9,9 +9,9 @@ import {
   sJson,
   type Method,
   type MethodContext,
-  type PaddedKind,
 } from '../kit';
 import { contains, pictureAddress } from '../../shared';
+import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { filterValue, regionsOf } from '../system/regions';
 import { conditionList, EDUCATIONS, SALARY_RANGES, YEARS } from './conditions';
 
@@ -87,6 +87,7 @@ const ZPList: Method = async (ctx) => {
   const base = ctx.db
     .selectFrom('job_postings')
     .innerJoin('job_companies', 'job_companies.id', 'job_postings.company_id')
+    .where(visible('job', 'job_postings.id'))
     .where(
       narrowing(f, 'job_postings', [
         'job_postings.position',
@@ -147,6 +148,7 @@ const ZPinfoShow: Method = async (ctx) => {
         .executeTakeFirst()
     : undefined;
   if (!r) return fail(POSTING_GONE);
+  if (await isHidden(ctx.db, 'job', id)) return fail(TAKEN_DOWN);
   return ok({
     rList: [
       {
@@ -175,6 +177,7 @@ const ZPGSInfo: Method = async (ctx) => {
     .selectFrom('job_postings')
     .select(['id', 'position', 'place', 'conditions', 'salary'])
     .where('company_id', '=', id)
+    .where(visible('job', 'job_postings.id'))
     .orderBy('added_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
@@ -206,6 +209,7 @@ const QZList: Method = async (ctx) => {
   const pageSize = pageField(ctx, 'pageSize', JOBS_PAGE_SIZE, 50);
   const base = ctx.db
     .selectFrom('job_seekers')
+    .where(visible('seeker', 'job_seekers.id'))
     .where(narrowing(f, 'job_seekers', ['name', 'place', 'school', 'intro']));
   const [{ n }, rows] = await Promise.all([
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -238,6 +242,7 @@ const QZinfoShow: Method = async (ctx) => {
     ? await ctx.db.selectFrom('job_seekers').selectAll().where('id', '=', id).executeTakeFirst()
     : undefined;
   if (!r) return fail(SEEKER_GONE);
+  if (await isHidden(ctx.db, 'seeker', id)) return fail(TAKEN_DOWN);
   return ok({
     rList: [
       {
@@ -260,12 +265,3 @@ const QZinfoShow: Method = async (ctx) => {
 
 export const methods = { ZPCondition, ZPList, ZPinfoShow, ZPGSInfo, QZList, QZinfoShow };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = {
-  ZPCondition: 'read',
-  ZPList: 'read',
-  ZPinfoShow: 'read',
-  ZPGSInfo: 'read',
-  QZList: 'read',
-  QZinfoShow: 'read',
-};

@@ -1,5 +1,6 @@
 // Laws and regulations: the searchable list, the filter dictionary, one law, and the shared article
 // reader.
+import { isHidden, TAKEN_DOWN } from '../../admin/hidden';
 import type { Statement } from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import {
@@ -10,7 +11,6 @@ import {
   pageField,
   sJson,
   type MethodContext,
-  type PaddedKind,
   type Reply,
 } from '../kit';
 import { sqliteOf, type DB } from '../../db';
@@ -258,11 +258,10 @@ async function ArtInfoShow(ctx: MethodContext) {
     .where('id', '=', id)
     .executeTakeFirst();
   if (!row) return fail('该文章不存在或已删除');
+  if (await isHidden(ctx.db, 'news', id)) return fail(TAKEN_DOWN);
   // Readers' comments belong to the news area; other articles have none.
   return ok({ rList: [row], ArtList: { rList: await articleComments(ctx, id) } });
 }
 
 export const methods = { LawInfoList, LawXLDJandFWDW, LawInfo, ArtInfoShow };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { LawInfo: 'read', ArtInfoShow: 'read' };

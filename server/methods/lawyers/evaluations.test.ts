@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { area as admin } from '../../admin';
 import { testService } from '../../testing';
 import type { SeedContext } from '../kit';
 import { userRow } from '../../shared';
@@ -31,7 +32,7 @@ async function people({ db }: SeedContext) {
     .execute();
 }
 
-const svc = testService({ areas: [system, { ...lawyers, seed: people }] });
+const svc = testService({ areas: [system, { ...lawyers, seed: people }, admin] });
 const db = () => svc.built.database.db;
 
 const rate = (e: Partial<NewEvaluation>) =>

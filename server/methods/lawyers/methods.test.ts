@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { area as admin } from '../../admin';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,7 +95,7 @@ async function app(dbFile = ':memory:') {
   const built = await buildApp({
     dataDir: dir,
     dbFile: await testDatabase(dir, dbFile === ':memory:' ? undefined : dbFile),
-    areas: [system, { ...lawyers, seed: fixture }],
+    areas: [system, { ...lawyers, seed: fixture }, admin],
   });
   apps.push(built);
   return built;
@@ -198,7 +199,7 @@ describe('ZXSList', () => {
       dataDir: dir,
       dbFile: ':memory:',
       publicOrigin: 'https://quillora.example',
-      areas: [system, { ...lawyers, seed: fixture }],
+      areas: [system, { ...lawyers, seed: fixture }, admin],
     });
     apps.push(built);
     const r = await list(built, { SHENG: '湖南省', SHI: '株洲市' });

@@ -1,5 +1,6 @@
 // The lawyer directory: search conditions, the consultant list, a consultant's profile and the
 // evaluations users gave them.
+import { visible } from '../../admin/hidden';
 import { sql, type Kysely } from 'kysely';
 import {
   fail,
@@ -11,7 +12,6 @@ import {
   type Method,
   type MethodContext,
   type Reply,
-  type PaddedKind,
 } from '../kit';
 import type { DB } from '../../db';
 import { oneDecimal } from '../../db/dialect';
@@ -123,6 +123,7 @@ async function LawyerShow(ctx: MethodContext) {
     .selectFrom('articles')
     .where('user_id', '=', uid)
     .where('kind', 'in', ['essay', 'case', 'news'])
+    .where(visible('news', 'articles.id'))
     .orderBy('addtime', 'desc')
     .orderBy('id', 'desc')
     .select(['kind', 'id as ID', 'title', 'addtime'])
@@ -184,5 +185,3 @@ async function PJList(ctx: MethodContext) {
 
 export const methods = { ZXSSeachCondition, ZXSList, LawyerShow, PJList };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { ZXSSeachCondition: 'read', LawyerShow: 'read' };

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { area as admin } from '../../admin';
 import { afterAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,16 +71,16 @@ describe('the rebuilt evaluations', () => {
       migrations: migrations.slice(0, FIRST_MIGRATIONS),
       seed: seedOf(false),
     };
-    await (await buildApp({ dataDir: dir, dbFile: file, areas: [system, first] })).app.close();
+    await (await buildApp({ dataDir: dir, dbFile: file, areas: [system, first, admin] })).app.close();
     const fresh = await buildApp({
       dataDir: dir,
       dbFile: await testDatabase(dir),
-      areas: [system, { ...lawyers, seed: seedOf(true) }],
+      areas: [system, { ...lawyers, seed: seedOf(true) }, admin],
     });
     const expected = await answers(fresh);
     await fresh.app.close();
 
-    const after = await buildApp({ dataDir: dir, dbFile: file, areas: [system, lawyers] });
+    const after = await buildApp({ dataDir: dir, dbFile: file, areas: [system, lawyers, admin] });
     try {
       expect(after.database.seeded).toBe(false);
       expect(await answers(after)).toEqual(expected);

@@ -1,5 +1,6 @@
 // Service methods of the news area: the news list of a class, the comments an article shows,
 // posting a comment, and the share message of an article with its share page.
+import { visible } from '../../admin/hidden';
 import type { Kysely } from 'kysely';
 import {
   fail,
@@ -9,7 +10,6 @@ import {
   sJson,
   type Method,
   type MethodContext,
-  type PaddedKind,
 } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
@@ -43,6 +43,7 @@ function newsArticle(db: Kysely<DB>, id: string) {
     .select(['id', 'title', 'addtime', 'wznr'])
     .where('id', '=', id)
     .where('kind', 'like', NEWS_KINDS)
+    .where(visible('news', 'articles.id'))
     .executeTakeFirst();
 }
 
@@ -57,11 +58,13 @@ const ArtInfoList: Method = async (ctx) => {
       .selectFrom('articles')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('kind', '=', kind)
+      .where(visible('news', 'articles.id'))
       .executeTakeFirstOrThrow(),
     ctx.db
       .selectFrom('articles')
       .select(['id', 'title', 'addtime'])
       .where('kind', '=', kind)
+      .where(visible('news', 'articles.id'))
       .orderBy('addtime', 'desc')
       .orderBy('id', 'desc')
       .limit(pageSize)
@@ -81,6 +84,7 @@ export async function articleComments(ctx: MethodContext, articleId: string) {
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .select(['u.img', 'u.nickname', 'u.login_name', 'c.content', 'c.added_at'])
     .where('c.article_id', '=', articleId)
+    .where(visible('comment', 'c.id'))
     .orderBy('c.id', 'desc')
     .limit(COMMENTS_SHOWN)
     .execute();
@@ -171,5 +175,3 @@ const getShareMsg: Method = async (ctx) => {
 
 export const methods = { ArtInfoList, PostArtComment, getShareMsg };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { ArtInfoList: 'read' };

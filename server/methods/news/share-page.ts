@@ -1,5 +1,6 @@
 // The page a shared article's link opens: its headline, time and excerpt, every text escaped, no
 // script, and a link into the app. It is served on the address `getShareMsg` hands out.
+import { visible } from '../../admin/hidden';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { ServiceConfig } from '../../config';
@@ -58,6 +59,7 @@ export function registerSharePage(
       .select(['title', 'addtime', 'wznr'])
       .where('id', '=', request.params.id)
       .where('kind', 'like', 'newsclass:%')
+      .where(visible('news', 'articles.id'))
       .executeTakeFirst();
     return reply
       .code(article ? 200 : 404)
@@ -65,6 +67,7 @@ export function registerSharePage(
       .header('content-security-policy', POLICY)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-cache')
-      .send(sharePage(article ?? null, `${config.publicOrigin ?? ''}/`));
+      // The link into the app: where the client is served, the first of its own origins when it has any.
+      .send(sharePage(article ?? null, `${config.appOrigins?.[0] ?? config.publicOrigin ?? ''}/`));
   });
 }

@@ -95,14 +95,15 @@ export type ReviewResult =
 
 /**
  * The operator's decision on a pending certification: approved makes the consultant certified,
- * rejected leaves them uncertified. Only a pending certification can be decided.
+ * rejected leaves them uncertified. Only a pending certification can be decided. Runs in the
+ * caller's transaction when `db` is one (the console writes its audit line in the same one).
  */
 export async function reviewCertification(
   db: Kysely<DB>,
   userId: string,
   decision: Decision,
 ): Promise<ReviewResult> {
-  return db.transaction().execute(async (trx) => {
+  const decide = async (trx: Kysely<DB>): Promise<ReviewResult> => {
     const row = await trx
       .selectFrom('certifications as c')
       .innerJoin('users as u', 'u.id', 'c.user_id')
@@ -125,7 +126,8 @@ export async function reviewCertification(
       .where('id', '=', userId)
       .execute();
     return { ok: true, userId, state } as const;
-  });
+  };
+  return db.isTransaction ? decide(db) : db.transaction().execute(decide);
 }
 
 /** A consultant's certification, or undefined when there is none. */

@@ -591,6 +591,7 @@ describe('certification', () => {
       KHHM: '张三',
       ZGZ: picture.ZP,
       RZZT: '审核中',
+      BHYY: '',
     });
 
     expect(await reviewCertification(db(), uid, 'approve')).toEqual({

@@ -6,6 +6,7 @@ import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { hashPassword } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
+import { recordConsent } from '../privacy/consent';
 import { claimUploads, storeUpload } from '../../storage/uploads';
 import {
   checkRecord,
@@ -112,20 +113,24 @@ async function RegUser(ctx: MethodContext) {
   if (bad) return fail(bad);
   if (await isTaken(ctx.db, account)) return fail(TAKEN);
   const pwd_hash = await hashPassword(password);
-  const done = await insertUser(ctx, {
-    login_name: account,
-    pwd_hash,
-    nickname: NC,
-    img: '',
-    user_type: 'PT',
-    phone: Phone,
-    qq: QQ,
-    email,
-    sheng: '',
-    shi: '',
-    occupation: '',
-    profession: '',
-  });
+  const done = await insertUser(
+    ctx,
+    {
+      login_name: account,
+      pwd_hash,
+      nickname: NC,
+      img: '',
+      user_type: 'PT',
+      phone: Phone,
+      qq: QQ,
+      email,
+      sheng: '',
+      shi: '',
+      occupation: '',
+      profession: '',
+    },
+    (trx, id) => recordConsent(trx, ctx, id, 'register').then(() => null),
+  );
   if ('refused' in done) return done.refused;
   return ok({ Message: '注册成功，请登录' });
 }
@@ -245,6 +250,7 @@ async function RegZXS(ctx: MethodContext) {
         .values({ user_id: id, question: PWDQuestion, answer_hash })
         .execute();
       token = await recordGrant(trx, id);
+      await recordConsent(trx, ctx, id, 'register');
       return null;
     },
   );
@@ -275,6 +281,15 @@ async function getRegRZ(ctx: MethodContext) {
   if (refused) return refused;
   const row = await readCertification(ctx.db, uid);
   if (!row) return fail('尚未提交认证信息');
+  // A rejection's reason, as the operator wrote it, while the certification stays rejected.
+  const rejection =
+    row.state === 'rejected'
+      ? await ctx.db
+          .selectFrom('certification_rejections')
+          .select('reason')
+          .where('user_id', '=', uid)
+          .executeTakeFirst()
+      : undefined;
   return ok({
     rZInfo: {
       ZSXM: row.zsxm,
@@ -284,6 +299,7 @@ async function getRegRZ(ctx: MethodContext) {
       KHHM: row.khhm,
       ZGZ: pictureAddress(ctx, row.zgz),
       RZZT: STATE_TEXTS[row.state],
+      BHYY: rejection?.reason ?? '',
     },
   });
 }

@@ -6,6 +6,8 @@ import { migrations } from './schema';
 import { seed } from './seed';
 
 export type { Tables } from './schema';
-export { acceptNotification } from './payment';
+export { applyPaid, paymentsPendingReconciliation, reconcilePayments, settleRefunds } from './settlement';
+export { reviewRefund } from './review';
+export { checkLedger, orderLedger, type LedgerCheck, type LedgerEntry, type OrderLedger } from './money';
 
 export const area: ServiceArea = { name: 'orders', migrations, seed, methods };

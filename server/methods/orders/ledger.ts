@@ -34,6 +34,12 @@ export interface NewOrder {
   ref?: string | null;
 }
 
+/**
+ * Thrown by a completion hook that refuses the completion (nothing is written then); its message
+ * is what the payer is told.
+ */
+export class CompletionRefused extends Error {}
+
 /** A hook runs inside the transaction of the move; throwing undoes the move. */
 export type OrderHook = (trx: Kysely<DB>, order: LedgerOrder) => Promise<void> | void;
 

@@ -9,6 +9,7 @@ import { MERCHANT_NAME } from '../../payments';
 import { addEvaluation, OVERALL_TEXTS, STAR_TEXTS } from '../lawyers/evaluations';
 import {
   completeOrder,
+  CompletionRefused,
   createOrder,
   inTransaction,
   moveOrder,
@@ -206,7 +207,12 @@ export async function OrderSQZF(ctx: MethodContext): Promise<Reply> {
   if ('refusal' in found) return found.refusal;
   const reason = reasonOf(ctx);
   if (reason === null) return fail(`说明原因最多${REASON_MAX}字`);
-  if (!(await completeOrder(ctx.db, found.order.id, found.me, reason))) return fail('该订单当前不能确认收货');
+  try {
+    if (!(await completeOrder(ctx.db, found.order.id, found.me, reason))) return fail('该订单当前不能确认收货');
+  } catch (e) {
+    if (e instanceof CompletionRefused) return fail(e.message);
+    throw e;
+  }
   return ok({ Message: '确认收货成功' });
 }
 

@@ -7,16 +7,23 @@ import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, requireUser, sessionUser } from '../../auth';
 import type { DB } from '../../db';
 import {
-  buildPayInfo,
-  merchantKey,
   PAY_INFO_TTL_MS,
-  refundAtGateway,
+  testGateways,
   type Channel,
+  type Gateways,
   type Notification,
 } from '../../payments';
-import { inTransaction, markOrderPaid, nowText, readOrder } from './ledger';
+import { inTransaction, nowText, readOrder } from './ledger';
+import { applyPaid, handleGatewayEvent, type PaidOutcome } from './settlement';
+
+/** The payment channels of a service: its configured ones, or the test gateway. */
+export const gatewaysOf = (ctx: Pick<MethodContext, 'db' | 'config'>): Gateways =>
+  ctx.config.payments ?? testGateways(ctx.db, ctx.config);
 
 export const NO_SUCH_ORDER = '订单不存在';
+
+/** The moment of a "yyyy-MM-dd HH:mm:ss" China Standard Time stamp. */
+const msOfChinaStamp = (stamp: string): number => Date.parse(`${stamp.replace(' ', 'T')}+08:00`);
 
 /** A yuan amount as the client sends it ("300", "20.5", 300) in fen, or NaN. */
 export function fenOf(amount: unknown): number {
@@ -41,16 +48,23 @@ function payWith(channel: Channel) {
     if (!order || order.payer !== me) return fail(NO_SUCH_ORDER);
     if (order.state !== '未付款') return fail('该订单已支付');
     if (fenOf(request.amount) !== order.amountFen) return fail('支付金额与订单金额不符');
-    const tradeNo = await inTransaction(ctx.db, async (trx) => {
+    // A trade is asked for again with the same terms (the providers refuse a trade number reused
+    // with others), so its expiry counts from when it was made; once that passed, a new trade.
+    const { tradeNo, expires } = await inTransaction(ctx.db, async (trx) => {
       const pending = await trx
         .selectFrom('payments')
         .where('order_id', '=', order.id)
         .where('channel', '=', channel)
         .where('state', '=', 'pending')
-        .select('id')
+        .orderBy('created_at', 'desc')
+        .select(['id', 'created_at'])
         .executeTakeFirst();
-      if (pending) return pending.id;
+      const pendingExpires = pending ? msOfChinaStamp(pending.created_at) + PAY_INFO_TTL_MS : 0;
+      // A minute's margin, for the payer to finish on the provider's page.
+      if (pending && pendingExpires - 60_000 > Date.now())
+        return { tradeNo: pending.id, expires: pendingExpires };
       const id = `P${randomBytes(12).toString('hex')}`;
+      const now = Date.now();
       await trx
         .insertInto('payments')
         .values({
@@ -59,19 +73,33 @@ function payWith(channel: Channel) {
           channel,
           amount_fen: order.amountFen,
           state: 'pending',
-          created_at: nowText(),
+          created_at: nowText(now),
         })
         .execute();
-      return id;
+      // Whole seconds, as the stamp keeps it.
+      return { tradeNo: id, expires: msOfChinaStamp(nowText(now)) + PAY_INFO_TTL_MS };
     });
-    const payInfo = buildPayInfo(merchantKey(ctx.config), {
-      tradeNo,
-      orderId: order.id,
-      channel,
-      amountFen: order.amountFen,
-      subject: paymentSubject(order.id),
-      expires: Date.now() + PAY_INFO_TTL_MS,
-    });
+    const gateway = gatewaysOf(ctx)[channel];
+    let payInfo: string;
+    try {
+      payInfo = await gateway.payInfo(
+        {
+          tradeNo,
+          orderId: order.id,
+          channel,
+          amountFen: order.amountFen,
+          subject: paymentSubject(order.id),
+          expires,
+        },
+        { returnUrl: returnAddress(ctx, order.id), clientIp: ctx.request.ip },
+      );
+    } catch (e) {
+      ctx.request.log.error(
+        { err: e instanceof Error ? e.message : String(e), channel },
+        'payment order failed',
+      );
+      return fail('支付渠道暂时不可用，请稍后再试');
+    }
     return ok({ payInfo });
   };
 }
@@ -80,61 +108,29 @@ export const getalipay = payWith('alipay');
 export const getWxPay = payWith('wxpay');
 
 /** What a verified notification did. */
-export type NotificationOutcome = 'paid' | 'duplicate' | 'replay' | 'handled' | 'unknown' | 'mismatch';
+export type NotificationOutcome = PaidOutcome;
 
-/**
- * Applies a verified gateway notification: a replay (a notification id seen before) is dropped;
- * the trade must be one of ours, for the amount and channel it was made for; the first payment
- * moves the order 未付款 → 已付款, a payment for an order paid already is recorded as a duplicate
- * and refunded.
- */
+/** Applies a verified notification of the test gateway (see `applyPaid`). */
 export function applyNotification(db: Kysely<DB>, n: Notification): Promise<NotificationOutcome> {
-  return inTransaction(db, async (trx) => {
-    const seen = await trx
-      .selectFrom('payment_notifications')
-      .where('notify_id', '=', n.notifyId)
-      .select('notify_id')
-      .executeTakeFirst();
-    if (seen) return 'replay';
-    const payment = await trx
-      .selectFrom('payments')
-      .where('id', '=', n.tradeNo)
-      .selectAll()
-      .executeTakeFirst();
-    if (!payment) return 'unknown';
-    const order = await readOrder(trx, payment.order_id);
-    if (!order) return 'unknown';
-    if (
-      payment.amount_fen !== n.amountFen ||
-      order.amountFen !== n.amountFen ||
-      payment.channel !== n.channel
-    )
-      return 'mismatch';
-    let outcome: NotificationOutcome = 'handled';
-    if (payment.state === 'pending') {
-      const paid = await markOrderPaid(trx, order.id);
-      outcome = paid ? 'paid' : 'duplicate';
-      await trx
-        .updateTable('payments')
-        .set({ state: paid ? 'paid' : 'duplicate', paid_at: nowText(), gateway_txn: n.txn })
-        .where('id', '=', payment.id)
-        .where('state', '=', 'pending')
-        .execute();
-      if (!paid) await refundAtGateway(trx, payment.id);
-    }
-    await trx
-      .insertInto('payment_notifications')
-      .values({ notify_id: n.notifyId, trade_no: n.tradeNo, received_at: nowText(), outcome })
-      .execute();
-    return outcome;
+  return applyPaid(db, {
+    tradeNo: n.tradeNo,
+    txn: n.txn,
+    channel: n.channel,
+    amountFen: n.amountFen,
+    eventId: n.notifyId,
   });
 }
 
-/** The notification route's answer: every outcome but an unknown or mismatched trade is accepted. */
-export async function acceptNotification(db: Kysely<DB>, n: Notification): Promise<boolean> {
-  const outcome = await applyNotification(db, n);
-  return outcome !== 'unknown' && outcome !== 'mismatch';
+/**
+ * The page a provider sends the payer back to: the app, opening the order. The app learns the
+ * outcome from the order, never from this address.
+ */
+function returnAddress(ctx: MethodContext, orderId: string): string {
+  const origin = ctx.config.publicOrigin;
+  return origin ? `${origin}/?paid=${encodeURIComponent(orderId)}` : '';
 }
+
+export { handleGatewayEvent };
 
 /** The client's report of a finished payment: "1" only when the gateway recorded one for the order. */
 export async function OrderSuss(ctx: MethodContext): Promise<Reply> {

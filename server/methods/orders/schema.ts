@@ -43,7 +43,13 @@ export interface OrdersTable {
 }
 
 /** Payment states on the service's side. */
-export type PaymentState = 'pending' | 'paid' | 'duplicate' | 'refunded';
+/**
+ * Payment states on the service's side: `pending` until the gateway reports it; `paid` (the
+ * order's money); `duplicate` (money that came in for an order that was paid, refunded or
+ * completed already: given back through `payment_refunds`); `refunded` (an order's money given
+ * back); `closed` (never paid, and closed at the gateway so that it cannot be paid any more).
+ */
+export type PaymentState = 'pending' | 'paid' | 'duplicate' | 'refunded' | 'closed';
 
 export interface PaymentsTable {
   /** The merchant's trade number sent to the gateway. */
@@ -56,6 +62,41 @@ export interface PaymentsTable {
   paid_at: string | null;
   /** The gateway's transaction id, once it recorded the payment. */
   gateway_txn: string | null;
+  /** When reconciliation last asked the gateway about it. */
+  checked_at: string | null;
+}
+
+/** A refund of a payment: asked for by the service, done once the gateway took it. */
+export interface PaymentRefundsTable {
+  /** The merchant's refund number sent to the gateway (`out_refund_no`). */
+  id: string;
+  payment_id: string;
+  order_id: string;
+  amount_fen: number;
+  /** Why: "duplicate" (paid twice or after the order was closed) or "order" (an approved refund). */
+  reason: string;
+  state: 'pending' | 'done';
+  /** The gateway's refund id once it accepted the refund. */
+  gateway_ref: string | null;
+  attempts: Generated<number>;
+  created_at: string;
+  done_at: string | null;
+}
+
+/**
+ * The test gateway's notifications still to be delivered or delivered: each is posted to the
+ * service until it answers "success", backing off between attempts.
+ */
+export interface GatewayOutboxTable {
+  id: Generated<number>;
+  trade_no: string;
+  payload: string;
+  sign: string;
+  attempts: Generated<number>;
+  /** "yyyy-MM-ddTHH:mm:ss.sssZ": when the next attempt is due. */
+  next_at: string;
+  delivered_at: string | null;
+  last_answer: Generated<string>;
 }
 
 /** The test gateway's record of a confirmed payment (what a real provider keeps on its side). */
@@ -111,6 +152,8 @@ export interface Tables {
   payment_notifications: PaymentNotificationsTable;
   order_credits: OrderCreditsTable;
   order_events: OrderEventsTable;
+  payment_refunds: PaymentRefundsTable;
+  gateway_outbox: GatewayOutboxTable;
 }
 
 const stateList = ORDER_STATES.map((s) => `'${s}'`).join(', ');
@@ -190,4 +233,53 @@ export const migrations: Migration[] = [
   // numbers every row itself (rowid); PostgreSQL gets a column of the same name that does.
   { sqlite: '', postgres: 'ALTER TABLE orders ADD COLUMN rowid BIGINT GENERATED ALWAYS AS IDENTITY' },
   { sqlite: '', postgres: 'ALTER TABLE payments ADD COLUMN rowid BIGINT GENERATED ALWAYS AS IDENTITY' },
+  // Payments gain the state `closed` and the time reconciliation last looked at them.
+  {
+    sqlite: `CREATE TABLE payments_next (
+      id TEXT PRIMARY KEY,
+      order_id TEXT NOT NULL REFERENCES orders (id),
+      channel TEXT NOT NULL CHECK (channel IN ('alipay', 'wxpay')),
+      amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+      state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'duplicate', 'refunded', 'closed')),
+      created_at TEXT NOT NULL,
+      paid_at TEXT,
+      gateway_txn TEXT,
+      checked_at TEXT
+    );
+    INSERT INTO payments_next (rowid, id, order_id, channel, amount_fen, state, created_at, paid_at, gateway_txn)
+      SELECT rowid, id, order_id, channel, amount_fen, state, created_at, paid_at, gateway_txn FROM payments;
+    DROP TABLE payments;
+    ALTER TABLE payments_next RENAME TO payments;
+    CREATE INDEX payments_order ON payments (order_id, channel, state);`,
+    postgres: `ALTER TABLE payments DROP CONSTRAINT payments_state_check;
+    ALTER TABLE payments ADD CONSTRAINT payments_state_check
+      CHECK (state IN ('pending', 'paid', 'duplicate', 'refunded', 'closed'));
+    ALTER TABLE payments ADD COLUMN checked_at TEXT;`,
+  },
+  `CREATE INDEX payments_pending ON payments (state, created_at)`,
+  `CREATE TABLE payment_refunds (
+    id TEXT PRIMARY KEY,
+    payment_id TEXT NOT NULL UNIQUE REFERENCES payments (id),
+    order_id TEXT NOT NULL REFERENCES orders (id),
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    reason TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'done')),
+    gateway_ref TEXT,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    done_at TEXT
+  )`,
+  `CREATE INDEX payment_refunds_state ON payment_refunds (state, created_at)`,
+  `CREATE INDEX payment_refunds_order ON payment_refunds (order_id)`,
+  `CREATE TABLE gateway_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    trade_no TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    sign TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    next_at TEXT NOT NULL,
+    delivered_at TEXT,
+    last_answer TEXT NOT NULL DEFAULT ''
+  )`,
+  `CREATE INDEX gateway_outbox_due ON gateway_outbox (delivered_at, next_at)`,
 ];

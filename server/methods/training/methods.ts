@@ -1,7 +1,8 @@
 // Service methods of the training area: the notices list of a region and search words, with the
 // regions that have notices, and one notice.
-import { fail, field, ok, pageField, type Method, type PaddedKind } from '../kit';
+import { fail, field, ok, pageField, type Method } from '../kit';
 import { contains } from '../../shared';
+import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { filterValue, regionsOf } from '../system/regions';
 
 export const TRAINING_PAGE_SIZE = 10;
@@ -15,6 +16,7 @@ const getPxinfoList: Method = async (ctx) => {
   const SHI = filterValue(field(ctx, 'SHI'));
   const base = ctx.db
     .selectFrom('training_notices')
+    .where(visible('training', 'training_notices.id'))
     .$if(!!SHENG, (q) => q.where('sheng', '=', SHENG))
     .$if(!!SHI, (q) => q.where('shi', '=', SHI))
     .$if(!!sKey, (q) =>
@@ -51,6 +53,7 @@ const PxInfoShow: Method = async (ctx) => {
     ? await ctx.db.selectFrom('training_notices').selectAll().where('id', '=', id).executeTakeFirst()
     : undefined;
   if (!r) return fail(NOTICE_GONE);
+  if (await isHidden(ctx.db, 'training', id)) return fail(TAKEN_DOWN);
   // One notice, as an object rather than a list.
   return ok({
     rList: {
@@ -69,5 +72,3 @@ const PxInfoShow: Method = async (ctx) => {
 
 export const methods = { getPxinfoList, PxInfoShow };
 
-/** The methods also answered as padded GETs (public reads). */
-export const padded: Record<string, PaddedKind> = { getPxinfoList: 'read', PxInfoShow: 'read' };

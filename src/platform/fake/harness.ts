@@ -34,6 +34,8 @@ export interface RequestRecord {
 export interface OpenScreenOptions {
   extras?: Extras;
   store?: Record<string, string>;
+  /** Whether the user agreed to the policy in force (default true). */
+  consent?: boolean;
   credentials?: Record<string, string>;
   os?: string;
   version?: string;
@@ -43,6 +45,8 @@ export interface OpenScreenOptions {
   openWindows?: string[];
   /** The channels the payment service reports, or "fail" (default: both). */
   paymentChannels?: PaymentChannel[] | 'fail';
+  /** The order a provider's page sent the payer back to the app for. */
+  paymentReturned?: string;
   /** Replies given at once, by method, in order. */
   replies?: Record<string, Array<Reply | 'fail'>>;
   /** Run the ready hooks (default true). */

@@ -1,4 +1,5 @@
 // Test doubles of every port: each records its calls and answers as the test tells it.
+import { POLICY_VERSION } from '../../core/consent';
 import { copyPayload, createListeners } from '../listeners';
 import type {
   ActionSheetOptions,
@@ -160,6 +161,11 @@ export interface FakeShareOptions {
 
 export function createFakePlatform(options: {
   store?: Record<string, string>;
+  /**
+   * Whether the phone's user agreed to the privacy policy in force (default true: most screens are
+   * tested after consent); false starts without it.
+   */
+  consent?: boolean;
   credentials?: Record<string, string>;
   os?: string;
   version?: string;
@@ -167,8 +173,12 @@ export function createFakePlatform(options: {
   share?: FakeShareOptions;
   /** The channels the payment service reports, or "fail" when listing them fails. */
   paymentChannels?: PaymentChannel[] | 'fail';
+  /** The order a provider's page sent the payer back to the app for. */
+  paymentReturned?: string;
 }) {
-  const store = new FakeStore(options.store);
+  const agreed: Record<string, string> =
+    options.consent === false ? {} : { consentVersion: POLICY_VERSION, consentTime: '2025-01-01 08:00:00' };
+  const store = new FakeStore({ ...agreed, ...options.store });
   const credentials = new FakeCredentials(options.credentials);
   const http = new FakeHttp();
   const toasts: string[] = [];
@@ -185,6 +195,7 @@ export function createFakePlatform(options: {
   const outside: string[] = [];
   const dialled: string[] = [];
   const chats: string[] = [];
+  const savedFiles: Array<{ name: string; text: string; type: string }> = [];
   const waiting: Array<{ text?: string; modal?: boolean; closed: boolean }> = [];
   const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
@@ -289,6 +300,11 @@ export function createFakePlatform(options: {
       },
     },
     payment: {
+      returned() {
+        const orderId = options.paymentReturned ?? null;
+        options.paymentReturned = undefined;
+        return orderId;
+      },
       async channels() {
         const listed = options.paymentChannels ?? FAKE_CHANNELS;
         if (listed === 'fail') throw new Error('no payment service');
@@ -340,6 +356,12 @@ export function createFakePlatform(options: {
     dialler: { dial: (n) => void dialled.push(n) },
     qq: { chat: (n) => void chats.push(n) },
     browser: { canEmbed: () => true },
+    files: {
+      async save(name, text, type) {
+        savedFiles.push({ name, text, type });
+        return 'saved';
+      },
+    },
   };
 
   return {
@@ -360,6 +382,7 @@ export function createFakePlatform(options: {
     outside,
     dialled,
     chats,
+    savedFiles,
     waiting,
     pictures,
     shares,

@@ -8,8 +8,10 @@ import type {
   QQPort,
   RuntimePort,
   StorePort,
+  FileOutcome,
+  FilesPort,
 } from '../ports';
-import { settings } from '../../core/settings';
+import { isServiceAddress, settings } from '../../core/settings';
 import { createWebCredentials } from './credentials';
 import { createWebDialogs, createWebPickers } from './dialogs';
 import { createWebLocation } from './location';
@@ -37,6 +39,14 @@ export const webStore = {
   },
 } satisfies StorePort;
 
+/**
+ * The session cookie goes to the service host, wherever it is (the client may be served from an
+ * origin of its own); outside addresses get no cookie.
+ */
+function credentialsFor(url: string): RequestCredentials {
+  return isServiceAddress(url) ? 'include' : 'same-origin';
+}
+
 export const webHttp = {
   async post(url, body, signal) {
     const res = await fetch(url, {
@@ -47,12 +57,12 @@ export const webHttp = {
       },
       body,
       signal,
-      credentials: 'same-origin',
+      credentials: credentialsFor(url),
     });
     return { status: res.status, text: await res.text() };
   },
   async get(url, signal) {
-    const res = await fetch(url, { signal, credentials: 'same-origin' });
+    const res = await fetch(url, { signal, credentials: credentialsFor(url) });
     return { status: res.status, text: await res.text() };
   },
 } satisfies HttpPort;
@@ -79,7 +89,6 @@ export function createWebRuntime(leave: () => void): RuntimePort {
     },
   };
 }
-
 
 const noPictures = {
   camera: async () => null,
@@ -109,6 +118,39 @@ export const webBrowser = {
   canEmbed: (url: string) => /^https?:\/\//i.test(url),
 } satisfies BrowserViewPort;
 
+/**
+ * A text file for the phone: the share sheet where the browser can share files (the user picks
+ * where it goes), otherwise a download.
+ */
+export const webFiles = {
+  async save(name: string, text: string, type: string): Promise<FileOutcome> {
+    const file = new File([text], name, { type });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file], title: name });
+        return 'shared';
+      } catch (e) {
+        if (e instanceof DOMException && e.name === 'AbortError') return 'cancelled';
+        // Sharing refused for another reason: fall back to a download.
+      }
+    }
+    try {
+      const url = URL.createObjectURL(file);
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      document.body.append(link);
+      link.click();
+      link.remove();
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      return 'saved';
+    } catch {
+      return 'failed';
+    }
+  },
+} satisfies FilesPort;
+
 /** Builds the browser platform; ports that later features replace are passed in `overrides`. */
 export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platform> = {}) {
   const dialogs = createWebDialogs();
@@ -133,6 +175,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     dialler: webDialler,
     qq: webQQ,
     browser: webBrowser,
+    files: webFiles,
     ...overrides,
   };
   return { platform, windows };

@@ -1,6 +1,9 @@
-// The payment service of the browser: the service's test gateway. A payment order is shown on the
-// gateway's cashier page in a sheet over the app; the cashier tells the outcome by a message,
-// taken only from that frame and the gateway's origin.
+// The payment service of the browser. With the service's test gateway, a payment order is shown on
+// the gateway's cashier page in a sheet over the app; the cashier tells the outcome by a message,
+// taken only from that frame and the gateway's origin. With a real provider (Alipay's phone-website
+// payment, WeChat Pay's H5 payment) the payment order names the provider's page: the app goes
+// there, and the provider sends the payer back to the app with the order (`?paid=`), whose
+// outcome the app then reads from the service.
 import { settings } from '../../core/settings';
 import type { PaymentChannel, PaymentOutcome, PaymentPort } from '../ports';
 
@@ -24,10 +27,47 @@ export function cashierOutcome(data: unknown): PaymentOutcome | null {
   return { ok: false, code: 'fail', message: text };
 }
 
-export function createWebPayment(host: () => string = () => settings.HostInterface): PaymentPort {
+/** The query member the provider's return address carries the order in. */
+export const RETURN_PARAM = 'paid';
+
+/** The provider's page a payment order sends the payer to, or null for a cashier order. */
+export function providerPage(payInfo: string): string | null {
+  if (!payInfo.startsWith('{')) return null;
+  try {
+    const { redirect } = JSON.parse(payInfo) as { redirect?: unknown };
+    return typeof redirect === 'string' && /^https?:\/\//.test(redirect) ? redirect : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The order of a return address (removed from the address bar), or null. */
+export function takeReturn(): string | null {
+  if (typeof location === 'undefined') return null;
+  const url = new URL(location.href);
+  const orderId = url.searchParams.get(RETURN_PARAM);
+  if (orderId === null) return null;
+  url.searchParams.delete(RETURN_PARAM);
+  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  return /^[0-9A-Za-z]{1,40}$/.test(orderId) ? orderId : null;
+}
+
+export function createWebPayment(
+  host: () => string = () => settings.HostInterface,
+  leave: (url: string) => void = (url) => location.assign(url),
+): PaymentPort {
+  let back = takeReturn();
   return {
     channels: async () => CHANNELS.map((c) => ({ ...c })),
+    returned() {
+      const orderId = back;
+      back = null;
+      return orderId;
+    },
     pay(channel, payInfo) {
+      const page = providerPage(payInfo);
+      // The page is left; coming back starts the app again at the order.
+      if (page) return new Promise<PaymentOutcome>(() => leave(page));
       return new Promise<PaymentOutcome>((resolve) => {
         const address = `${host()}${CASHIER_PATH}?payInfo=${encodeURIComponent(payInfo)}`;
         const origin = new URL(address, location.href).origin;

@@ -100,7 +100,7 @@ export function createWebPush(options: {
   }
 
   function serviceKey(): Promise<string> {
-    publicKey ??= fetch(hostPath('/push/key'), { credentials: 'same-origin' })
+    publicKey ??= fetch(hostPath('/push/key'), { credentials: 'include' })
       .then((r) => (r.ok ? r.json() : { publicKey: '' }))
       .then((j: { publicKey?: unknown }) => (typeof j.publicKey === 'string' ? j.publicKey : ''))
       .catch(() => '');

@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { choosePicture } from '../../core/picture';
 import { defineScreen, type WindowId } from '../../core/screen';
 import { settings } from '../../core/settings';
-import { askToSignIn, LOGIN_SCREEN, signOut } from '../../core/signin';
+import { POLICY_SCREEN } from '../../core/consent';
+import { askToSignIn, openLogin, signOut } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
 
 export interface MyEntry {
@@ -21,6 +22,9 @@ export const RECORD_ENTRIES: readonly MyEntry[] = [
   { label: '咨询师认证', screen: 'page/MyInfo/ZXSRZ' },
 ];
 export const ABOUT: MyEntry = { label: '关于我们', screen: 'page/MyInfo/About' };
+/** The account's own settings: needs a stored `UID` like the first list. */
+export const SECURITY: MyEntry = { label: '账号与安全', screen: 'page/MyInfo/ZHAQ' };
+export const POLICY: MyEntry = { label: '隐私政策', screen: POLICY_SCREEN };
 export const CONSULTANTS_ONLY = '只有咨询师才能认证';
 export const PICTURE_WIDTH = 200;
 
@@ -85,9 +89,12 @@ export default defineScreen({
       state,
       entries: RECORD_ENTRIES,
       about: ABOUT,
+      security: SECURITY,
+      policy: POLICY,
       openEntry,
       openAbout: () => ctx.win.open(ABOUT.screen, {}),
-      signIn: () => ctx.win.open(LOGIN_SCREEN, {}),
+      openPolicy: () => ctx.win.open(POLICY.screen, {}),
+      signIn: () => openLogin(ctx),
       changePicture,
       quit,
       /** The user id the screen holds (tests read it). */

@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../../platform/fake/harness';
 import login from './login';
 
+/** The store's entries other than the consent, which every test phone starts with. */
+const userEntries = (data: Map<string, string>) =>
+  Object.fromEntries([...data].filter(([k]) => k !== 'consentVersion' && k !== 'consentTime'));
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2024, 0, 2, 3, 4, 5));
@@ -31,6 +35,7 @@ describe('the login screen', () => {
           ['loginName', ''],
           ['loginPwd', ''],
           ['key', ''],
+          ['YSZCVer', '1'],
         ],
       ],
       [
@@ -39,10 +44,11 @@ describe('the login screen', () => {
           ['loginName', ''],
           ['loginPwd', ''],
           ['key', ''],
+          ['YSZCVer', '1'],
         ],
       ],
     ]);
-    expect(Object.fromEntries(h.store.data)).toEqual(before);
+    expect(userEntries(h.store.data)).toEqual(before);
   });
 
   it('stores the accepted account with UserVIP and the password, tells the shell and My and closes', async () => {
@@ -60,7 +66,7 @@ describe('the login screen', () => {
         },
       ],
     });
-    expect(Object.fromEntries(h.store.data)).toEqual({
+    expect(userEntries(h.store.data)).toEqual({
       UID: 'u1001',
       loginName: 'demo_lawyer',
       userName: '演示律师',
@@ -93,7 +99,7 @@ describe('the login screen', () => {
     const h = await typeAndTap('demo_user', 'wrong');
     await answer(h);
     expect(h.toasts).toEqual([toast]);
-    expect(Object.fromEntries(h.store.data)).toEqual(before);
+    expect(userEntries(h.store.data)).toEqual(before);
     expect(h.credentials.data.get('loginPwd')).toBe('old');
     expect(h.events).toEqual([]);
     expect(h.closed).toEqual([]);

@@ -1,5 +1,6 @@
 // The login screen: account and password, "登录", and the two registration links.
 import { reactive } from 'vue';
+import { withConsent } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { LOGIN_SCREEN, LoginIn, signedInRow, storeSignIn } from '../../core/signin';
@@ -15,7 +16,11 @@ export default defineScreen({
     const form = reactive({ account: '', password: '' });
 
     // Every tap sends a request with the fields as they are; nothing is stored before the reply.
+    // Without consent to the policy in force the consent dialog comes first.
     function login(): void {
+      withConsent(ctx, send);
+    }
+    function send(): void {
       const password = form.password;
       LoginIn(
         ctx,

@@ -40,7 +40,7 @@ const bidPage = (n: number, from = 1): Reply => ({
     JJSL: '协商',
   })),
 });
-const names = (h: H) => h.vm.bids.rows.map((b) => b.JJUserName);
+const names = (h: H) => h.vm.bids.rows.map((b) => b.bidder);
 
 async function started(store: Record<string, string> = { UID: 'u7' }) {
   const h = await openScreen(detailScreen, { extras: { Nid: '7' }, store });
@@ -84,7 +84,19 @@ describe('the case-source detail', () => {
   ])('reads rList as %s', async (_, rList) => {
     const h = await started();
     await h.pending('AYJPInfo').respondText(JSON.stringify({ Status: '1', rList }));
-    expect(h.vm.detail).toEqual({ ...RECORD, ID: '7', JJNum: '9' });
+    expect(h.vm.detail).toEqual({
+      id: '7',
+      title: '拖欠工资',
+      type: '劳动争议',
+      area: '湖南省长沙市',
+      publisher: '张女士',
+      time: '2025-09-01 10:00:00',
+      offer: '3000元',
+      bidCount: '9',
+      facts: '三个月未发工资',
+      hopes: '追回欠薪',
+      requirements: '熟悉仲裁',
+    });
   });
 
   it.each([

@@ -2,12 +2,13 @@
 // row; "我要竞拍" leads signed-in consultants to the bid form.
 import { computed, reactive, shallowRef } from 'vue';
 import { createPagedList } from '../../core/paged';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
-import { readBidRows, readCaseDetail, type BidRow, type CaseDetail } from './replies';
+import { cases } from '../../../common/catalogue/cases';
+import type { BidRow, CaseDetail } from './replies';
 
 export const DETAIL_ID = 'page/AYJP/AYJPInfo';
 export const BID_ID = 'page/AYJP/AYJJ';
@@ -38,7 +39,7 @@ export function createCaseDetail(ctx: ScreenContext) {
       sJson: JSON.stringify({ AYID: id }),
       key: settings.key,
     }),
-    read: readBidRows,
+    read: (reply) => cases.AYJP_JJList.read(reply).rows,
     // A refused page ends the bids, quietly.
     end: 'failure',
     onNotOk: () => {},
@@ -46,8 +47,8 @@ export function createCaseDetail(ctx: ScreenContext) {
   });
 
   function loadDetail(): void {
-    ctx.service.common('AYJPInfo', { userId: ctx.store.uid(), ID: id, key: settings.key }, (reply) => {
-      if (isOk(reply)) detail.value = readCaseDetail(reply);
+    ctx.service.call(cases.AYJPInfo, 'common', { userId: ctx.store.uid(), ID: id, key: settings.key }, (reply) => {
+      if (reply.ok) detail.value = reply.detail;
     });
   }
 

@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 type H = Harness<ReturnType<typeof caseList.setup>>;
-const ids = (h: H) => h.vm.list.rows.map((r) => r.ID);
+const ids = (h: H) => h.vm.list.rows.map((r) => r.id);
 const pages = (h: H) => h.sent('getAYJP_InfoList').map((r) => r.values.pageIndex);
 const filterOf = (h: H) => JSON.parse(h.last('getAYJP_InfoList').values.sJson);
 

@@ -5,7 +5,8 @@ import { createPagedList } from '../../core/paged';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { createCasePickers } from './pickers';
-import { readCaseRows, type CaseRow } from './replies';
+import { cases } from '../../../common/catalogue/cases';
+import type { CaseRow } from './replies';
 
 export const LIST_ID = 'page/AYJP/AYJPList';
 export const DETAIL_ID = 'page/AYJP/AYJPInfo';
@@ -38,7 +39,7 @@ export function createCaseList(ctx: ScreenContext) {
         key: settings.key,
       };
     },
-    read: readCaseRows,
+    read: (reply) => cases.getAYJP_InfoList.read(reply).rows,
     end: 'failure',
     // A refused page has no rows: it ends the list, and a refused first page shows "暂无数据".
     emptyLine: 'refused',
@@ -75,7 +76,7 @@ export function createCaseList(ctx: ScreenContext) {
     pickArea,
     pickType,
     search: () => void list.load('search'),
-    open: (row: CaseRow) => ctx.win.open(DETAIL_ID, { Nid: row.ID }),
+    open: (row: CaseRow) => ctx.win.open(DETAIL_ID, { Nid: row.id }),
   };
 }
 

@@ -11,7 +11,7 @@ afterEach(() => {
 });
 
 type H = Harness<ReturnType<typeof ownCases.setup>>;
-const ids = (h: H, tab: number) => h.vm.tabs[tab].rows.map((r) => r.ID);
+const ids = (h: H, tab: number) => h.vm.tabs[tab].rows.map((r) => r.id);
 const ofTab = (h: H, isFB: number) =>
   h.sent('getAYJP_InfoList').filter((r) => JSON.parse(r.values.sJson).isFB === isFB);
 const pagesOf = (h: H, isFB: number) => ofTab(h, isFB).map((r) => r.values.pageIndex);

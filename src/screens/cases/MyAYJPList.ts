@@ -5,7 +5,8 @@ import { createPagedList, type PagedList } from '../../core/paged';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { DETAIL_ID } from './AYJPInfo';
 import { NO_MORE, PAGE_SIZE } from './AYJPList';
-import { readCaseRows, type CaseRow } from './replies';
+import { cases } from '../../../common/catalogue/cases';
+import type { CaseRow } from './replies';
 
 export const MY_LIST_ID = 'page/AYJP/MyAYJPList';
 export const GESTURE_DELAY_MS = 1000;
@@ -21,7 +22,7 @@ export function createOwnCases(ctx: ScreenContext) {
         transport: 'common',
         pageSize: PAGE_SIZE,
         fields: ownPageFields(ctx, isFB),
-        read: readCaseRows,
+        read: (reply) => cases.getAYJP_InfoList.read(reply).rows,
         end: 'failure',
         // A refused page changes nothing shown; a tab that has no rows then is at its end.
         refused: 'keep',
@@ -43,7 +44,7 @@ export function createOwnCases(ctx: ScreenContext) {
     tabs,
     labels: TAB_LABELS,
     selectTab,
-    open: (row: CaseRow) => ctx.win.open(DETAIL_ID, { Nid: row.ID }),
+    open: (row: CaseRow) => ctx.win.open(DETAIL_ID, { Nid: row.id }),
     back: () => ctx.win.close(),
   };
 }

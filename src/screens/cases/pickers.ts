@@ -1,11 +1,11 @@
 // The area and matter-type pickers of the case-source list and the publish form: the area picker
 // over the city dictionary, the type picker over the `AYType` reply once it has arrived.
-import { isOk, type Reply } from '../../core/protocol';
 import type { ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import type { PickerItem } from '../../platform/ports';
-import { readMatterTypes } from './replies';
+import { consultations } from '../../../common/catalogue/consultations';
+import type { ReplyOf } from '../../../common/catalogue/define';
 
 /** The dictionary's entry that stands for no limit, under every province and as a province. */
 export const NO_LIMIT = '不限';
@@ -31,12 +31,12 @@ export function createCasePickers(ctx: ScreenContext, transport: 'form' | 'commo
 
   function loadTypes(): void {
     const fields = { userId: ctx.store.uid(), key: settings.key };
-    const onReply = (reply: Reply) => {
-      if (isOk(reply)) types = readMatterTypes(reply);
+    const onReply = (reply: ReplyOf<typeof consultations.AYType>) => {
+      if (reply.ok) types = reply.types.filter((t) => t.text !== '').map((t) => ({ ...t }));
     };
     if (transport === 'form')
-      ctx.service.form('AYType', fields, onReply, () => ctx.ui.toast(NETWORK_FAILURE));
-    else ctx.service.common('AYType', fields, onReply);
+      ctx.service.call(consultations.AYType, 'form', fields, onReply, () => ctx.ui.toast(NETWORK_FAILURE));
+    else ctx.service.call(consultations.AYType, 'common', fields, onReply);
   }
 
   return {

@@ -2,11 +2,12 @@
 // sent exactly as typed, and the service's working is shown as markup. The screen holds no fee rule
 // and judges neither input: a refusal comes back as the service's message.
 import { reactive } from 'vue';
-import { text, isOk } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
-import { readFee, readKinds, type FeeKind } from './replies';
+import { fees } from '../../../common/catalogue/fees';
+import type { FeeKind } from './replies';
 
 export const TITLE = '诉讼费计算';
 export const KIND_LABEL = '请选择';
@@ -31,15 +32,15 @@ export function createJSSSF(ctx: ScreenContext) {
   const form = reactive({ amount: '' });
 
   function loadKinds(done: () => void) {
-    ctx.service.padded(
-      'JSSSFType',
-      'JSSSF_JSSSFType_jsonpCallback',
+    ctx.service.call(
+      fees.JSSSFType,
+      'padded',
       { userId, key: settings.key },
       (reply) => {
-        if (isOk(reply)) {
-          kinds = readKinds(reply);
+        if (reply.ok) {
+          kinds = reply.rows.map((k) => ({ ...k }));
           state.kindsReady = true;
-        } else ctx.ui.toast(text(reply.Message));
+        } else ctx.ui.toast(reply.message);
         done();
       },
       () => {
@@ -60,14 +61,14 @@ export function createJSSSF(ctx: ScreenContext) {
 
   function calculate() {
     const seq = ++sent;
-    ctx.service.padded(
-      'JSSSF',
-      'JSSSF_JSSSF_jsonpCallback',
+    ctx.service.call(
+      fees.JSSSF,
+      'padded',
       { userId, Nid: state.Nid, AJBD: form.amount, key: settings.key },
       (reply) => {
         if (seq !== sent) return;
-        if (isOk(reply)) state.result = readFee(reply);
-        else ctx.ui.toast(text(reply.Message));
+        if (reply.ok) state.result = reply.fee;
+        else ctx.ui.toast(reply.message);
       },
       () => {
         if (seq === sent) ctx.ui.toast(NETWORK_FAILURE);

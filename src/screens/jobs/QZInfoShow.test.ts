@@ -45,7 +45,7 @@ describe('the job seeker detail', () => {
       { userId: 'u1', Nid: 'qz0001', key: '' },
     ]);
     await h.reply('QZinfoShow', reply);
-    expect(h.vm.state.seeker).toMatchObject({ xm: '王芳', Age: '28', qwxj: '8000-10000元/月' });
+    expect(h.vm.state.seeker).toMatchObject({ name: '王芳', age: '28', salary: '8000-10000元/月' });
     expect([h.vm.state.photo, h.waiting[0].closed]).toEqual(['', true]);
     await h.advance(100);
     expect(h.vm.state.photo).toBe('https://h/p.png');

@@ -4,39 +4,25 @@ import { computed, reactive } from 'vue';
 import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { dialNumber } from '../../ui/contact';
-import { readSeeker, type Seeker } from './replies';
+import { jobs } from '../../../common/catalogue/jobs';
+import { emptySeeker, readSeeker } from './replies';
 import { detailHeader, loadDetail } from './ZPinfoShow';
 
-export const SEEKER_CALLBACK = 'ZPinfo_QZinfoShow_jsonpCallback';
+export const SEEKER_CALLBACK = jobs.QZinfoShow.padded.callback;
 export const PHOTO_DELAY_MS = 100;
 
-const EMPTY: Seeker = {
-  xm: '',
-  xb: '',
-  Age: '',
-  byxx: '',
-  qwxj: '',
-  qwgzdd: '',
-  xl: '',
-  cynx: '',
-  grjj: '',
-  lxdh: '',
-  email: '',
-  grzp: '',
-};
-
 export function createSeekerDetail(ctx: ScreenContext) {
-  const state = reactive({ header: '个人求职详情', loaded: false, seeker: { ...EMPTY }, photo: '' });
-  const tel = computed(() => dialNumber(state.seeker.lxdh));
+  const state = reactive({ header: '个人求职详情', loaded: false, seeker: emptySeeker(), photo: '' });
+  const tel = computed(() => dialNumber(state.seeker.phone));
 
   ctx.ready(() => {
     state.header = detailHeader(text(ctx.extras.Title), '个人求职详情');
-    loadDetail(ctx, 'QZinfoShow', SEEKER_CALLBACK, text(ctx.extras.Nid), (reply) => {
+    loadDetail(ctx, jobs.QZinfoShow, text(ctx.extras.Nid), (reply) => {
       const seeker = readSeeker(reply);
       if (!seeker) return false;
       state.seeker = seeker;
       state.loaded = true;
-      ctx.after(PHOTO_DELAY_MS, () => (state.photo = seeker.grzp));
+      ctx.after(PHOTO_DELAY_MS, () => (state.photo = seeker.photo));
       return true;
     });
   });

@@ -23,7 +23,7 @@ describe('the job seekers list', () => {
     await h.advance(100);
     expect(h.last('QZList').callback).toBe('ZPInfo_QZList_jsonpCallback');
     await h.reply('QZList', page(1, 10));
-    expect(h.vm.list.rows[0]).toMatchObject({ id: 'qz1', Age: '30' });
+    expect(h.vm.list.rows[0]).toMatchObject({ id: 'qz1', age: '30' });
     h.vm.open(h.vm.list.rows[0]);
     expect(h.opened.at(-1)).toMatchObject({
       id: 'page/ZPInfo/QZInfoShow',

@@ -2,9 +2,10 @@
 // side menu loads at once.
 import { defineScreen } from '../../core/screen';
 import { createJobList } from './jobList';
+import { jobs } from '../../../common/catalogue/jobs';
 import { readSeekerRows, type SeekerRow } from './replies';
 
-export const LIST_CALLBACK = 'ZPInfo_QZList_jsonpCallback';
+export const LIST_CALLBACK = jobs.QZList.padded.callback;
 
 export default defineScreen({
   id: 'page/ZPInfo/QZList',

@@ -38,8 +38,17 @@ describe('the company detail', () => {
 
   it('shows the company and its postings', async () => {
     const h = await shown();
-    expect(h.vm.state.company).toEqual(companyReply.GsInfo);
-    expect(h.vm.state.postings.map((p) => p.ID)).toEqual(['zp1', 'zp2']);
+    expect(h.vm.state.company).toEqual({
+      name: '某公司',
+      size: '50-99人',
+      site: 'www.x.example',
+      address: '长沙市',
+      contact: '李',
+      phone: '0731-1',
+      email: 'e',
+      description: '<p>d</p>',
+    });
+    expect(h.vm.state.postings.map((p) => p.id)).toEqual(['zp1', 'zp2']);
     expect(h.waiting[0].closed).toBe(true);
   });
 

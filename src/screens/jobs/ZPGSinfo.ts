@@ -5,21 +5,20 @@ import { reactive, computed } from 'vue';
 import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { dialNumber } from '../../ui/contact';
-import { readCompany, type Company, type CompanyPosting } from './replies';
+import { jobs } from '../../../common/catalogue/jobs';
+import { emptyCompany, readCompany, type CompanyPosting } from './replies';
 import { loadDetail, SHOW_EVENT, SHOW_ID } from './ZPinfoShow';
 
-export const COMPANY_CALLBACK = 'ZPinfo_ZPGSInfo_jsonpCallback';
+export const COMPANY_CALLBACK = jobs.ZPGSInfo.padded.callback;
 /** The title a posting opened here is shown with. */
 export const POSTINGS_TITLE = '招聘信息';
 
-const EMPTY: Company = { GSMC: '', GSGM: '', GSURL: '', GSDD: '', LXR: '', LXDH: '', EMAIL: '', GSSM: '' };
-
 export function createCompanyDetail(ctx: ScreenContext) {
-  const state = reactive({ loaded: false, company: { ...EMPTY }, postings: [] as CompanyPosting[] });
-  const tel = computed(() => dialNumber(state.company.LXDH));
+  const state = reactive({ loaded: false, company: emptyCompany(), postings: [] as CompanyPosting[] });
+  const tel = computed(() => dialNumber(state.company.phone));
 
   ctx.ready(() =>
-    loadDetail(ctx, 'ZPGSInfo', COMPANY_CALLBACK, text(ctx.extras.Nid), (reply) => {
+    loadDetail(ctx, jobs.ZPGSInfo, text(ctx.extras.Nid), (reply) => {
       const found = readCompany(reply);
       if (!found) return false;
       state.company = found.company;
@@ -33,11 +32,11 @@ export function createCompanyDetail(ctx: ScreenContext) {
     // The posting screen is open beneath (this screen's opener): opening it again would only bring
     // it forward with the posting it already shows.
     if (ctx.win.opener === SHOW_ID && ctx.win.isOpen(SHOW_ID)) {
-      ctx.win.send({ opener: true }, SHOW_EVENT, { Nid: p.ID, Title: POSTINGS_TITLE });
+      ctx.win.send({ opener: true }, SHOW_EVENT, { Nid: p.id, Title: POSTINGS_TITLE });
       ctx.win.close();
       return;
     }
-    ctx.win.open(SHOW_ID, { Nid: p.ID, Title: POSTINGS_TITLE });
+    ctx.win.open(SHOW_ID, { Nid: p.id, Title: POSTINGS_TITLE });
   }
 
   return {

@@ -1,9 +1,10 @@
 // The job postings list: ten postings a page, a search field and the side filter menu.
 import { defineScreen } from '../../core/screen';
 import { createJobList } from './jobList';
+import { jobs } from '../../../common/catalogue/jobs';
 import { readPostingRows, type PostingRow } from './replies';
 
-export const LIST_CALLBACK = 'ZPInfo_ZPList_jsonpCallback';
+export const LIST_CALLBACK = jobs.ZPList.padded.callback;
 
 export default defineScreen({
   id: 'page/ZPInfo/ZPList',
@@ -17,7 +18,7 @@ export default defineScreen({
       read: readPostingRows,
       title: '招聘',
       detail: 'page/ZPInfo/ZPinfoShow',
-      nid: (row) => row.ID,
+      nid: (row) => row.id,
       filterDelay: 1000,
     }),
 });

@@ -2,15 +2,15 @@
 // Its choices are kept while it lives (it lives and closes with its list); "确定" sends them to the
 // list with `menu:subEvent`, the close control or a swipe to the right asks to be hidden.
 import { reactive } from 'vue';
-import { isOk, text } from '../../core/protocol';
 import { placeLabel } from '../../core/regions';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
+import { jobs } from '../../../common/catalogue/jobs';
 import { MENU_ID } from './jobList';
 import { readMenuConditions, type MenuConditions } from './replies';
 
-export const CONDITIONS_CALLBACK = 'ZPinfo_ZPRightMenu_jsonpCallback';
+export const CONDITIONS_CALLBACK = jobs.ZPCondition.padded.callback;
 export const NO_LIMIT = '不限';
 
 export type MenuRow = 'place' | 'XJ' | 'XL' | 'CYNX';
@@ -32,13 +32,13 @@ export function createJobMenu(ctx: ScreenContext) {
 
   ctx.ready(() =>
     ctx.after(100, () =>
-      ctx.service.padded(
-        'ZPCondition',
-        CONDITIONS_CALLBACK,
+      ctx.service.call(
+        jobs.ZPCondition,
+        'padded',
         { userId: ctx.store.uid(), key: settings.key },
-        (reply) => {
-          if (isOk(reply)) conditions = readMenuConditions(reply);
-          else ctx.ui.toast(text(reply.Message));
+        (reply, raw) => {
+          if (reply.ok) conditions = readMenuConditions(raw);
+          else ctx.ui.toast(reply.message);
         },
         () => ctx.ui.toast(NETWORK_FAILURE),
       ),

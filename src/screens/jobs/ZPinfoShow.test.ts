@@ -47,7 +47,7 @@ describe('the posting detail', () => {
       ],
     ]);
     await h.reply('ZPinfoShow', postingReply('8000-12000元/月'));
-    expect([h.vm.state.posting.ZPGW, h.vm.salary, h.waiting[0].closed]).toEqual([
+    expect([h.vm.state.posting.position, h.vm.salary, h.waiting[0].closed]).toEqual([
       '法务专员',
       '8000-12000元/月',
       true,

@@ -7,27 +7,15 @@ import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import { dialNumber } from '../../ui/contact';
-import { readPosting, type Posting } from './replies';
+import { jobs } from '../../../common/catalogue/jobs';
+import { emptyPosting, readPosting } from './replies';
 
 export const SHOW_ID = 'page/ZPInfo/ZPinfoShow';
 export const COMPANY_ID = 'page/ZPInfo/ZPGSinfo';
-export const SHOW_CALLBACK = 'ZPinfo_ZPinfoShow_jsonpCallback';
+export const SHOW_CALLBACK = jobs.ZPinfoShow.padded.callback;
 export const LOAD_DELAY_MS = 100;
 /** Asks an open posting screen to show another posting: `{ Nid, Title }`. */
 export const SHOW_EVENT = 'ZPinfo:show';
-
-const EMPTY: Posting = {
-  ZPGW: '',
-  XJ: '',
-  GSMC: '',
-  GSID: '',
-  ZPDQ: '',
-  ZPTJ: '',
-  GWYQ: '',
-  LXR: '',
-  LXDH: '',
-  EMAIL: '',
-};
 
 /** The header of a detail screen: the title followed by "详情", or `fallback` without a title. */
 export const detailHeader = (title: string, fallback: string) => (title ? `${title}详情` : fallback);
@@ -35,19 +23,18 @@ export const detailHeader = (title: string, fallback: string) => (title ? `${tit
 /** Shows a detail with a waiting indicator: toasts on refusal or failure, closes the indicator either way. */
 export function loadDetail(
   ctx: ScreenContext,
-  method: string,
-  callback: string,
+  method: typeof jobs.ZPinfoShow | typeof jobs.ZPGSInfo | typeof jobs.QZinfoShow,
   nid: string,
   take: (reply: Reply) => boolean,
 ): void {
   const waiting = ctx.ui.waiting({ modal: true });
   ctx.after(LOAD_DELAY_MS, () =>
-    ctx.service.padded(
+    ctx.service.call(
       method,
-      callback,
+      'padded',
       { userId: ctx.store.uid(), Nid: nid, key: settings.key },
-      (reply) => {
-        if (!take(reply)) ctx.ui.toast(text(reply.Message));
+      (reply, raw) => {
+        if (!take(raw)) ctx.ui.toast(reply.message);
         waiting.close();
       },
       () => {
@@ -59,15 +46,15 @@ export function loadDetail(
 }
 
 export function createPostingDetail(ctx: ScreenContext) {
-  const state = reactive({ header: '招聘详情', loaded: false, posting: { ...EMPTY } });
-  const salary = computed(() => state.posting.XJ || '面议');
-  const tel = computed(() => dialNumber(state.posting.LXDH));
+  const state = reactive({ header: '招聘详情', loaded: false, posting: emptyPosting() });
+  const salary = computed(() => state.posting.salary || '面议');
+  const tel = computed(() => dialNumber(state.posting.phone));
 
   function show(nid: string, title: string): void {
     state.header = detailHeader(title, '招聘详情');
-    state.posting = { ...EMPTY };
+    state.posting = emptyPosting();
     state.loaded = false;
-    loadDetail(ctx, 'ZPinfoShow', SHOW_CALLBACK, nid, (reply) => {
+    loadDetail(ctx, jobs.ZPinfoShow, nid, (reply) => {
       const posting = readPosting(reply);
       if (!posting) return false;
       state.posting = posting;
@@ -80,7 +67,7 @@ export function createPostingDetail(ctx: ScreenContext) {
   ctx.win.on(SHOW_EVENT, (payload) => show(text(payload?.Nid), text(payload?.Title)));
 
   function openCompany(): void {
-    if (state.posting.GSID) ctx.win.open(COMPANY_ID, { Nid: state.posting.GSID });
+    if (state.posting.companyId) ctx.win.open(COMPANY_ID, { Nid: state.posting.companyId });
   }
 
   return {

@@ -1,18 +1,13 @@
 // One article of a lawyer's profile (an essay, a success case or a work report): title, time, body.
 import { reactive } from 'vue';
-import { text, isOk, rows, type Reply } from '../../core/protocol';
+import { law } from '../../../common/catalogue/law';
+import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 
-export const ARTICLE_CALLBACK = 'jsonpCallback';
+export const ARTICLE_CALLBACK = law.ArtInfoShow.padded.callback;
 
-/** The article of an `ArtInfoShow` reply, or null when the reply refused. */
-export function readArticle(reply: Reply): { title: string; addtime: string; wznr: string } | null {
-  if (!isOk(reply)) return null;
-  const row = rows(reply)[0] ?? {};
-  return { title: text(row.title), addtime: text(row.addtime), wznr: text(row.wznr) };
-}
 
 export default defineScreen({
   id: 'ArtInfoShow',
@@ -28,19 +23,19 @@ export default defineScreen({
     ctx.ready(() => {
       const title = ctx.extras.title;
       if (typeof title === 'string' && title !== '') state.header = title;
-      ctx.service.padded(
-        'ArtInfoShow',
-        ARTICLE_CALLBACK,
+      ctx.service.call(
+        law.ArtInfoShow,
+        'padded',
         { userId: '', uId: text(ctx.extras.Nid), key: settings.key },
         (reply) => {
-          const article = readArticle(reply);
-          if (!article) {
-            ctx.ui.toast(text(reply.Message));
+          if (!reply.ok) {
+            ctx.ui.toast(reply.message);
             return;
           }
-          state.title = article.title;
-          state.time = article.addtime;
-          state.body = article.wznr;
+          const article = reply.rows[0];
+          state.title = article?.title ?? '';
+          state.time = article?.time ?? '';
+          state.body = article?.body ?? '';
         },
         () => ctx.ui.toast(NETWORK_FAILURE),
       );

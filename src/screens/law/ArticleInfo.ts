@@ -3,12 +3,14 @@
 // markup view (which numbers the occurrences of `find.term` and reports how many it marked), gives
 // occurrence `find.current` the grey mark, and scrolls to it whenever `find.scroll` is raised.
 import { reactive } from 'vue';
-import { text, isOk, rows, type Reply } from '../../core/protocol';
+import { law as laws } from '../../../common/catalogue/law';
+import type { ReplyOf } from '../../../common/catalogue/define';
+import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 
-export const LAW_CALLBACK = 'ArticleInfo_jsonpCallback';
+export const LAW_CALLBACK = laws.LawInfo.padded.callback;
 export const EMPTY_TERM = '请输入要查找的关键字!';
 export const NOT_SEARCHED = '请输入要查找的关键字,进行搜索';
 export const AT_FIRST = '已经是第一个了';
@@ -52,18 +54,18 @@ export default defineScreen({
       scroll: 0,
     });
 
-    function bind(reply: Reply) {
-      const row = rows(reply)[0];
-      if (!isOk(reply)) {
-        ctx.ui.toast(text(reply.Message));
+    function bind(reply: ReplyOf<typeof laws.LawInfo>) {
+      const row = reply.rows[0];
+      if (!reply.ok) {
+        ctx.ui.toast(reply.message);
         return;
       }
       if (!row) return;
       law.loaded = true;
-      law.title = text(row.title);
-      law.unit = `发布单位：${text(row.fwdw)}`;
-      law.time = `发布时间：${text(row.fwtime)}`;
-      law.body = text(row.wznr);
+      law.title = row.title;
+      law.unit = `发布单位：${row.unit}`;
+      law.time = `发布时间：${row.issued}`;
+      law.body = row.body;
       law.titleWords = [titleKey];
       law.words = [titleKey, wznrKey];
       // The highlighted body replaces whatever was shown, marks of an in-page search included.
@@ -74,9 +76,9 @@ export default defineScreen({
 
     // Asked at once, not when the window is ready: the law is on its way while the view's code
     // loads and the window is first drawn.
-    ctx.service.padded(
-      'LawInfo',
-      LAW_CALLBACK,
+    ctx.service.call(
+      laws.LawInfo,
+      'padded',
       { userId: ctx.store.uid(), Nid, key: settings.key },
       bind,
       () => ctx.ui.toast(NETWORK_FAILURE),

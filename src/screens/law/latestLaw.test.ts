@@ -62,8 +62,8 @@ describe('the law search tab', () => {
     // The rows shown, the reader's code loads ahead of a tap on one.
     expect(h.preloaded).toEqual(['ArticleInfo']);
     expect(h.vm.list.rows).toEqual([
-      { ...law(1), words: '' },
-      { ...law(2), words: '' },
+      { id: 'law1', title: '合同法1', unit: '国务院', issued: '2020-01-01', words: '' },
+      { id: 'law2', title: '合同法2', unit: '国务院', issued: '2020-01-01', words: '' },
     ]);
   });
 

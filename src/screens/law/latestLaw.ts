@@ -2,11 +2,12 @@
 // effect level and an issuing authority; a row opens the reader with the words of the last search.
 import { reactive } from 'vue';
 import { createPagedList } from '../../core/paged';
-import { isOk, text } from '../../core/protocol';
+import { law } from '../../../common/catalogue/law';
+import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
-import { readLawRows, readLevels, type LawRow, type Level } from './replies';
+import type { LawRow, Level } from './replies';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_DELAY_MS = 200;
@@ -39,7 +40,7 @@ export default defineScreen({
         sJson: JSON.stringify(cond),
         key: settings.key,
       }),
-      read: (reply) => readLawRows(reply, cond.titleKey),
+      read: (reply) => law.LawInfoList.read(reply).rows.map((r) => ({ ...r, words: cond.titleKey })),
       end: 'failure',
       emptyLine: 'refused',
       onNotOk: (reply) => ctx.ui.toast(text(reply.Message)),
@@ -53,12 +54,13 @@ export default defineScreen({
     }
 
     function loadLevels() {
-      ctx.service.form(
-        'LawXLDJandFWDW',
+      ctx.service.call(
+        law.LawXLDJandFWDW,
+        'form',
         { userId, key: settings.key },
         (reply) => {
-          if (isOk(reply)) levels = readLevels(reply);
-          else ctx.ui.toast(text(reply.Message));
+          if (reply.ok) levels = reply.levels;
+          else ctx.ui.toast(reply.message);
         },
         () => ctx.ui.toast(NETWORK_FAILURE),
         { timeout: null, noCache: true },

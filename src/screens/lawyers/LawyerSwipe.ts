@@ -1,6 +1,7 @@
 // The filter side menu of the lawyer tab ("筛选"): the same three conditions as the tab's header,
 // reported to the tab with `lawyer:subEvent`. The opener slides it in and out.
 import { reactive } from 'vue';
+import { lawyers } from '../../../common/catalogue/lawyers';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -11,7 +12,7 @@ export const MENU_ID = 'page/indexSwipe/LawyerSwipe';
 export const MENU_GAP = 64;
 /** How long the menu takes to slide out, ms. */
 export const MENU_SLIDE_MS = 260;
-export const CONDITIONS_CALLBACK = 'indexSwipe_LawyerSwipe_jsonpCallback';
+export const CONDITIONS_CALLBACK = lawyers.ZXSSeachCondition.padded.callback;
 
 export function createLawyerMenu(ctx: ScreenContext) {
   const rows: Array<{ kind: ConditionKind; label: string }> = [
@@ -48,11 +49,11 @@ export function createLawyerMenu(ctx: ScreenContext) {
 
   ctx.ready(() =>
     ctx.after(100, () =>
-      ctx.service.padded(
-        'ZXSSeachCondition',
-        CONDITIONS_CALLBACK,
+      ctx.service.call(
+        lawyers.ZXSSeachCondition,
+        'padded',
         { userId: ctx.store.uid(), key: settings.key },
-        (reply) => takeConditions(ctx, reply, (c) => (conditions = c)),
+        (_reply, raw) => takeConditions(ctx, raw, (c) => (conditions = c)),
         () => ctx.ui.toast(NETWORK_FAILURE),
       ),
     ),

@@ -17,7 +17,7 @@ const evals = (PJType: number, n: number, from = 1) => ({
   PJ_NUM: counts,
   rList: Array.from({ length: n }, (_, i) => ({ HYNC: `m${PJType}-${from + i}`, PJ: '好评', PJNR: 'x' })),
 });
-const names = (h: H, tab: number) => h.vm.tabs[tab].rows.map((r) => r.HYNC);
+const names = (h: H, tab: number) => h.vm.tabs[tab].rows.map((r) => r.member);
 const byType = (h: H, type: number) =>
   h.sent('PJList').filter((r) => JSON.parse(r.values.sJson).PJType === type);
 

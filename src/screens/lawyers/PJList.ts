@@ -3,12 +3,12 @@
 import { computed, reactive } from 'vue';
 import { createPagedList, type PagedList } from '../../core/paged';
 import { text } from '../../core/protocol';
+import { lawyers } from '../../../common/catalogue/lawyers';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import {
   COUNT_FIELDS,
   readEvaluationCounts,
-  readEvaluationRows,
   type EvaluationCounts,
   type EvaluationRow,
 } from './replies';
@@ -44,11 +44,11 @@ export function createEvaluationList(ctx: ScreenContext) {
           sJson: JSON.stringify({ PJType, UID: uid }),
           key: settings.key,
         }),
-        read: readEvaluationRows,
+        read: (reply) => lawyers.PJList.read(reply).rows,
         end: 'empty',
         refused: 'keep',
         onNotOk: () => {},
-        onPage: (reply) => Object.assign(state.counts, readEvaluationCounts(reply)),
+        onPage: (reply) => Object.assign(state.counts, readEvaluationCounts(lawyers.PJList.read(reply).counts)),
         gestureDelay: LOAD_DELAY_MS,
       }),
       { PJType },

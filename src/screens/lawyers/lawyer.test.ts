@@ -59,7 +59,7 @@ const page = (from: number, n: number) => ({
 
 type H = Harness<ReturnType<typeof lawyer.setup>>;
 const record = (h: H) => JSON.parse(h.last('ZXSList').values.sJson);
-const uids = (h: H) => h.vm.list.rows.map((r) => r.UID);
+const uids = (h: H) => h.vm.list.rows.map((r) => r.id);
 
 /** Opens the tab and answers its first load and the conditions. */
 async function started(store: Record<string, string> = {}, first: object = page(1, 30)) {

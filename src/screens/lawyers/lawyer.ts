@@ -10,7 +10,8 @@ import { settings } from '../../core/settings';
 import { dateTimeText, StoreKeys } from '../../core/store';
 import { pickCondition, takeConditions, type ConditionKind, type Conditions } from './conditions';
 import { MENU_ID, MENU_SLIDE_MS } from './LawyerSwipe';
-import { readLawyerRows, type LawyerRow } from './replies';
+import { lawyers } from '../../../common/catalogue/lawyers';
+import type { LawyerRow } from './replies';
 
 export const PAGE_SIZE = 30;
 export const FIRST_LOAD_MS = 200;
@@ -50,7 +51,7 @@ export function createLawyerList(ctx: ScreenContext) {
         key: settings.key,
       };
     },
-    read: readLawyerRows,
+    read: (reply) => lawyers.ZXSList.read(reply).rows,
     end: 'failure',
     accept: (reply) => isOk(reply) && rows(reply).length > 0,
     onNotOk: () => ctx.ui.toast(NO_MORE),
@@ -83,16 +84,17 @@ export function createLawyerList(ctx: ScreenContext) {
   }
 
   function loadConditions(): void {
-    ctx.service.form(
-      'ZXSSeachCondition',
+    ctx.service.call(
+      lawyers.ZXSSeachCondition,
+      'form',
       { userId: ctx.store.uid(), key: settings.key },
-      (reply) => takeConditions(ctx, reply, (c) => (conditions = c)),
+      (_reply, raw) => takeConditions(ctx, raw, (c) => (conditions = c)),
       () => ctx.ui.toast(NETWORK_FAILURE),
     );
   }
 
   function open(row: LawyerRow): void {
-    ctx.win.open('lawyerInfo', { Nid: row.UID });
+    ctx.win.open('lawyerInfo', { Nid: row.id });
   }
 
   /** Slides the filter menu in from the right edge; `width` is the width of the screen. */
@@ -141,10 +143,10 @@ export function createLawyerList(ctx: ScreenContext) {
   });
 
   function chat(row: LawyerRow): void {
-    ctx.platform.qq.chat(row.QQ);
+    ctx.platform.qq.chat(row.qq);
   }
   function call(row: LawyerRow): void {
-    ctx.platform.dialler.dial(row.LXDH);
+    ctx.platform.dialler.dial(row.phone);
   }
   function type(text: string): void {
     state.searchText = text;

@@ -113,13 +113,13 @@ describe('the lawyer profile', () => {
     h.vm.selectTab(1);
     expect(h.vm.content).toEqual({
       kind: 'photos',
-      items: [{ fjaddr: 'http://h/p.svg', title: '办公室' }],
+      items: [{ address: 'http://h/p.svg', title: '办公室' }],
     });
     h.vm.selectTab(3);
     expect(h.vm.content).toEqual({ kind: 'articles', items: [] });
     h.vm.selectTab(4);
     const news = h.vm.content;
-    expect(news.kind === 'articles' && news.items.map((i) => i.ID)).toEqual(['art9']);
+    expect(news.kind === 'articles' && news.items.map((i) => i.id)).toEqual(['art9']);
     if (news.kind === 'articles') h.vm.openArticle(news.items[0]);
     h.vm.selectTab(2);
     const essays = h.vm.content;

@@ -1,11 +1,15 @@
 // A consultant's public profile: user block, contact links, evaluation counts, the order button
 // and five tabs drawn from the one reply kept for the life of the window.
 import { computed, reactive, shallowRef } from 'vue';
-import { text, isOk, type Reply, type Row } from '../../core/protocol';
+import * as v from 'valibot';
+import { lawyers, profile } from '../../../common/catalogue/lawyers';
+import type { ReplyOf } from '../../../common/catalogue/define';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
+import type { ProfileArticle } from './replies';
 
 export const TITLE = '律师资料详情';
 export const NOT_CERTIFIED = '该咨询师未认证，不能在本平台提供有偿服务';
@@ -13,14 +17,14 @@ export const TIP = '温馨提示：在购买律师服务前，请先通过手机
 export const ORDER_SCREEN = 'page/MyInfo/pay';
 export const TABS = ['个人简介', '律师风采', '我的随笔', '成功案例', '工作动态'] as const;
 /** The reply member listing the articles of tabs 3 to 5. */
-const ARTICLE_LISTS: Record<number, 'yList' | 'cList' | 'gList'> = { 2: 'yList', 3: 'cList', 4: 'gList' };
+const ARTICLE_LISTS: Record<number, 'essays' | 'cases' | 'news'> = { 2: 'essays', 3: 'cases', 4: 'news' };
 
 /** Paragraphs of an introduction: only CR LF starts a new one. */
 export function paragraphs(text: unknown): string[] {
   return typeof text === 'string' && text !== '' ? text.split('\r\n') : [];
 }
 
-const list = (v: unknown): Row[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+const NO_PROFILE = v.parse(profile.schema, {});
 
 export function createLawyerInfo(ctx: ScreenContext) {
   const uid = text(ctx.extras.Nid);
@@ -31,12 +35,13 @@ export function createLawyerInfo(ctx: ScreenContext) {
     /** The photograph appears a moment after the profile. */
     showPhoto: false,
   });
-  const kept = shallowRef<Reply | null>(null);
-  const loaded = computed(() => isOk(kept.value));
-  const lawyer = computed<Row>(() => (loaded.value ? (list(kept.value?.rList)[0] ?? {}) : {}));
-  const certified = computed(() => lawyer.value.UserVIP === '1');
+  const kept = shallowRef<ReplyOf<typeof lawyers.LawyerShow> | null>(null);
+  const loaded = computed(() => kept.value?.ok === true);
+  const lawyer = computed(() => (loaded.value ? (kept.value?.rows[0] ?? NO_PROFILE) : NO_PROFILE));
+  const certified = computed(() => lawyer.value.vip === '1');
   const counts = computed(() => {
-    const n = (lawyer.value.PJ_NUM ?? {}) as Row;
+    const c = lawyer.value.counts;
+    const n = (c && typeof c === 'object' ? c : {}) as Record<string, unknown>;
     return { PJ_HP: n.PJ_HP ?? 0, PJ_ZP: n.PJ_ZP ?? 0, PJ_CP: n.PJ_CP ?? 0 };
   });
 
@@ -49,32 +54,29 @@ export function createLawyerInfo(ctx: ScreenContext) {
       return {
         kind: 'intro' as const,
         lines: [
-          ['法律水平:', l.JF_ZXF],
-          ['服务态度:', l.JF_WSZZ],
-          ['收费标准:', l.JF_FLFW],
-          ['社会资源:', l.JF_SHZY],
-          ['擅长专业:', l.SCZY],
-        ].map(([label, v]) => ({
-          label: String(label),
-          value: text(v),
-        })),
-        paragraphs: paragraphs(l.GRJJ),
+          ['法律水平:', l.skill],
+          ['服务态度:', l.attitude],
+          ['收费标准:', l.fees],
+          ['社会资源:', l.resources],
+          ['擅长专业:', l.specialties],
+        ].map(([label, value]) => ({ label, value })),
+        paragraphs: paragraphs(l.introduction),
       };
     }
-    if (state.tab === 1) return { kind: 'photos' as const, items: list(r.lList) };
-    return { kind: 'articles' as const, items: list(r[ARTICLE_LISTS[state.tab]]) };
+    if (state.tab === 1) return { kind: 'photos' as const, items: r.photos };
+    return { kind: 'articles' as const, items: r[ARTICLE_LISTS[state.tab]] };
   });
 
   function selectTab(index: number): void {
     if (index >= 0 && index < TABS.length) state.tab = index;
   }
 
-  function openArticle(item: Row): void {
-    ctx.win.open('ArtInfoShow', { Nid: item.ID, title: `${TABS[state.tab]}详情` });
+  function openArticle(item: ProfileArticle): void {
+    ctx.win.open('ArtInfoShow', { Nid: item.id, title: `${TABS[state.tab]}详情` });
   }
 
   function openEvaluations(): void {
-    ctx.win.open('page/PJInfo/PJList', { UID: uid, UserName: text(lawyer.value.YHNC) });
+    ctx.win.open('page/PJInfo/PJList', { UID: uid, UserName: lawyer.value.nickname });
   }
 
   function order(): void {
@@ -83,29 +85,29 @@ export function createLawyerInfo(ctx: ScreenContext) {
       void ctx.ui.alert(NOT_CERTIFIED, '');
       return;
     }
-    if (signedIn) ctx.win.open(ORDER_SCREEN, { UID: uid, UName: text(lawyer.value.YHNC) });
+    if (signedIn) ctx.win.open(ORDER_SCREEN, { UID: uid, UName: lawyer.value.nickname });
   }
 
   function chat(): void {
-    ctx.platform.qq.chat(text(lawyer.value.QQ));
+    ctx.platform.qq.chat(lawyer.value.qq);
   }
   function call(): void {
-    ctx.platform.dialler.dial(text(lawyer.value.LXDH));
+    ctx.platform.dialler.dial(lawyer.value.phone);
   }
 
   ctx.ready(() => {
     const waiting = ctx.ui.waiting({ modal: true });
     ctx.after(100, () =>
-      ctx.service.padded(
-        'LawyerShow',
-        'jsonpCallback',
+      ctx.service.call(
+        lawyers.LawyerShow,
+        'padded',
         { userId: '', uId: uid, key: settings.key },
         (reply) => {
           kept.value = reply;
-          if (isOk(reply)) {
-            state.title = `${text(lawyer.value.YHNC)}律师详情`;
+          if (reply.ok) {
+            state.title = `${lawyer.value.nickname}律师详情`;
             ctx.after(100, () => (state.showPhoto = true));
-          } else ctx.ui.toast(text(reply.Message));
+          } else ctx.ui.toast(reply.message);
           waiting.close();
         },
         () => {

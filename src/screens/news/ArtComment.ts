@@ -3,8 +3,9 @@
 // the reader can mend it and send again. An accepted comment tells the article (`comment-off`) and
 // the screen closes.
 import { reactive } from 'vue';
+import { news } from '../../../common/catalogue/news';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -21,22 +22,23 @@ export function createCommentForm(ctx: ScreenContext) {
     if (sending.active) return;
     const uid = ctx.store.uid();
     sending.start((end) =>
-      ctx.service.form(
-        'PostArtComment',
+      ctx.service.call(
+        news.PostArtComment,
+        'form',
         {
           userId: uid,
           sJson: JSON.stringify({ Content: state.text, UID: uid, ArtID: nid }),
           key: settings.key,
         },
         (reply) => {
-          if (isOk(reply)) {
+          if (reply.ok) {
             ctx.win.send({ opener: true }, 'comment-off');
             ctx.ui.toast('提交成功');
             ctx.win.close();
             return;
           }
           end();
-          ctx.ui.toast(text(reply.Message));
+          ctx.ui.toast(reply.message);
         },
         () => {
           end();

@@ -15,6 +15,8 @@ const comment = (n: number) => ({
   Content: `c${n}`,
   Addtime: `t${n}`,
 });
+/** A comment as the screen shows it. */
+const shown = (n: number) => ({ picture: `https://h/p${n}.png`, name: `u${n}`, content: `c${n}`, time: `t${n}` });
 const article = (comments: object[]) => ({
   Status: '1',
   rList: [{ title: '标题', addtime: '2025-06-01 09:00', wznr: '<p>正文</p>' }],
@@ -59,11 +61,11 @@ describe('the news article', () => {
     await h.reply('ArtInfoShow', article([comment(2), comment(1)]));
     expect(h.vm.state).toMatchObject({
       title: '标题',
-      addtime: '2025-06-01 09:00',
+      time: '2025-06-01 09:00',
       body: '<p>正文</p>',
       loaded: true,
     });
-    expect(h.vm.state.comments).toEqual([comment(2), comment(1)]);
+    expect(h.vm.state.comments).toEqual([shown(2), shown(1)]);
     expect(h.waiting[0].closed).toBe(true);
   });
 
@@ -92,7 +94,7 @@ describe('the news article', () => {
     expect(h.sent('ArtInfoShow')).toHaveLength(2);
     expect(h.waiting).toHaveLength(1);
     await h.reply('ArtInfoShow', article([comment(1)]));
-    expect(h.vm.state.comments).toEqual([comment(1)]);
+    expect(h.vm.state.comments).toEqual([shown(1)]);
   });
 });
 

@@ -7,7 +7,9 @@ import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import type { ShareTarget } from '../../platform/ports';
-import { readNewsArticle, readShareMsg, type CommentRow } from './replies';
+import { law } from '../../../common/catalogue/law';
+import { news } from '../../../common/catalogue/news';
+import type { CommentRow } from './replies';
 
 export const LOAD_DELAY_MS = 100;
 /** The app's logo among its own resources: thumbnail and picture of a share. */
@@ -30,7 +32,7 @@ export function createNewsArticle(ctx: ScreenContext) {
   const state = reactive({
     header: '咨询详情',
     title: '',
-    addtime: '',
+    time: '',
     body: '',
     loaded: false,
     comments: [] as CommentRow[],
@@ -42,18 +44,19 @@ export function createNewsArticle(ctx: ScreenContext) {
   const sharing = ref(false);
 
   function load(waiting: { close(): void } | null): void {
-    ctx.service.form(
-      'ArtInfoShow',
+    ctx.service.call(
+      law.ArtInfoShow,
+      'form',
       { userId: ctx.store.uid(), uId: nid, key: settings.key },
       (reply) => {
-        const article = readNewsArticle(reply);
-        if (article) {
-          state.title = article.title;
-          state.addtime = article.addtime;
-          state.body = article.wznr;
-          state.comments = article.comments;
+        if (reply.ok) {
+          const article = reply.rows[0];
+          state.title = article?.title ?? '';
+          state.time = article?.time ?? '';
+          state.body = article?.body ?? '';
+          state.comments = reply.comments;
           state.loaded = true;
-        } else ctx.ui.toast(text(reply.Message));
+        } else ctx.ui.toast(reply.message);
         waiting?.close();
       },
       () => {
@@ -96,23 +99,24 @@ export function createNewsArticle(ctx: ScreenContext) {
       if (!granted) return done();
       service.authenticated = true;
     }
-    ctx.service.form(
-      'getShareMsg',
+    ctx.service.call(
+      news.getShareMsg,
+      'form',
       {
         userId: ctx.store.uid(),
         sJson: JSON.stringify({ type: 'ArtInfo', id: nid, share: choice.scene, head }),
         key: settings.key,
       },
       (reply) => {
-        const msg = readShareMsg(reply);
-        if (msg) {
+        if (reply.ok) {
+          const msg = { ...reply.share };
           const target: ShareTarget = { id: choice.service, authenticated: true };
           if (choice.scene) target.scene = choice.scene;
           // The service reports its own outcome; nothing is shown here either way.
           void ctx.platform.share
             .share(target, { ...msg, thumb: LOGO, pictures: [LOGO] })
             .catch(() => undefined);
-        } else ctx.ui.toast(text(reply.Message));
+        } else ctx.ui.toast(reply.message);
         done();
       },
       () => {

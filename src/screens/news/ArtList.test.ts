@@ -24,7 +24,7 @@ async function started(extras: Record<string, unknown> = { NewsType: '1', Title:
   await h.advance(100);
   return h;
 }
-const ids = (h: Awaited<ReturnType<typeof started>>) => h.vm.list.rows.map((r) => r.ID);
+const ids = (h: Awaited<ReturnType<typeof started>>) => h.vm.list.rows.map((r) => r.id);
 
 describe('the news list', () => {
   it('titles itself from the extra and asks for page 1 of its class, padded, 100 ms after start', async () => {

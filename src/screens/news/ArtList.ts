@@ -5,12 +5,13 @@ import { createPagedList } from '../../core/paged';
 import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
-import { readNewsRows, type NewsRow } from './replies';
+import { news } from '../../../common/catalogue/news';
+import type { NewsRow } from './replies';
 
 export const PAGE_SIZE = 10;
 export const FIRST_LOAD_MS = 100;
 export const GESTURE_DELAY_MS = 1000;
-export const LIST_CALLBACK = 'ArtInfo_ArtList_jsonpCallback';
+export const LIST_CALLBACK = news.ArtInfoList.padded.callback;
 
 export function createNewsList(ctx: ScreenContext) {
   const state = reactive({ title: '新闻资讯' });
@@ -27,7 +28,7 @@ export function createNewsList(ctx: ScreenContext) {
       pageSize,
       key: settings.key,
     }),
-    read: readNewsRows,
+    read: (reply) => news.ArtInfoList.read(reply).rows,
     end: 'count',
     gestureDelay: GESTURE_DELAY_MS,
   });
@@ -41,7 +42,7 @@ export function createNewsList(ctx: ScreenContext) {
   });
 
   function open(row: NewsRow): void {
-    ctx.win.open('page/ArtInfo/ArtInfo', { Nid: row.ID, Title: state.title });
+    ctx.win.open('page/ArtInfo/ArtInfo', { Nid: row.id, Title: state.title });
   }
 
   return { state, list, open, back: () => ctx.win.close() };

@@ -2,6 +2,7 @@
 // and the service's text about the operator, shown as markup.
 import { reactive } from 'vue';
 import { isOk, text } from '../../core/protocol';
+import { POLICY_SCREEN } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -41,6 +42,7 @@ export default defineScreen({
     return {
       state,
       openLink: (url: string) => ctx.platform.runtime.openOutside(url),
+      openPolicy: () => ctx.win.open(POLICY_SCREEN, {}),
       back: () => ctx.win.close(),
     };
   },

@@ -1,6 +1,6 @@
 // The service agreement "服务协议": article "313" of the article service, shown as markup.
 import { reactive } from 'vue';
-import { isOk, rows, text } from '../../core/protocol';
+import { law } from '../../../common/catalogue/law';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 
@@ -12,9 +12,9 @@ export default defineScreen({
   setup(ctx) {
     const state = reactive({ body: '' });
     ctx.ready(() => {
-      ctx.service.common('ArtInfoShow', { userId: '', uId: AGREEMENT_ID, key: settings.key }, (reply) => {
-        if (isOk(reply)) state.body = text(rows(reply)[0]?.wznr);
-        else ctx.ui.toast(text(reply.Message));
+      ctx.service.call(law.ArtInfoShow, 'common', { userId: '', uId: AGREEMENT_ID, key: settings.key }, (reply) => {
+        if (reply.ok) state.body = reply.rows[0]?.body ?? '';
+        else ctx.ui.toast(reply.message);
       });
     });
     return {

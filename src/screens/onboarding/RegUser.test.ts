@@ -13,9 +13,9 @@ const VALID: RegUserForm = {
   account: 'abcde',
   password: '123456',
   confirm: '123456',
-  NC: '新人',
-  Phone: '',
-  QQ: '1234',
+  nickname: '新人',
+  phone: '',
+  qq: '1234',
   email: 'x',
 };
 
@@ -28,14 +28,14 @@ async function fill(over: Partial<RegUserForm> = {}) {
 
 describe('the consulting user registration', () => {
   it.each([
-    ['an empty nickname before different passwords', { NC: '', confirm: 'other' }, '昵称不能为空'],
+    ['an empty nickname before different passwords', { nickname: '', confirm: 'other' }, '昵称不能为空'],
     ['different passwords before their length', { password: 'abc', confirm: 'abd' }, '密码两次输入不一致'],
     ['an account name of four characters', { account: 'abcd' }, '用户名最短需要 5 个字符'],
     ['a password of five characters', { password: '12345', confirm: '12345' }, '密码最短需要 6 个字符'],
-    ['a QQ number of three digits', { QQ: '123' }, 'QQ不能为空'],
+    ['a QQ number of three digits', { qq: '123' }, 'QQ不能为空'],
     [
       'a nickname of one space, taken as typed, then a short account',
-      { NC: ' ', account: ' abc' },
+      { nickname: ' ', account: ' abc' },
       '用户名最短需要 5 个字符',
     ],
   ])('stops at %s and sends nothing', async (_n, over, toast) => {
@@ -47,7 +47,7 @@ describe('the consulting user registration', () => {
     const h = await fill();
     const r = h.last('RegUser');
     expect(r.transport).toBe('form');
-    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key']);
+    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key', 'YSZCVer']);
     expect(r.values.sJson).toBe(
       '{"account":"abcde","password":"123456","email":"x","NC":"新人","QQ":"1234","Phone":"","UType":"2"}',
     );

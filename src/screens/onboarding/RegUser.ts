@@ -1,8 +1,9 @@
 // The registration of a consulting user "注册咨询者": the form, its checks from the top down, and
 // `RegUser`. The new user signs in on the login screen afterwards.
 import { reactive } from 'vue';
+import { onboarding } from '../../../common/catalogue/onboarding';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { consentFields, withConsent } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 
@@ -13,9 +14,9 @@ export interface RegUserForm {
   account: string;
   password: string;
   confirm: string;
-  NC: string;
-  Phone: string;
-  QQ: string;
+  nickname: string;
+  phone: string;
+  qq: string;
   email: string;
 }
 
@@ -23,11 +24,11 @@ const chars = (s: string) => [...s].length;
 
 /** The first failed check of the form, in order, or null. Texts are taken as typed. */
 export function checkRegUser(f: RegUserForm): string | null {
-  if (f.NC === '') return '昵称不能为空';
+  if (f.nickname === '') return '昵称不能为空';
   if (f.confirm !== f.password) return '密码两次输入不一致';
   if (chars(f.account) < 5) return '用户名最短需要 5 个字符';
   if (chars(f.password) < 6) return '密码最短需要 6 个字符';
-  if (chars(f.QQ) < 4) return 'QQ不能为空';
+  if (chars(f.qq) < 4) return 'QQ不能为空';
   return null;
 }
 
@@ -39,34 +40,31 @@ export default defineScreen({
       account: '',
       password: '',
       confirm: '',
-      NC: '',
-      Phone: '',
-      QQ: '',
+      nickname: '',
+      phone: '',
+      qq: '',
       email: '',
     });
     const sending = action();
 
+    // Without consent to the policy in force the consent dialog comes first.
     function register(): void {
+      withConsent(ctx, send);
+    }
+    function send(): void {
       if (sending.active) return;
       const failed = checkRegUser(form);
       if (failed) return ctx.ui.toast(failed);
-      const record = {
-        account: form.account,
-        password: form.password,
-        email: form.email,
-        NC: form.NC,
-        QQ: form.QQ,
-        Phone: form.Phone,
-        UType: '2',
-      };
+      const { confirm: _confirm, ...record } = form;
       sending.start((end) =>
-        ctx.service.form(
-          'RegUser',
-          { sJson: JSON.stringify(record), key: settings.key },
+        ctx.service.call(
+          onboarding.RegUser,
+          'form',
+          { sJson: { ...record, type: '2' }, key: settings.key, ...consentFields(ctx.store) },
           (reply) => {
             end();
-            ctx.ui.toast(text(reply.Message));
-            if (isOk(reply)) ctx.win.close();
+            ctx.ui.toast(reply.message);
+            if (reply.ok) ctx.win.close();
           },
           () => {
             end();

@@ -38,13 +38,13 @@ const CONDITIONS = {
   MIMA: { MIMA: [{ value: '1', text: '您的出生地是？' }] },
 };
 const FORM: RegZXSForm = {
-  UNAME: 'lawyer1',
-  UPWD: 'secret1',
+  account: 'lawyer1',
+  password: 'secret1',
   confirm: 'secret1',
-  YHNC: '律师甲',
-  LXDH: '13900000000',
-  QQ: '5678',
-  PWDAnswer: '长沙',
+  nickname: '律师甲',
+  phone: '13900000000',
+  qq: '5678',
+  answer: '长沙',
 };
 
 async function open() {
@@ -94,17 +94,17 @@ describe('the consultant registration', () => {
       ['page/MyInfo/SCZY', { SCZYjson: CONDITIONS.Profession.Profession, SCZY: '' }],
     ]);
     await h.emitToSelf('SCZY', { SCZY: '婚姻家庭' });
-    expect([h.vm.record.SCZY, h.vm.state.specialtyHeading]).toEqual(['婚姻家庭', '擅长专业：婚姻家庭']);
+    expect([h.vm.record.specialties, h.vm.state.specialtyHeading]).toEqual(['婚姻家庭', '擅长专业：婚姻家庭']);
   });
 
   it.each([
-    ['an empty account', { UNAME: '' }, {}, '帐号不能为空'],
+    ['an empty account', { account: '' }, {}, '帐号不能为空'],
     ['an empty confirmation', { confirm: '' }, {}, '密码不能为空'],
     ['passwords differing in case', { confirm: 'Secret1' }, {}, '密码不一致'],
-    ['an empty nickname', { YHNC: '' }, {}, '昵称不能为空'],
-    ['an empty telephone', { LXDH: '' }, {}, '联系电话不能为空'],
-    ['an empty answer', { PWDAnswer: '' }, {}, '密码提示问题答案不能为空'],
-    ['an empty QQ number', { QQ: '' }, {}, 'QQ不能为空'],
+    ['an empty nickname', { nickname: '' }, {}, '昵称不能为空'],
+    ['an empty telephone', { phone: '' }, {}, '联系电话不能为空'],
+    ['an empty answer', { answer: '' }, {}, '密码提示问题答案不能为空'],
+    ['an empty QQ number', { qq: '' }, {}, 'QQ不能为空'],
     ['"不限" as city', {}, { region: ['湖南省', '不限'] }, '地区不能为空，或者不能为不限'],
     ['"不限" as occupation', {}, { occupation: '不限' }, '请选择职业,或者职业不能为不限'],
     ['no specialty', {}, { specialties: '' }, '请选择擅长专业'],
@@ -124,7 +124,7 @@ describe('the consultant registration', () => {
     await h.vm.pickQuestion();
     expect(h.dialogs).toEqual([]);
     Object.assign(h.vm.form, FORM);
-    Object.assign(h.vm.record, { SHENG: '湖南省', SHI: '长沙市', ZY: '律师', SCZY: '婚姻家庭' });
+    Object.assign(h.vm.record, { province: '湖南省', city: '长沙市', occupation: '律师', specialties: '婚姻家庭' });
     h.vm.register();
     expect(h.toasts).toEqual(['执行请求失败，请检查您的网络', '请选择找回密码提示问题']);
   });
@@ -149,7 +149,7 @@ describe('the consultant registration', () => {
     h.vm.register();
     expect(h.sent('RegZXS')).toHaveLength(1);
     const r = h.last('RegZXS');
-    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key']);
+    expect(r.fields.map(([k]) => k)).toEqual(['sJson', 'key', 'YSZCVer']);
     expect(r.values.sJson).toBe(
       JSON.stringify({
         SHENG: '湖南省',
@@ -199,7 +199,7 @@ describe('the consultant registration', () => {
     h.vm.registerAndCertify();
     if (answer === 'fail') await h.failRequest('RegZXS');
     else await h.reply('RegZXS', answer);
-    expect([h.toasts, h.closed, h.vm.record.UNAME]).toEqual([[toast], [], 'lawyer1']);
+    expect([h.toasts, h.closed, h.vm.record.account]).toEqual([[toast], [], 'lawyer1']);
     h.vm.register();
     expect(h.sent('RegZXS')).toHaveLength(2);
   });

@@ -3,8 +3,11 @@
 // the certification with the new account's id.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
+import { consentFields } from '../../core/consent';
+import { lawyers } from '../../../common/catalogue/lawyers';
+import { onboarding } from '../../../common/catalogue/onboarding';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -19,47 +22,47 @@ export const CONDITIONS_DELAY_MS = 200;
 export const PHOTO_WIDTH = 480;
 export const REQUEST_FAILED = '请求失败，网络故障';
 
-/** The registration record, members in the order they are sent. */
+/** The registration record (the catalogue's `RegZXS` names the wire members and their order). */
 export interface RegZXSRecord {
-  SHENG: string;
-  SHI: string;
-  ZY: string;
-  SCZY: string;
-  PWDQuestion: string;
-  ZP: string;
-  UNAME: string;
-  UPWD: string;
-  YHNC: string;
-  LXDH: string;
-  QQ: string;
-  PWDAnswer: string;
+  province: string;
+  city: string;
+  occupation: string;
+  specialties: string;
+  question: string;
+  photo: string;
+  account: string;
+  password: string;
+  nickname: string;
+  phone: string;
+  qq: string;
+  answer: string;
 }
 
 export interface RegZXSForm {
-  UNAME: string;
-  UPWD: string;
+  account: string;
+  password: string;
   confirm: string;
-  YHNC: string;
-  LXDH: string;
-  QQ: string;
-  PWDAnswer: string;
+  nickname: string;
+  phone: string;
+  qq: string;
+  answer: string;
 }
 
 const unset = (v: string) => v === '' || v === NO_LIMIT;
 
 /** The first failed check, in order, or null. */
 export function checkRegZXS(r: RegZXSRecord, confirm: string): string | null {
-  if (r.UNAME === '') return '帐号不能为空';
-  if (r.UPWD === '' || confirm === '') return '密码不能为空';
-  if (r.UPWD !== confirm) return '密码不一致';
-  if (r.YHNC === '') return '昵称不能为空';
-  if (r.LXDH === '') return '联系电话不能为空';
-  if (r.PWDAnswer === '') return '密码提示问题答案不能为空';
-  if (r.QQ === '') return 'QQ不能为空';
-  if (unset(r.SHENG) || unset(r.SHI)) return '地区不能为空，或者不能为不限';
-  if (unset(r.ZY)) return '请选择职业,或者职业不能为不限';
-  if (r.SCZY === '') return '请选择擅长专业';
-  if (r.PWDQuestion === '') return '请选择找回密码提示问题';
+  if (r.account === '') return '帐号不能为空';
+  if (r.password === '' || confirm === '') return '密码不能为空';
+  if (r.password !== confirm) return '密码不一致';
+  if (r.nickname === '') return '昵称不能为空';
+  if (r.phone === '') return '联系电话不能为空';
+  if (r.answer === '') return '密码提示问题答案不能为空';
+  if (r.qq === '') return 'QQ不能为空';
+  if (unset(r.province) || unset(r.city)) return '地区不能为空，或者不能为不限';
+  if (unset(r.occupation)) return '请选择职业,或者职业不能为不限';
+  if (r.specialties === '') return '请选择擅长专业';
+  if (r.question === '') return '请选择找回密码提示问题';
   return null;
 }
 
@@ -68,27 +71,27 @@ export default defineScreen({
   view: () => import('./RegZXS.vue'),
   setup(ctx) {
     const record = reactive<RegZXSRecord>({
-      SHENG: '',
-      SHI: '',
-      ZY: '',
-      SCZY: '',
-      PWDQuestion: '',
-      ZP: '',
-      UNAME: '',
-      UPWD: '',
-      YHNC: '',
-      LXDH: '',
-      QQ: '',
-      PWDAnswer: '',
+      province: '',
+      city: '',
+      occupation: '',
+      specialties: '',
+      question: '',
+      photo: '',
+      account: '',
+      password: '',
+      nickname: '',
+      phone: '',
+      qq: '',
+      answer: '',
     });
     const form = reactive<RegZXSForm>({
-      UNAME: '',
-      UPWD: '',
+      account: '',
+      password: '',
       confirm: '',
-      YHNC: '',
-      LXDH: '',
-      QQ: '',
-      PWDAnswer: '',
+      nickname: '',
+      phone: '',
+      qq: '',
+      answer: '',
     });
     const state = reactive({
       regionLabel: '所属地区（必选）',
@@ -109,9 +112,9 @@ export default defineScreen({
       if (!places.length) return;
       const picked = await ctx.ui.pick(places, { levels: 2, title: '所属地区' });
       if (!picked || picked.length < 2) return;
-      record.SHENG = picked[0].text;
-      record.SHI = picked[1].text;
-      state.regionLabel = `${record.SHENG} ${record.SHI}`;
+      record.province = picked[0].text;
+      record.city = picked[1].text;
+      state.regionLabel = `${record.province} ${record.city}`;
     }
 
     async function pickOne(list: PickerItem[] | undefined, title: string): Promise<string | null> {
@@ -123,21 +126,21 @@ export default defineScreen({
     async function pickOccupation(): Promise<void> {
       const t = await pickOne(conditions?.occupations, '职业');
       if (t === null) return;
-      record.ZY = t;
+      record.occupation = t;
       state.occupationLabel = t;
     }
 
     async function pickQuestion(): Promise<void> {
       const t = await pickOne(conditions?.questions, '找回密码提示问题');
       if (t === null) return;
-      record.PWDQuestion = t;
+      record.question = t;
       state.questionLabel = t;
     }
 
     function chooseSpecialties(): void {
       ctx.win.open(SPECIALTY_SCREEN, {
         SCZYjson: conditions?.professions ?? [],
-        SCZY: record.SCZY,
+        SCZY: record.specialties,
       });
     }
 
@@ -151,29 +154,30 @@ export default defineScreen({
           return { userId: UID, UID, key: settings.key, ImgStr };
         },
         show: (picture) => void (state.photo = picture.url),
-        uploaded: (reply) => void (record.ZP = text(reply.ZP)),
+        uploaded: (reply) => void (record.photo = text(reply.ZP)),
       });
     }
 
     function submit(certify: boolean): void {
       if (sending.active) return;
-      record.UNAME = form.UNAME;
-      record.UPWD = form.UPWD;
-      record.YHNC = form.YHNC;
-      record.LXDH = form.LXDH;
-      record.QQ = form.QQ;
-      record.PWDAnswer = form.PWDAnswer;
+      record.account = form.account;
+      record.password = form.password;
+      record.nickname = form.nickname;
+      record.phone = form.phone;
+      record.qq = form.qq;
+      record.answer = form.answer;
       const failed = checkRegZXS(record, form.confirm);
       if (failed) return ctx.ui.toast(failed);
       sending.start((end) =>
-        ctx.service.form(
-          'RegZXS',
-          { sJson: JSON.stringify(record), key: settings.key },
+        ctx.service.call(
+          onboarding.RegZXS,
+          'form',
+          { sJson: record, key: settings.key, ...consentFields(ctx.store) },
           (reply) => {
             end();
-            ctx.ui.toast(text(reply.Message));
-            if (!isOk(reply)) return;
-            if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: text(reply.UID) });
+            ctx.ui.toast(reply.message);
+            if (!reply.ok) return;
+            if (certify) ctx.win.open(CERTIFICATION_SCREEN, { UID: reply.uid });
             else ctx.win.close();
           },
           () => {
@@ -185,22 +189,23 @@ export default defineScreen({
     }
 
     ctx.win.on('SCZY', (payload) => {
-      record.SCZY = text(payload?.SCZY);
-      state.specialtyHeading = `擅长专业：${record.SCZY}`;
+      record.specialties = text(payload?.SCZY);
+      state.specialtyHeading = `擅长专业：${record.specialties}`;
     });
 
     ctx.ready(() => {
-      for (const k of ['SHENG', 'SHI', 'ZY', 'SCZY', 'PWDQuestion', 'ZP'] as const) record[k] = '';
+      for (const k of ['province', 'city', 'occupation', 'specialties', 'question', 'photo'] as const) record[k] = '';
       places = ctx.store.cityPickerItems();
       ctx.after(CONDITIONS_DELAY_MS, () =>
-        ctx.service.form(
-          'ZXSSeachCondition',
+        ctx.service.call(
+          lawyers.ZXSSeachCondition,
+          'form',
           { userId: '', key: settings.key },
-          (reply) => {
-            if (isOk(reply)) {
-              conditions = readRegConditions(reply);
+          (reply, raw) => {
+            if (reply.ok) {
+              conditions = readRegConditions(raw);
               state.conditionsReady = true;
-            } else ctx.ui.toast(text(reply.Message));
+            } else ctx.ui.toast(reply.message);
           },
           () => ctx.ui.toast(NETWORK_FAILURE),
         ),

@@ -55,6 +55,12 @@ describe('the certification screen', () => {
     ]);
   });
 
+  it('shows the reason of a rejection beside its state', async () => {
+    const h = await open();
+    await h.reply('getRegRZ', { Status: '1', rZInfo: { ...INFO, RZZT: '未通过', BHYY: '证件照片不清晰' } });
+    expect([h.vm.state.review, h.vm.state.rejection]).toEqual(['未通过', '证件照片不清晰']);
+  });
+
   it('stays empty, with no message, when nothing was submitted yet', async () => {
     const h = await open();
     await h.reply('getRegRZ', { Status: '0', Message: '尚未提交认证信息' });

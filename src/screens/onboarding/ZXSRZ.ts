@@ -47,6 +47,8 @@ export default defineScreen({
       note: ctx.store.getItem(StoreKeys.UserVIP) === '1' ? CERTIFIED_NOTE : '',
       /** The state of the last submission as the service words it; "" before one. */
       review: '',
+      /** Why the last submission was rejected; "" unless it was. */
+      rejection: '',
       picture: '',
     });
     const sending = action();
@@ -97,6 +99,7 @@ export default defineScreen({
             for (const i of CERT_INPUTS) form[i.name] = info[i.name];
             state.picture = info.ZGZ;
             state.review = info.RZZT;
+            state.rejection = info.BHYY;
           },
         ),
       ),

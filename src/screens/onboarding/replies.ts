@@ -30,6 +30,8 @@ export interface CertInfo {
   ZGZ: string;
   /** The state as the service words it ("审核中", "已认证", ...). */
   RZZT: string;
+  /** Why the operator rejected it; "" unless rejected. */
+  BHYY: string;
 }
 
 export function readCertInfo(reply: Reply): CertInfo {
@@ -42,6 +44,7 @@ export function readCertInfo(reply: Reply): CertInfo {
     KHHM: text(r.KHHM),
     ZGZ: text(r.ZGZ),
     RZZT: text(r.RZZT),
+    BHYY: text(r.BHYY),
   };
 }
 

@@ -58,7 +58,7 @@ describe('the training list', () => {
       ['key', ''],
     ]);
     await h.reply('getPxinfoList', page(1, 10, 10));
-    expect([h.vm.list.rows[0].PXF, h.vm.list.pull.state.finished, h.waiting[0].closed]).toEqual([
+    expect([h.vm.list.rows[0].fee, h.vm.list.pull.state.finished, h.waiting[0].closed]).toEqual([
       '300',
       true,
       true,
@@ -116,7 +116,7 @@ describe('the training list', () => {
     expect([h.vm.state.SHENG, h.vm.state.SHI]).toEqual(['湖南省', '长沙市']);
     expect(asked(h)).toEqual(['1', '', '湖南省', '长沙市']);
     await h.reply('getPxinfoList', page(900, 3, 3));
-    expect(h.vm.list.rows.map((r) => r.ID)).toEqual(['px900', 'px901', 'px902']);
+    expect(h.vm.list.rows.map((r) => r.id)).toEqual(['px900', 'px901', 'px902']);
   });
 
   it('shows "暂无数据" and "未搜索到符合条件的数据" for a refused page', async () => {

@@ -7,12 +7,13 @@ import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import type { PickerItem } from '../../platform/ports';
-import { readTrainingRegions, readTrainingRows, type TrainingRow } from './replies';
+import { training } from '../../../common/catalogue/training';
+import { readTrainingRegions, type TrainingRow } from './replies';
 
 export const PAGE_SIZE = 10;
 export const FIRST_LOAD_MS = 100;
 export const GESTURE_DELAY_MS = 1000;
-export const LIST_CALLBACK = 'PXINFO_PxinfoList_jsonpCallback';
+export const LIST_CALLBACK = training.getPxinfoList.padded.callback;
 export const NO_RESULTS = '未搜索到符合条件的数据';
 
 export function createTrainingList(ctx: ScreenContext) {
@@ -39,10 +40,10 @@ export function createTrainingList(ctx: ScreenContext) {
         key: settings.key,
       };
     },
-    read: readTrainingRows,
+    read: (reply) => training.getPxinfoList.read(reply).rows,
     end: 'count',
     onNotOk: () => ctx.ui.toast(NO_RESULTS),
-    onPage: (reply) => (regions = readTrainingRegions(reply)),
+    onPage: (reply) => (regions = readTrainingRegions(training.getPxinfoList.read(reply).cityData)),
     gestureDelay: GESTURE_DELAY_MS,
   });
 
@@ -70,7 +71,7 @@ export function createTrainingList(ctx: ScreenContext) {
   }
 
   function open(row: TrainingRow): void {
-    ctx.win.open('page/PXINFO/PxInfoShow', { Nid: row.ID, Title: state.title });
+    ctx.win.open('page/PXINFO/PxInfoShow', { Nid: row.id, Title: state.title });
   }
 
   return {

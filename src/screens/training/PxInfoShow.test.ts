@@ -42,7 +42,17 @@ describe('the training notice', () => {
     ]);
     // The service sends one notice as an object, where other replies have a list.
     await h.reply('PxInfoShow', { Status: '1', rList } as unknown as Reply);
-    expect(h.vm.state.notice).toEqual({ ...notice, PXF: '300' });
+    expect(h.vm.state.notice).toEqual({
+      name: '劳动争议案件办理技巧',
+      organiser: '湘江律师学院',
+      time: '2025-07-12 09:00',
+      place: '长沙市',
+      fee: '300',
+      scale: '80人',
+      phone: '0731-1',
+      email: 't@x.example',
+      content: '<p>内容</p>',
+    });
     expect(h.waiting[0].closed).toBe(true);
   });
 

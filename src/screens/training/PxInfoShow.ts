@@ -4,9 +4,10 @@ import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
-import { readTraining, type Training } from './replies';
+import { training } from '../../../common/catalogue/training';
+import type { Training } from './replies';
 
-export const SHOW_CALLBACK = 'PXINFO_PxInfoShow_jsonpCallback';
+export const SHOW_CALLBACK = training.PxInfoShow.padded.callback;
 export const LOAD_DELAY_MS = 100;
 
 export default defineScreen({
@@ -22,16 +23,15 @@ export default defineScreen({
       const title = text(ctx.extras.Title);
       if (title) state.header = `${title}详情`;
       ctx.after(LOAD_DELAY_MS, () =>
-        ctx.service.padded(
-          'PxInfoShow',
-          SHOW_CALLBACK,
+        ctx.service.call(
+          training.PxInfoShow,
+          'padded',
           { userId: ctx.store.uid(), Nid: text(ctx.extras.Nid), key: settings.key },
           (reply) => {
-            const notice = readTraining(reply);
-            if (notice) {
-              state.notice = notice;
+            if (reply.ok) {
+              state.notice = reply.notice;
               state.loaded = true;
-            } else ctx.ui.toast(text(reply.Message));
+            } else ctx.ui.toast(reply.message);
             waiting.close();
           },
           () => {

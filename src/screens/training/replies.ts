@@ -1,61 +1,16 @@
-// The rows of the training screens' replies, read member by member as texts.
-import { isOk, rows, text, type Reply, type Row } from '../../core/protocol';
+// The rows of the training screens' replies, read by the catalogue (common/catalogue/training.ts)
+// under the client's names.
+import type * as v from 'valibot';
+import type { notice, trainingRow } from '../../../common/catalogue/training';
 import { readRegions } from '../../core/regions';
 import type { PickerItem } from '../../platform/ports';
 
 /** One notice of a `getPxinfoList` reply. */
-export interface TrainingRow {
-  ID: string;
-  /** Name of the course. */
-  PXMC: string;
-  /** Organiser. */
-  PXJG: string;
-  /** Region. */
-  PXDQ: string;
-  /** Fee in yuan. */
-  PXF: string;
-  /** Time. */
-  PXSJ: string;
-}
-
-export function readTrainingRows(reply: Reply): TrainingRow[] {
-  return rows(reply).map((r) => ({
-    ID: text(r.ID),
-    PXMC: text(r.PXMC),
-    PXJG: text(r.PXJG),
-    PXDQ: text(r.PXDQ),
-    PXF: text(r.PXF),
-    PXSJ: text(r.PXSJ),
-  }));
-}
-
-/** The regions that come with a list reply. */
-export function readTrainingRegions(reply: Reply): PickerItem[] {
-  return readRegions(reply.CityData?.cityData);
-}
-
+export type TrainingRow = v.InferOutput<typeof trainingRow.schema>;
 /** One notice in full (`PxInfoShow`). */
-export interface Training {
-  PXMC: string;
-  PXJG: string;
-  PXSJ: string;
-  /** Place. */
-  PXDD: string;
-  PXF: string;
-  /** Scale. */
-  PXGM: string;
-  LXDH: string;
-  EMAIL: string;
-  /** Content, markup. */
-  PXNR: string;
-}
+export type Training = v.InferOutput<typeof notice.schema>;
 
-const MEMBERS = ['PXMC', 'PXJG', 'PXSJ', 'PXDD', 'PXF', 'PXGM', 'LXDH', 'EMAIL', 'PXNR'] as const;
-
-/** The notice of an accepted reply: `rList` is the notice itself (a list's first row is taken too). */
-export function readTraining(reply: Reply): Training | null {
-  if (!isOk(reply)) return null;
-  const v: unknown = reply.rList;
-  const r: Row = Array.isArray(v) ? (v[0] ?? {}) : v && typeof v === 'object' ? (v as Row) : {};
-  return Object.fromEntries(MEMBERS.map((k) => [k, text(r[k])])) as unknown as Training;
+/** The regions that come with a list reply (its `cityData` member). */
+export function readTrainingRegions(cityData: unknown): PickerItem[] {
+  return readRegions(cityData && typeof cityData === 'object' ? (cityData as { cityData?: unknown }).cityData : undefined);
 }

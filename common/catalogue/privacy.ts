@@ -1,0 +1,11 @@
+// The signed-in user's personal information: what the service holds, a copy of it, deleting the account.
+import { USER_KEY, area, method } from './define';
+
+export const privacy = area({
+  /** The list of personal information held, by category. */
+  getGRXXQD: method({ request: USER_KEY }),
+  /** A copy of everything held about the account, as one JSON file. */
+  DownMyInfo: method({ request: USER_KEY }),
+  /** Deletes the account after its password is checked. */
+  ZXUser: method({ request: { userId: 'text', loginPwd: 'text', key: 'text' } }),
+});

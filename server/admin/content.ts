@@ -1,0 +1,337 @@
+// The content an operator manages: for each kind, where its rows are, their title, text, author
+// and time, searched by words, author and date; taking an item down and putting it back.
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { DB } from '../db';
+import { chinaStamp, contains } from '../shared';
+import { writeAudit } from './audit';
+import { CONTENT_KINDS, type ContentKind } from './hidden';
+
+interface KindDef {
+  label: string;
+  /** The FROM clause with the joins the columns need; the item's table is aliased "x". */
+  from: RawBuilder<unknown>;
+  id: string;
+  title: RawBuilder<string>;
+  body: RawBuilder<string>;
+  authorId: RawBuilder<string>;
+  authorName: RawBuilder<string>;
+  /** "yyyy-MM-dd HH:mm[:ss]": when it was posted (a training notice keeps when it starts instead). */
+  at: RawBuilder<string>;
+  /** Whether `at` is a posting time (counted among the content posted on a day). */
+  posted: boolean;
+  /** Columns the search words are looked for in. */
+  searched: string[];
+  /** Columns an author's name or account is looked for in. */
+  author: string[];
+  where?: RawBuilder<boolean>;
+}
+
+const NEWS_KINDS = sql<boolean>`(x.kind LIKE 'newsclass:%' OR x.kind IN ('news', 'essay', 'case'))`;
+
+const KINDS: Record<ContentKind, KindDef> = {
+  consultation: {
+    label: '咨询',
+    from: sql`consultations x LEFT JOIN users u ON u.id = x.fb_user`,
+    id: 'x.id',
+    title: sql`x.title`,
+    body: sql`x.nr`,
+    authorId: sql`x.fb_user`,
+    authorName: sql`coalesce(u.nickname, '')`,
+    at: sql`x.add_time`,
+    posted: true,
+    searched: ['x.title', 'x.nr'],
+    author: ['u.login_name', 'u.nickname', 'x.fb_user'],
+  },
+  answer: {
+    label: '解答',
+    from: sql`consultation_replies x LEFT JOIN users u ON u.id = x.reply_user LEFT JOIN consultations p ON p.id = x.zx_id`,
+    id: 'x.id',
+    title: sql`coalesce(p.title, '')`,
+    body: sql`x.reply_nr`,
+    authorId: sql`x.reply_user`,
+    authorName: sql`coalesce(u.nickname, '')`,
+    at: sql`x.reply_time`,
+    posted: true,
+    searched: ['x.reply_nr'],
+    author: ['u.login_name', 'u.nickname', 'x.reply_user'],
+  },
+  comment: {
+    label: '评论',
+    from: sql`news_comments x LEFT JOIN users u ON u.id = x.user_id LEFT JOIN articles p ON p.id = x.article_id`,
+    id: 'x.id',
+    title: sql`coalesce(p.title, '')`,
+    body: sql`x.content`,
+    authorId: sql`x.user_id`,
+    authorName: sql`coalesce(u.nickname, '')`,
+    at: sql`x.added_at`,
+    posted: true,
+    searched: ['x.content'],
+    author: ['u.login_name', 'u.nickname', 'x.user_id'],
+  },
+  case: {
+    label: '案源',
+    from: sql`case_sources x LEFT JOIN users u ON u.id = x.fb_user`,
+    id: 'x.id',
+    title: sql`x.title`,
+    body: sql`x.jyaq`,
+    authorId: sql`x.fb_user`,
+    authorName: sql`coalesce(u.nickname, '')`,
+    at: sql`x.added_at`,
+    posted: true,
+    searched: ['x.title', 'x.jyaq', 'x.qiwan', 'x.yaoqiu'],
+    author: ['u.login_name', 'u.nickname', 'x.fb_user'],
+  },
+  bid: {
+    label: '竞拍',
+    from: sql`case_bids x LEFT JOIN users u ON u.id = x.user_id LEFT JOIN case_sources p ON p.id = x.case_id`,
+    id: 'x.id',
+    title: sql`coalesce(p.title, '')`,
+    body: sql`x.knxg || ' ' || x.jjsl`,
+    authorId: sql`x.user_id`,
+    authorName: sql`coalesce(u.nickname, '')`,
+    at: sql`x.added_at`,
+    posted: true,
+    searched: ['x.knxg', 'x.jjsl', 'x.price'],
+    author: ['u.login_name', 'u.nickname', 'x.user_id'],
+  },
+  job: {
+    label: '招聘',
+    from: sql`job_postings x LEFT JOIN job_companies u ON u.id = x.company_id`,
+    id: 'x.id',
+    title: sql`x.position`,
+    body: sql`x.conditions || ' ' || x.requirements`,
+    authorId: sql`x.company_id`,
+    authorName: sql`coalesce(u.name, '')`,
+    at: sql`x.added_at`,
+    posted: true,
+    searched: ['x.position', 'x.conditions', 'x.requirements', 'x.place'],
+    author: ['u.name'],
+  },
+  seeker: {
+    label: '求职',
+    from: sql`job_seekers x`,
+    id: 'x.id',
+    title: sql`x.name`,
+    body: sql`x.intro`,
+    authorId: sql`''`,
+    authorName: sql`x.name`,
+    at: sql`x.added_at`,
+    posted: true,
+    searched: ['x.name', 'x.intro', 'x.school', 'x.place'],
+    author: ['x.name'],
+  },
+  training: {
+    label: '培训',
+    from: sql`training_notices x`,
+    id: 'x.id',
+    title: sql`x.name`,
+    body: sql`x.content`,
+    authorId: sql`''`,
+    authorName: sql`x.organiser`,
+    at: sql`x.starts_at`,
+    posted: false,
+    searched: ['x.name', 'x.content', 'x.place'],
+    author: ['x.organiser'],
+  },
+  news: {
+    label: '资讯',
+    from: sql`articles x LEFT JOIN users u ON u.id = x.user_id`,
+    id: 'x.id',
+    title: sql`x.title`,
+    body: sql`x.wznr`,
+    authorId: sql`coalesce(x.user_id, '')`,
+    authorName: sql`coalesce(u.nickname, '')`,
+    at: sql`x.addtime`,
+    posted: true,
+    searched: ['x.title', 'x.wznr'],
+    author: ['u.login_name', 'u.nickname'],
+    where: NEWS_KINDS,
+  },
+};
+
+export const KIND_LABELS: Record<ContentKind, string> = Object.fromEntries(
+  CONTENT_KINDS.map((k) => [k, KINDS[k].label]),
+) as Record<ContentKind, string>;
+
+export const isContentKind = (k: string): k is ContentKind => (CONTENT_KINDS as readonly string[]).includes(k);
+
+export interface ContentQuery {
+  kind: ContentKind;
+  words?: string;
+  author?: string;
+  /** "yyyy-MM-dd", both ends included. */
+  from?: string;
+  to?: string;
+  /** Only hidden ones (true), only shown ones (false), or both. */
+  hidden?: boolean;
+  sort: 'at' | 'title';
+  desc: boolean;
+  page: number;
+  size: number;
+}
+
+export interface ContentRow {
+  kind: ContentKind;
+  id: string;
+  title: string;
+  excerpt: string;
+  authorId: string;
+  authorName: string;
+  at: string;
+  hidden: boolean;
+  reason: string;
+}
+
+function conditions(def: KindDef, kind: ContentKind, q: Omit<ContentQuery, 'sort' | 'desc' | 'page' | 'size'>) {
+  const parts: RawBuilder<unknown>[] = [sql`1 = 1`];
+  if (def.where) parts.push(def.where);
+  const words = (q.words ?? '').trim();
+  if (words) parts.push(sql`(${sql.join(def.searched.map((c) => contains(c, words)), sql` OR `)})`);
+  const author = (q.author ?? '').trim();
+  if (author) parts.push(sql`(${sql.join(def.author.map((c) => contains(c, author)), sql` OR `)})`);
+  if (q.from) parts.push(sql`${def.at} >= ${q.from}`);
+  if (q.to) parts.push(sql`${def.at} <= ${`${q.to} 99`}`);
+  const hiddenRow = sql`EXISTS (SELECT 1 FROM hidden_items h WHERE h.kind = ${kind} AND h.item_id = CAST(${sql.ref(def.id)} AS TEXT))`;
+  if (q.hidden === true) parts.push(hiddenRow);
+  if (q.hidden === false) parts.push(sql`NOT ${hiddenRow}`);
+  return sql.join(parts, sql` AND `);
+}
+
+const excerptOf = (text: string, length = 80) => {
+  const plain = text.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+  const chars = [...plain];
+  return chars.length > length ? `${chars.slice(0, length).join('')}…` : plain;
+};
+
+/** One page of a kind's items, with their count. */
+export async function searchContent(db: Kysely<DB>, q: ContentQuery): Promise<{ total: number; rows: ContentRow[] }> {
+  const def = KINDS[q.kind];
+  const where = conditions(def, q.kind, q);
+  const at = def.at;
+  const order = q.sort === 'title' ? def.title : at;
+  const direction = q.desc ? sql`DESC` : sql`ASC`;
+  const [count, rows] = await Promise.all([
+    sql<{ n: number }>`SELECT count(*) AS n FROM ${def.from} WHERE ${where}`.execute(db),
+    sql<{
+      id: string | number;
+      title: string;
+      body: string;
+      author_id: string;
+      author_name: string;
+      at: string;
+      reason: string | null;
+    }>`SELECT ${sql.ref(def.id)} AS id, ${def.title} AS title, substr(${def.body}, 1, 400) AS body,
+        ${def.authorId} AS author_id, ${def.authorName} AS author_name, ${at} AS at, h.reason AS reason
+      FROM ${def.from}
+      LEFT JOIN hidden_items h ON h.kind = ${q.kind} AND h.item_id = CAST(${sql.ref(def.id)} AS TEXT)
+      WHERE ${where}
+      ORDER BY ${order} ${direction}, ${sql.ref(def.id)} ${direction}
+      LIMIT ${q.size} OFFSET ${(q.page - 1) * q.size}`.execute(db),
+  ]);
+  return {
+    total: Number(count.rows[0]?.n ?? 0),
+    rows: rows.rows.map((r) => ({
+      kind: q.kind,
+      id: String(r.id),
+      title: r.title ?? '',
+      excerpt: excerptOf(r.body ?? ''),
+      authorId: r.author_id ?? '',
+      authorName: r.author_name ?? '',
+      at: r.at ?? '',
+      hidden: r.reason !== null,
+      reason: r.reason ?? '',
+    })),
+  };
+}
+
+/** One item in full, or undefined when there is none. */
+export async function readContent(db: Kysely<DB>, kind: ContentKind, id: string) {
+  const def = KINDS[kind];
+  const at = def.at;
+  const r = await sql<{
+    id: string | number;
+    title: string;
+    body: string;
+    author_id: string;
+    author_name: string;
+    at: string;
+  }>`SELECT ${sql.ref(def.id)} AS id, ${def.title} AS title, ${def.body} AS body, ${def.authorId} AS author_id,
+      ${def.authorName} AS author_name, ${at} AS at
+    FROM ${def.from} WHERE CAST(${sql.ref(def.id)} AS TEXT) = ${id} AND ${def.where ?? sql`1 = 1`}`.execute(db);
+  const row = r.rows[0];
+  if (!row) return undefined;
+  const hidden = await db
+    .selectFrom('hidden_items')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where('item_id', '=', String(row.id))
+    .executeTakeFirst();
+  return {
+    kind,
+    kindLabel: def.label,
+    id: String(row.id),
+    title: row.title ?? '',
+    body: row.body ?? '',
+    authorId: row.author_id ?? '',
+    authorName: row.author_name ?? '',
+    at: row.at ?? '',
+    hidden: hidden ? { reason: hidden.reason, by: hidden.hidden_by, at: hidden.hidden_at } : null,
+  };
+}
+
+/** Items of the kinds that keep a posting time, posted on a day ("yyyy-MM-dd"). */
+export async function postedOn(db: Kysely<DB>, day: string): Promise<number> {
+  let n = 0;
+  for (const kind of CONTENT_KINDS) {
+    const def = KINDS[kind];
+    if (!def.posted) continue;
+    const r = await sql<{ n: number }>`SELECT count(*) AS n FROM ${def.from}
+      WHERE ${def.at} >= ${day} AND ${def.at} <= ${`${day} 99`} AND ${def.where ?? sql`1 = 1`}`.execute(db);
+    n += Number(r.rows[0]?.n ?? 0);
+  }
+  return n;
+}
+
+export type ContentOutcome = { ok: true } | { ok: false; status: 404 | 409; message: string };
+
+/** Takes an item down (`hide`) or puts it back, with its audit line, in one transaction. */
+export function setHidden(
+  db: Kysely<DB>,
+  actor: string,
+  kind: ContentKind,
+  id: string,
+  hide: boolean,
+  reason: string,
+): Promise<ContentOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const item = await readContent(trx, kind, id);
+    if (!item) return { ok: false, status: 404, message: '该内容不存在' } as const;
+    const before = item.hidden ? { hidden: true, reason: item.hidden.reason } : { hidden: false };
+    if (hide) {
+      const r = await trx
+        .insertInto('hidden_items')
+        .values({ kind, item_id: item.id, reason, hidden_by: actor, hidden_at: chinaStamp() })
+        .onConflict((oc) => oc.columns(['kind', 'item_id']).doNothing())
+        .executeTakeFirst();
+      if (!Number(r.numInsertedOrUpdatedRows ?? 0))
+        return { ok: false, status: 409, message: '该内容已经下架' } as const;
+    } else {
+      const r = await trx
+        .deleteFrom('hidden_items')
+        .where('kind', '=', kind)
+        .where('item_id', '=', item.id)
+        .executeTakeFirst();
+      if (!Number(r.numDeletedRows)) return { ok: false, status: 409, message: '该内容没有下架' } as const;
+    }
+    await writeAudit(trx, {
+      actor,
+      action: hide ? 'content-hide' : 'content-restore',
+      itemKind: kind,
+      itemId: item.id,
+      reason,
+      before,
+      after: hide ? { hidden: true, reason } : { hidden: false },
+    });
+    return { ok: true } as const;
+  });
+}
