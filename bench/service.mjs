@@ -74,14 +74,10 @@ if (!isMainThread) {
   const target = new URL(url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   // Sign-ins come from addresses of their own (127.0.1.x), one per connection, as phones' do.
+  const signInAddress = (i) => `127.0.1.${((seed * connections + i) % 250) + 1}`;
   const signInAgents = Array.from(
     { length: connections },
-    (_, i) =>
-      new http.Agent({
-        keepAlive: true,
-        maxSockets: 1,
-        localAddress: `127.0.1.${((seed * connections + i) % 250) + 1}`,
-      }),
+    (_, i) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: signInAddress(i) }),
   );
   const kinds = [...new Set(requests.map((r) => r.kind))];
   const latencies = Object.fromEntries(kinds.map((k) => [k, []]));
@@ -120,6 +116,7 @@ if (!isMainThread) {
           path: r.path,
           method: r.body ? 'POST' : 'GET',
           agent: r.kind === 'signIn' ? signInAgents[i] : agent,
+          ...(r.kind === 'signIn' ? { localAddress: signInAddress(i) } : {}),
           headers,
         },
         (res) => {
