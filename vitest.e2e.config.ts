@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,8 +8,9 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 200000,
-    maxWorkers: 4,
-    // A state a flow waits for may take a few seconds while four flows share the machine.
+    // Flows wait on the browser far more than they compute: one a core, up to eight.
+    maxWorkers: Math.max(2, Math.min(8, availableParallelism() - 1)),
+    // A state a flow waits for may take a few seconds while several flows share the machine.
     expect: { poll: { timeout: 10000 } },
   },
 });

@@ -1,6 +1,8 @@
 // The service under load, on loopback only: list and search requests from concurrent clients,
 // first alone, then together with a flood of sign-in attempts from many addresses (source
-// addresses 127.0.1.x) and anonymous uploads. Reports requests per second, p99 latency and errors
+// addresses 127.0.1.x) and anonymous uploads, then beside a flood of registrations (127.0.3.x)
+// and one of a signed-in user's uploads, while a correct sign-in of a demo account is tried
+// every half second (127.0.4.1): its minimum, median and worst time show whether floods hold it up. Reports requests per second, p99 latency and errors
 // of each kind of request, and the service's memory before, at its peak and after. Each phase is
 // bounded in time and in count; the run ends by itself.
 import http from 'node:http';
@@ -21,6 +23,15 @@ const UPLOAD_CLIENTS = 4;
 const UPLOAD_ADDRESSES = 8;
 /** Each upload client waits this long between pictures of 96 KB. */
 const UPLOAD_PAUSE_MS = 50;
+const REGISTER_CLIENTS = 32;
+const REGISTER_ADDRESSES = 64;
+const REGISTER_PAUSE_MS = 20;
+const USER_UPLOAD_CLIENTS = 8;
+/** Each signed-in upload client waits this long between pictures of 256 KB. */
+const USER_UPLOAD_PAUSE_MS = 20;
+/** The correct sign-in is tried this often. */
+const CORRECT_PAUSE_MS = 500;
+const DEMO = { loginName: 'demo_user', loginPwd: process.env.DEMO_USER_PASSWORD || 'Quillora-user-2024' };
 /** The pause before memory is read again: idle password workers end after 5 s. */
 const SETTLE_MS = 8000;
 
@@ -71,6 +82,35 @@ function requestOf(kind, i, staticPath) {
     }
     return { method: 'GET', path: staticPath };
   }
+  if (kind === 'correct')
+    return { method: 'POST', path: '/AppWebService.asmx/LoginIn', body: form({ ...DEMO, key: '' }) };
+  if (kind === 'register') {
+    const account = `flood${process.pid}x${i}`;
+    return {
+      method: 'POST',
+      path: '/AppWebService.asmx/RegUser',
+      body: form({
+        sJson: JSON.stringify({
+          account,
+          password: `pw-${i}-flood`,
+          NC: '洪水',
+          QQ: '123456',
+          email: '',
+          Phone: '',
+        }),
+        key: '',
+      }),
+    };
+  }
+  if (kind === 'userupload') {
+    const jpeg = Buffer.alloc(256 * 1024, i & 0xff);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    return {
+      method: 'POST',
+      path: '/AppWebService.asmx/PostPiC',
+      body: form({ userId: 'u1000', pictype: '1', key: '', ImgStr: jpeg.toString('base64') }),
+    };
+  }
   if (kind === 'signin') {
     return {
       method: 'POST',
@@ -89,7 +129,8 @@ function requestOf(kind, i, staticPath) {
 
 // ---- worker: one kind of client, `clients` requests at a time, until the time or count ends ----
 if (!isMainThread) {
-  const { url, kind, clients, addresses, ms, max, staticPath, offset, pauseMs } = workerData;
+  const { url, kind, clients, addresses, ms, max, staticPath, offset, pauseMs, cookie } = workerData;
+  const NETS = { signin: 1, upload: 2, register: 3, correct: 4 };
   const target = new URL(url);
   const agents = Array.from(
     { length: addresses },
@@ -97,7 +138,7 @@ if (!isMainThread) {
       new http.Agent({
         keepAlive: true,
         maxSockets: clients,
-        localAddress: addresses > 1 ? `127.0.${kind === 'signin' ? 1 : 2}.${a + 1}` : undefined,
+        localAddress: NETS[kind] ? `127.0.${NETS[kind]}.${a + 1}` : undefined,
       }),
   );
   const latencies = [];
@@ -111,6 +152,8 @@ if (!isMainThread) {
         ? {
             'content-type': 'application/x-www-form-urlencoded',
             'content-length': Buffer.byteLength(r.body),
+            // A signed-in client: the session cookie, sent as the app's own pages send it.
+            ...(cookie ? { cookie, 'sec-fetch-site': 'same-origin' } : {}),
           }
         : {};
       const started = performance.now();
@@ -168,9 +211,20 @@ if (!isMainThread) {
   parentPort.postMessage({ latencies, ...outcome });
 }
 
-function drive(url, kind, clients, addresses, ms, staticPath, pauseMs = 0) {
+function drive(url, kind, clients, addresses, ms, staticPath, pauseMs = 0, cookie = '') {
   const w = new Worker(new URL(import.meta.url), {
-    workerData: { url, kind, clients, addresses, ms, max: MAX_REQUESTS, staticPath, offset: 0, pauseMs },
+    workerData: {
+      url,
+      kind,
+      clients,
+      addresses,
+      ms,
+      max: MAX_REQUESTS,
+      staticPath,
+      offset: 0,
+      pauseMs,
+      cookie,
+    },
   });
   return new Promise((resolve, reject) => {
     w.once('message', resolve);
@@ -191,6 +245,34 @@ function summary(result, ms) {
     errors: result.errors,
     ...(result.checked ? { checked: result.checked } : {}),
   };
+}
+
+/** The correct sign-in's times: the fewest, the median and the worst milliseconds, and how many got in. */
+function signInTimes(result) {
+  const sorted = [...result.latencies].sort((a, b) => a - b);
+  const ms = (v) => +(v ?? 0).toFixed(1);
+  return {
+    tries: sorted.length,
+    accepted: result.ok,
+    minMs: ms(sorted[0]),
+    medianMs: ms(sorted[Math.floor(sorted.length / 2)]),
+    worstMs: ms(sorted.at(-1)),
+  };
+}
+
+/** Signs the demo user in and answers its session cookie. */
+async function demoSession(url) {
+  const res = await fetch(`${url}/AppWebService.asmx/LoginIn`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form({ ...DEMO, key: '' }),
+  });
+  const session = res.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .find((c) => c.startsWith('quillora_session='));
+  if (!session) throw new Error('the demo user could not sign in');
+  return session;
 }
 
 /** Resident memory of the service process (the child of the starter), in MB. */
@@ -232,11 +314,49 @@ if (isMainThread) {
       drive(app.url, 'upload', UPLOAD_CLIENTS, UPLOAD_ADDRESSES, PHASE_MS, staticPath, UPLOAD_PAUSE_MS),
     ]);
     clearInterval(sampling);
+
+    // A correct sign-in alone, then beside a registration flood, then beside a signed-in upload flood.
+    const correctAlone = signInTimes(
+      await drive(app.url, 'correct', 1, 1, PHASE_MS / 2, staticPath, CORRECT_PAUSE_MS),
+    );
+    const [listsReg, registrations, correctReg] = await Promise.all([
+      drive(app.url, 'list', LIST_CLIENTS, 1, PHASE_MS, staticPath),
+      drive(
+        app.url,
+        'register',
+        REGISTER_CLIENTS,
+        REGISTER_ADDRESSES,
+        PHASE_MS,
+        staticPath,
+        REGISTER_PAUSE_MS,
+      ),
+      drive(app.url, 'correct', 1, 1, PHASE_MS, staticPath, CORRECT_PAUSE_MS),
+    ]);
+    const cookie = await demoSession(app.url);
+    const [listsUp, userUploads, correctUp] = await Promise.all([
+      drive(app.url, 'list', LIST_CLIENTS, 1, PHASE_MS, staticPath),
+      drive(
+        app.url,
+        'userupload',
+        USER_UPLOAD_CLIENTS,
+        1,
+        PHASE_MS,
+        staticPath,
+        USER_UPLOAD_PAUSE_MS,
+        cookie,
+      ),
+      drive(app.url, 'correct', 1, 1, PHASE_MS, staticPath, CORRECT_PAUSE_MS),
+    ]);
     await pause(SETTLE_MS);
     const rssAfter = rssMB(app.pid);
     const flooded = summary(lists, PHASE_MS);
     const everything = summary(listsAll, PHASE_MS);
-    const errors = alone.errors + flooded.errors + everything.errors;
+    const withRegistrations = summary(listsReg, PHASE_MS);
+    const withUserUploads = summary(listsUp, PHASE_MS);
+    const signInBesideRegistrations = signInTimes(correctReg);
+    const signInBesideUploads = signInTimes(correctUp);
+    const errors =
+      alone.errors + flooded.errors + everything.errors + withRegistrations.errors + withUserUploads.errors;
     report('load', {
       listsAlone: alone,
       listsWithSignInFlood: flooded,
@@ -244,6 +364,13 @@ if (isMainThread) {
       listsWithSignInsAndUploads: everything,
       signInsBesideUploads: summary(signInsAll, PHASE_MS),
       uploads: summary(uploads, PHASE_MS),
+      correctSignInAlone: correctAlone,
+      listsWithRegistrationFlood: withRegistrations,
+      registrations: summary(registrations, PHASE_MS),
+      correctSignInBesideRegistrations: signInBesideRegistrations,
+      listsWithSignedInUploadFlood: withUserUploads,
+      signedInUploads: { ...summary(userUploads, PHASE_MS), pictureKB: 256 },
+      correctSignInBesideUploads: signInBesideUploads,
       p99RatioSignIns: alone.p99Ms ? +(flooded.p99Ms / alone.p99Ms).toFixed(2) : null,
       p99RatioAll: alone.p99Ms ? +(everything.p99Ms / alone.p99Ms).toFixed(2) : null,
       rssBeforeMB: rssBefore,
@@ -252,7 +379,11 @@ if (isMainThread) {
       met:
         errors === 0 &&
         flooded.p99Ms <= Math.max(1.5 * alone.p99Ms, alone.p99Ms + 10) &&
-        rssAfter <= rssBefore * 1.2 + 20,
+        rssAfter <= rssBefore * 1.2 + 20 &&
+        // A correct sign-in gets in every time, within a few seconds, whatever floods beside it.
+        [signInBesideRegistrations, signInBesideUploads].every(
+          (t) => t.tries > 0 && t.accepted === t.tries && t.worstMs < 3000,
+        ),
       seconds: PHASE_MS / 1000,
       clients: {
         lists: LIST_CLIENTS,
@@ -260,6 +391,9 @@ if (isMainThread) {
         signInAddresses: SIGNIN_ADDRESSES,
         uploads: UPLOAD_CLIENTS,
         uploadAddresses: UPLOAD_ADDRESSES,
+        registrations: REGISTER_CLIENTS,
+        registrationAddresses: REGISTER_ADDRESSES,
+        signedInUploads: USER_UPLOAD_CLIENTS,
       },
     });
   } finally {

@@ -125,11 +125,25 @@ describe('accounts', () => {
     expect(forged.Status).toBe('0');
     expect(forged.Message).toBeTruthy();
 
+    // The session the sign-out ends on the service: its cookie, kept aside, reads nothing after.
+    const session = (await context.cookies()).find((c) => c.name === 'quillora_session')!;
+    expect(session).toBeTruthy();
     await my.getByText('[退出]').tap();
     await expect.poll(() => my.getByText('未登陆').isVisible()).toBe(true);
     expect(
       await page.evaluate(() => [localStorage.getItem('loginName'), localStorage.getItem('UID')]),
     ).toEqual(['', '']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('signOutPending'))).toBe('');
+    const oldCookie = await fetch(`${baseURL()}/AppWebService.asmx/LoginUserInfo`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'sec-fetch-site': 'same-origin',
+        cookie: `quillora_session=${session.value}`,
+      },
+      body: new URLSearchParams({ UID: 'u1001', key: '' }).toString(),
+    });
+    expect(await oldCookie.json()).toMatchObject({ Status: '0', Message: '您未登陆，请先登陆！' });
 
     // The password is in no request but LoginIn's body, not in the store, not on the console.
     const storeText = await page.evaluate(() => JSON.stringify({ ...localStorage }));

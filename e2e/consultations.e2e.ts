@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { drag, middle } from './gestures';
 import { expectAccessible, launch, openApp, phone, pick, signIn, sheetItem, toast, win } from './support';
 
 let browser: Browser;
@@ -117,6 +118,18 @@ describe('consultations', () => {
     }
     await expect.poll(() => form.locator('.picture-grid .cell').count()).toBe(2);
     await expectAccessible(page);
+    // A long press on a picture asks before deleting it; "否" keeps it.
+    const [px, py] = await middle(form.locator('.picture-grid .cell').first());
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: px, y: py }] });
+    const question = page.locator('.van-dialog').filter({ hasText: '确定要删除选中的图片？' });
+    await expect.poll(() => question.count()).toBe(1);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+    expect((await question.locator('.choice').allTextContents()).map((t) => t.trim())).toEqual(['是', '否']);
+    await question.locator('.choice', { hasText: '否' }).tap();
+    await expect.poll(() => question.isVisible()).toBe(false);
+    expect(await form.locator('.picture-grid .cell').count()).toBe(2);
 
     const posting = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/PostZX_Info'));
     await form.getByRole('button', { name: '发布' }).tap();
@@ -221,4 +234,38 @@ describe('consultations', () => {
     await lawyer.context.close();
     await asker.context.close();
   }, 120000);
+});
+
+describe('the hall after a refused page', () => {
+  it('shows "没有更多数据" below the rows and asks for the next page on a further pull-up', async () => {
+    const { context, page } = await phone(browser);
+    const asked: string[] = [];
+    await page.route('**/AppWebService.asmx/ZX_InfoList', async (route) => {
+      const pageIndex = new URLSearchParams(route.request().postData() ?? '').get('pageIndex') ?? '';
+      asked.push(pageIndex);
+      if (pageIndex === '2') await route.fulfill({ json: { Status: '0', Message: '' } });
+      else await route.continue();
+    });
+    await openApp(page);
+    await openHall(page);
+    const list = win(page, 'page/ZXInfo/ZXList');
+    await expect.poll(() => list.locator('.zx-row').count()).toBe(30);
+    // Down to the end of the list: the list control asks for page 2, which is refused.
+    const scroller = list.locator('.pull-list');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => toast(page, '没有更多数据了').count()).toBeGreaterThan(0);
+    await expect.poll(() => list.locator('.van-list__finished-text').textContent()).toBe('没有更多数据');
+    expect(await list.locator('.zx-row').count()).toBe(30);
+    // A further pull-up at the end asks for the page after the refused one.
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const [x, y] = await middle(scroller);
+    const third = page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/ZX_InfoList') && new URLSearchParams(r.postData() ?? '').get('pageIndex') === '3',
+    );
+    await drag(page, [x, y + 100], [x, y - 100]);
+    await third;
+    expect(asked.filter((p) => p === '2')).toHaveLength(1);
+    await context.close();
+  });
 });

@@ -47,7 +47,7 @@ describe('the litigation fee calculator', () => {
     expect(await result.locator('.ssf-half').textContent()).toContain('减半交纳：1,384.57元');
     // The working: one row per bracket reached.
     expect(await result.locator('.ssf-steps tbody tr').count()).toBe(3);
-    expect(await result.locator('.ssf-steps tbody tr').nth(2).textContent()).toContain('469.1356');
+    expect(await result.locator('.ssf-steps tbody tr').nth(2).textContent()).toContain('约469.14');
     await expectAccessible(page);
 
     // A refused amount: the service's message, and the result stays.

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { drag, middle } from './gestures';
 import { expectAccessible, launch, openApp, openTab, phone, pick, sheetItem, toast, win } from './support';
 
 let browser: Browser;
@@ -109,11 +110,11 @@ describe('consultant onboarding', () => {
     expect(await page.evaluate(() => localStorage.getItem('UID') ?? '')).toBe('');
     const picture = await upload(page, cert.locator('[data-cert="upload"]'), 'UpdateRZImg', '#c63');
     expect(picture.Status).toBe('1');
-    await cert.locator('input[name="ZSXM"]').fill('王入驻');
-    await cert.locator('input[name="LXDH"]').fill('13912345678');
-    await cert.locator('input[name="KHYH"]').fill('中国银行株洲分行');
-    await cert.locator('input[name="KHZH"]').fill('6217000000000000');
-    await cert.locator('input[name="KHHM"]').fill('王入驻');
+    await cert.locator('input[name="name"]').fill('王入驻');
+    await cert.locator('input[name="mobile"]').fill('13912345678');
+    await cert.locator('input[name="bank"]').fill('中国银行株洲分行');
+    await cert.locator('input[name="bankAccount"]').fill('6217000000000000');
+    await cert.locator('input[name="accountHolder"]').fill('王入驻');
     const submitted = page.waitForResponse((r) => r.url().endsWith('/AppWebService.asmx/RegRZ'));
     await cert.getByRole('button', { name: '提交认证信息' }).tap();
     expect((await (await submitted).json()).Status).toBe('1');
@@ -153,9 +154,38 @@ describe('consultant onboarding', () => {
     const me = await openTab(page, 'My');
     await me.getByText('咨询师认证').tap();
     const again = win(page, 'page/MyInfo/ZXSRZ');
-    await expect.poll(() => again.locator('input[name="ZSXM"]').inputValue()).toBe('王入驻');
+    await expect.poll(() => again.locator('input[name="name"]').inputValue()).toBe('王入驻');
     expect(await again.locator('.note').textContent()).toContain('您的信息已经认证成功');
     expect(await again.locator('.review').textContent()).toBe('审核状态：已认证');
+    await expectAccessible(page);
+    await context.close();
+  });
+
+  it('closes only the specialty chooser on a swipe to the right, keeping the registration typed', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const my = await openTab(page, 'My');
+    await my.getByText('未登陆').tap();
+    const login = win(page, 'login');
+    await login.locator('.page-header').waitFor();
+    await login.getByText('注册咨询师账号').tap();
+    const reg = win(page, 'page/MyInfo/RegZXS');
+    await expect.poll(() => reg.locator('.page-header .title').textContent()).toBe('注册咨询师');
+    await reg.locator('input[name="UNAME"]').fill('swipe_keeps');
+    await reg.locator('[data-choice="occupation"][aria-disabled="false"]').waitFor();
+    await reg.locator('[data-choice="specialties"]').tap();
+    const sczy = win(page, 'page/MyInfo/SCZY');
+    await expect.poll(() => sczy.locator('[data-specialty]').count()).toBeGreaterThan(5);
+    await expect.poll(async () => (await sczy.boundingBox())?.x).toBe(0);
+    await expectAccessible(page);
+    await sczy.locator('[data-specialty="劳动争议"]').tap();
+    const [x, y] = await middle(sczy.locator('.limit'));
+    await drag(page, [x - 120, y], [x + 120, y]);
+    await expect.poll(() => sczy.count()).toBe(0);
+    // The registration stays, with what was typed; nothing was chosen.
+    expect(await reg.count()).toBe(1);
+    expect(await reg.locator('input[name="UNAME"]').inputValue()).toBe('swipe_keeps');
+    expect(await reg.locator('.specialty-heading').textContent()).toBe('擅长专业');
     await expectAccessible(page);
     await context.close();
   });
@@ -189,6 +219,8 @@ describe('consultant onboarding', () => {
     await reg.getByRole('button', { name: '注册咨询者' }).tap();
     await expect.poll(() => toast(page, '密码两次输入不一致').count()).toBeGreaterThan(0);
     await reg.locator('input[name="confirm"]').fill('member-2024');
+    // The e-mail address is not checked, by the app or by the browser.
+    await reg.locator('input[name="email"]').fill('x');
     await reg.getByRole('button', { name: '注册咨询者' }).tap();
     await expect.poll(() => reg.count()).toBe(0);
     await expect.poll(() => toast(page, '注册成功').count()).toBeGreaterThan(0);

@@ -180,3 +180,24 @@ describe('orders and payment', () => {
     await context.close();
   });
 });
+
+describe('an order list without orders', () => {
+  it('shows "暂无数据" to a user who never ordered', async () => {
+    const { context, page } = await phone(browser);
+    await openApp(page);
+    const account = `orders_${Date.now() % 100000000}`;
+    const reply = await page.evaluate(async (a) => {
+      const record = { account: a, password: 'Orders-2024', NC: '新用户', QQ: '10001', email: '', Phone: '', UType: '2' };
+      const body = new URLSearchParams({ sJson: JSON.stringify(record), key: '' });
+      return (await fetch('/AppWebService.asmx/RegUser', { method: 'POST', body })).json();
+    }, account);
+    expect(reply.Status, reply.Message).toBe('1');
+    await signIn(page, account, 'Orders-2024');
+    await (await openTab(page, 'My')).getByText('我的订单').tap();
+    const list = win(page, 'page/MyInfo/MyOrder');
+    await expect.poll(() => toast(page, '暂无订单').count()).toBeGreaterThan(0);
+    await expect.poll(() => list.getByText('暂无数据').isVisible()).toBe(true);
+    await expectAccessible(page);
+    await context.close();
+  });
+});

@@ -79,7 +79,14 @@ beforeAll(async () => {
   // The client was built by the global setup; this service does not serve it.
   service = await startService(dataDir, {
     port: apiPort,
-    env: { APP_ORIGINS: app, PUBLIC_ORIGIN: api, PUSH_POLL_MS: '300', PUSH_HEARTBEAT_MS: '5000' },
+    env: {
+      APP_ORIGINS: app,
+      PUBLIC_ORIGIN: api,
+      PUSH_POLL_MS: '300',
+      PUSH_HEARTBEAT_MS: '5000',
+      // A clock the flow moves: a reminder comes due without waiting for the real minute.
+      QUILLORA_MOVABLE_CLOCK: '1',
+    },
   });
   hosts.push(await staticHost(appPort, api), await staticHost(otherPort, api));
   browser = await launch();
@@ -221,18 +228,26 @@ describe('the client served from an origin of its own', () => {
       .poll(async () => /quillora_push_streams [1-9]/.test((await requestTo(service.port, '/metrics')).body.toString()))
       .toBe(true);
 
-    // A schedule entry due this very minute, saved as the same consultant from elsewhere.
+    // A schedule entry of the next minute, saved as the same consultant from elsewhere; then the
+    // service's clock is moved to that minute.
     const cookie = await signInTo(service.port, 'demo_lawyer', 'Quillora-lawyer-2024');
+    const due = (Math.floor(Date.now() / 60000) + 1) * 60000;
     const caseName = `跨站提醒${Date.now() % 100000}`;
     const saved = await requestTo(service.port, '/AppWebService.asmx/PostAJAndRC', {
       cookie,
       fields: {
         userId: 'u1001',
         key: '',
-        sJson: JSON.stringify({ AJID: '', AJName: caseName, RC: [{ RCID: 'x1', RCname: '提交证据', sDate1: chinaStamp().slice(0, 16) }] }),
+        sJson: JSON.stringify({ AJID: '', AJName: caseName, RC: [{ RCID: 'x1', RCname: '提交证据', sDate1: chinaStamp(due).slice(0, 16) }] }),
       },
     });
     expect(JSON.parse(saved.body.toString()).Status).toBe('1');
+    const moved = await fetch(`${api}/_test/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ to: due }),
+    });
+    expect(moved.status).toBe(200);
 
     const reminder = win(page, 'page/schedule/RCMsg');
     await expect.poll(() => reminder.locator('.case-name').textContent()).toBe(caseName);

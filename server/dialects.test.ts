@@ -70,9 +70,12 @@ describe.skipIf(testDialect !== 'postgres')('answers on SQLite and PostgreSQL', 
   let postgres: BuiltApp;
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'quillora-dialects-'));
+    // Both seeded at one moment: the demo data is dated from the day it is seeded.
+    const seededAt = Date.now();
+    const clock = { now: () => seededAt };
     [sqlite, postgres] = await Promise.all([
-      buildApp({ dataDir: join(dir, 'a'), dbFile: ':memory:' }),
-      buildApp({ dataDir: join(dir, 'b'), dbFile: await testDatabase(dir) }),
+      buildApp({ dataDir: join(dir, 'a'), dbFile: ':memory:', clock }),
+      buildApp({ dataDir: join(dir, 'b'), dbFile: await testDatabase(dir), clock }),
     ]);
   }, 60000);
   afterAll(async () => {

@@ -125,7 +125,8 @@ describe.skipIf(testDialect !== 'postgres')('two instances on one PostgreSQL dat
     // Streams are kept alive with frequent comments; the first instance looks for due reminders
     // often, the second hardly ever, so what reaches a stream held on the second was sent by the
     // first.
-    const push = { PUSH_HEARTBEAT_MS: '100' };
+    // A clock the test moves, so a reminder comes due without waiting for the real minute.
+    const push = { PUSH_HEARTBEAT_MS: '100', QUILLORA_MOVABLE_CLOCK: '1' };
     [a, b] = await Promise.all([
       start(url, { ...push, PUSH_POLL_MS: '50' }),
       start(url, { ...push, PUSH_POLL_MS: '3600000' }),
@@ -236,14 +237,20 @@ describe.skipIf(testDialect !== 'postgres')('two instances on one PostgreSQL dat
     const reminders = () => seen.filter((e) => e.includes('event: reminder'));
     try {
       await until(() => seen.some((e) => e.startsWith(': ping')));
-      // Due now: the current minute in the marketplace's time.
-      const minute = chinaStamp().slice(0, 16);
+      // The next minute in the marketplace's time, then the scheduling instance's clock moved to it.
+      const at = (Math.floor(Date.now() / 60000) + 1) * 60000;
       const saved = await as('PostAJAndRC', {
         AJID: '',
         AJName: '两个实例',
-        RC: [{ RCID: 'm1', RCname: '开庭', sDate1: minute }],
+        RC: [{ RCID: 'm1', RCname: '开庭', sDate1: chinaStamp(at).slice(0, 16) }],
       });
       expect(saved.Status).toBe('1');
+      const moved = await fetch(`http://127.0.0.1:${a.port}/_test/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ to: at }),
+      });
+      expect(moved.status).toBe(200);
       await until(() => reminders().length > 0);
       // The scheduler keeps looking meanwhile; three more comments later there is still one.
       const pings = () => seen.filter((e) => e.startsWith(': ping')).length;
@@ -340,7 +347,16 @@ describe.skipIf(testDialect !== 'postgres')('two instances restarted one at a ti
         try {
           const res = await requestTo(to.port, '/AppWebService.asmx/PostAJAndRC', {
             cookie,
-            fields: { userId: 'u1001', key: '', sJson: JSON.stringify({ AJID: '', AJName: name, RC: [] }) },
+            // A new case needs a reminder time; one far ahead never comes due here.
+            fields: {
+              userId: 'u1001',
+              key: '',
+              sJson: JSON.stringify({
+                AJID: '',
+                AJName: name,
+                RC: [{ RCID: '', RCname: '', sDate1: '2099-01-01 09:00' }],
+              }),
+            },
           });
           if (res.status === 503) continue;
           return JSON.parse(res.body.toString()).Status;

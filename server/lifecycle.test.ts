@@ -28,11 +28,14 @@ async function start(dir: string, url?: string, env?: Record<string, string>) {
   return s;
 }
 
+/** One entry with a reminder far ahead: a new case needs a time, and this one never comes due here. */
+const LATER = [{ RCID: '', RCname: '', sDate1: '2099-01-01 09:00' }];
+
 /** A case named `name` in the lawyer's schedule: one write, one transaction. */
 const writeCase = (port: number, cookie: string, name: string) =>
   requestTo(port, '/AppWebService.asmx/PostAJAndRC', {
     cookie,
-    fields: { userId: 'u1001', key: '', sJson: JSON.stringify({ AJID: '', AJName: name, RC: [] }) },
+    fields: { userId: 'u1001', key: '', sJson: JSON.stringify({ AJID: '', AJName: name, RC: LATER }) },
   });
 
 /** The schedule case names in the database of a folder (or PostgreSQL address). */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { chmodSync, copyFileSync, linkSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,13 +42,70 @@ describe('starting the service', () => {
     }
   });
 
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stops the service when `npm start` is ended by its process id with %s',
+    async (signal) => {
+      const port = await new Promise<number>((resolve) => {
+        const s = createServer().listen(0, '127.0.0.1', () => {
+          const a = s.address() as { port: number };
+          s.close(() => resolve(a.port));
+        });
+      });
+      const dir = mkdtempSync(join(tmpdir(), 'quillora-stop-'));
+      const npm = spawn('npm', ['start'], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          DATA_DIR: dir,
+          DATABASE_URL: '',
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          LOG: '0',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+        // Its own group, so that whatever is left can be cleared after the test.
+        detached: true,
+      });
+      const answers = () =>
+        fetch(`http://127.0.0.1:${port}/AppWebService.asmx/About`, { method: 'POST' }).then(
+          () => true,
+          () => false,
+        );
+      try {
+        await new Promise<void>((resolve, reject) => {
+          npm.stdout!.on('data', (b: Buffer) => b.toString().includes('Quillora is running at') && resolve());
+          npm.on('exit', (code) => reject(new Error(`npm start exited with ${code}`)));
+        });
+        expect(await answers()).toBe(true);
+        npm.kill(signal);
+        await expect.poll(answers, { timeout: 10000, interval: 200 }).toBe(false);
+      } finally {
+        try {
+          process.kill(-npm.pid!, 'SIGKILL');
+        } catch {
+          // the group has ended
+        }
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    120000,
+  );
+
   it.each([
     [undefined, false],
     ['false', false],
-    ['true', true],
+    ['0', false],
     ['1', 1],
-    ['127.0.0.1,10.0.0.0/8', '127.0.0.1,10.0.0.0/8'],
+    ['127.0.0.1, 10.0.0.0/8,::1', ['127.0.0.1', '10.0.0.0/8', '::1']],
+    ['loopback', ['loopback']],
   ])('reads TRUST_PROXY %s as %s', (text, setting) => {
     expect(trustProxySetting(text)).toEqual(setting);
   });
+
+  it.each(['true', 'any', '*', '10.0.0.0/33', '10.0.0.1,,10.0.0.2', 'proxy.example'])(
+    'refuses TRUST_PROXY %s: only the proxies named or counted are believed',
+    (text) => {
+      expect(() => trustProxySetting(text)).toThrow(/TRUST_PROXY/);
+    },
+  );
 });

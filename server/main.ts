@@ -9,6 +9,8 @@ import { holdDataDir, type DataLock } from './storage/lock';
 import { defaultDataDir } from './db';
 import { logMode } from './http/log';
 import { isTimeZone } from './methods/schedule/times';
+import { REGISTRATION_LIMITS } from './methods/onboarding/registration';
+import { UPLOAD_LIMITS } from './storage/uploads';
 
 const timeZone = process.env.TIME_ZONE || 'Asia/Shanghai';
 if (!isTimeZone(timeZone)) {
@@ -45,7 +47,18 @@ function usableDataDir(dir: string): void {
   }
 }
 
+/** The upload quotas of signed-in users, in MB in the settings. */
+function uploadSettings() {
+  const mb = (name: string, fallback: number) => Math.round(positive(name, fallback / 2 ** 20) * 2 ** 20);
+  return {
+    userDailyBytes: mb('UPLOAD_USER_DAILY_MB', UPLOAD_LIMITS.userDailyBytes),
+    userTotalBytes: mb('UPLOAD_USER_TOTAL_MB', UPLOAD_LIMITS.userTotalBytes),
+    dailyBytes: mb('UPLOAD_DAILY_TOTAL_MB', UPLOAD_LIMITS.dailyBytes),
+  };
+}
+
 const port = Number(process.env.PORT || 8080);
+const listenOrigin = `http://localhost:${port}`;
 const host = process.env.HOST || '0.0.0.0';
 const dataDir = defaultDataDir();
 usableDataDir(dataDir);
@@ -55,6 +68,13 @@ const kilobytes = (kb: string | undefined) =>
   kb !== undefined && kb !== '' && Number.isFinite(Number(kb)) && Number(kb) >= 0
     ? Number(kb) * 1024
     : undefined;
+let trustProxy;
+try {
+  trustProxy = trustProxySetting(process.env.TRUST_PROXY);
+} catch (e) {
+  console.error(`Quillora cannot start: ${(e as Error).message}.`);
+  process.exit(1);
+}
 const publicOrigin = process.env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined;
 let appOrigins: string[];
 try {
@@ -130,13 +150,19 @@ try {
       reconcileEveryMs: positive('PAYMENTS_RECONCILE_EVERY_MS', 60_000),
       afterMs: positive('PAYMENTS_RECONCILE_AFTER_MS', 3 * 60_000),
     },
-    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    trustProxy,
     publicOrigin,
     appOrigins,
     metricsToken: process.env.METRICS_TOKEN || undefined,
+    listenOrigin,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
     lawPageBytes: kilobytes(process.env.LAW_PAGE_CACHE_KB),
     directoryPageBytes: kilobytes(process.env.DIRECTORY_PAGE_CACHE_KB),
+    uploadLimits: uploadSettings(),
+    registrationLimits: {
+      perAddressHourly: positive('REGISTER_PER_ADDRESS', REGISTRATION_LIMITS.perAddressHourly),
+      perMinute: positive('REGISTER_PER_MINUTE', REGISTRATION_LIMITS.perMinute),
+    },
   });
 } catch (e) {
   // The database could not be opened or written (a read-only folder or disk, a damaged file).
@@ -151,5 +177,5 @@ if (signalled) await stop();
 await app.listen({ port, host });
 const where = database.dialect === 'postgres' ? 'PostgreSQL' : dataDir;
 console.log(
-  `Quillora is running at http://localhost:${port}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
+  `Quillora is running at ${listenOrigin}/ (data in ${where}${database.seeded ? ', seeded' : ''})`,
 );

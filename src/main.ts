@@ -4,6 +4,7 @@ import { createWebPlatform, detectOs } from './platform/web';
 import WindowHost from './platform/web/WindowHost.vue';
 import { serviceWorker } from './platform/web/worker';
 import { loadServiceAddress } from './platform/web/service-address';
+import { startupEntries } from './core/startup';
 import { registry } from './screens/registry';
 import './ui/base.css';
 // The shell and the home tab make the first screen: their code comes in the entry bundle, so
@@ -20,7 +21,9 @@ const { platform, windows } = createWebPlatform(async (id) => {
 
 windows.install();
 createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');
-// The shell opens once the service's address is known: its first requests go there.
+// The shell opens once the service's address is known: its first requests go there. The
+// catalogue chunk its calls read their replies with loads meanwhile.
+void startupEntries().catch(() => undefined);
 void loadServiceAddress().finally(() =>
   platform.windows.open('', 'index', {}, { animation: 'none', waiting: false }),
 );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jobs } from './jobs';
+import { schedule } from './schedule';
 import { readReply } from './define';
 
 describe('reading a reply by its catalogue entry', () => {
@@ -38,5 +39,15 @@ describe('reading a reply by its catalogue entry', () => {
     expect(readReply(jobs.ZPGSInfo, { Status: 1, GsInfo: 'x' }).company.name).toBe('');
     expect(readReply(jobs.ZPGSInfo, { Status: 1 }).ok).toBe(true);
     expect(readReply(jobs.ZPGSInfo, 'not a reply')).toMatchObject({ ok: false, message: '', rows: [] });
+  });
+
+  it('keeps the objects of a kept list with every member, as copies, and leaves out the rest', () => {
+    const entry = { RCID: 21, RCName: '开庭', sDate2: null, extra: { a: 1 } };
+    const reply = { Status: '1', rList: [entry, null, 'x', []] };
+    const read = readReply(schedule.GetRCbyRC, reply);
+    expect(read.entries).toEqual([entry]);
+    read.entries[0].RCName = '改';
+    expect(entry.RCName).toBe('开庭');
+    expect(readReply(schedule.GetRCbyRC, { rList: { RCID: 1 } }).entries).toEqual([]);
   });
 });

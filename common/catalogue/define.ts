@@ -86,6 +86,15 @@ export function list<M extends Record<string, Entry>>(shape: RecordShape<M>) {
   );
 }
 
+/**
+ * A list of objects kept with every member they came with (copies, so changes never reach the
+ * reply); members that are not objects are left out, anything but a list reads as [].
+ */
+export const objects = v.pipe(
+  v.unknown(),
+  v.transform((input) => (Array.isArray(input) ? input.filter(isRecord) : []).map((r) => ({ ...r }))),
+);
+
 /** A member that is an object with rows of its own in `key` (anything else reads as no rows). */
 export function rowsIn<M extends Record<string, Entry>>(shape: RecordShape<M>, key = 'rList') {
   return v.pipe(

@@ -13,6 +13,7 @@ import { onboarding } from './onboarding';
 import { orders } from './orders';
 import { privacy } from './privacy';
 import { schedule } from './schedule';
+import { sessions } from './sessions';
 import { system } from './system';
 import { training } from './training';
 
@@ -33,6 +34,7 @@ export const areaMethods = {
   training,
   fees,
   privacy,
+  sessions,
 };
 
 export const catalogue = {
@@ -51,6 +53,7 @@ export const catalogue = {
   ...training,
   ...fees,
   ...privacy,
+  ...sessions,
 };
 
 export type Catalogue = typeof catalogue;

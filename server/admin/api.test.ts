@@ -186,6 +186,9 @@ describe('signing in', () => {
   });
 });
 
+const PHOTO_NAME = `${'c'.repeat(32)}.jpg`;
+const PHOTO = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
 describe('认证审核', () => {
   async function pending(uid: string) {
     await db()
@@ -194,8 +197,15 @@ describe('认证审核', () => {
       .execute();
     await db()
       .insertInto('certifications')
-      .values({ user_id: uid, zsxm: '王五', lxdh: '13900000000', khyh: '银行', khzh: '6222', khhm: '王五', zgz: '/files/x.jpg', state: 'pending', submitted_at: '2025-01-01 10:00:00', decided_at: null })
+      .values({ user_id: uid, zsxm: '王五', lxdh: '13900000000', khyh: '银行', khzh: '6222', khhm: '王五', zgz: `/files/${PHOTO_NAME}`, state: 'pending', submitted_at: '2025-01-01 10:00:00', decided_at: null })
       .execute();
+    if (!(await svc.built.config.files.has(PHOTO_NAME))) {
+      await svc.built.config.files.put(PHOTO_NAME, PHOTO, 'image/jpeg');
+      await db()
+        .insertInto('uploads')
+        .values({ name: PHOTO_NAME, user_id: uid, kind: 'cert', added_at: new Date().toISOString(), address: '', size: PHOTO.length })
+        .execute();
+    }
   }
 
   it('lists pending applications and shows one with every field, the photograph and its history', async () => {
@@ -206,7 +216,15 @@ describe('认证审核', () => {
     const one = (await api('GET', '/certifications/c100', { cookie })).json();
     expect(one.fields).toEqual({ ZSXM: '王五', LXDH: '13900000000', KHYH: '银行', KHZH: '6222', KHHM: '王五' });
     expect(one.photo).toBe('/admin/api/certifications/c100/photo');
-    expect((await api('GET', '/certifications/c100/photo', { cookie })).headers.location).toBe('/files/x.jpg');
+    // The photograph itself, to operators only and never kept by a cache: under /files/ its owner alone gets it.
+    const photo = await api('GET', '/certifications/c100/photo', { cookie });
+    expect([photo.statusCode, photo.headers['cache-control'], photo.rawPayload]).toEqual([
+      200,
+      'private, no-store',
+      PHOTO,
+    ]);
+    expect((await svc.built.app.inject({ url: `/files/${PHOTO_NAME}` })).statusCode).toBe(404);
+    expect((await api('GET', '/certifications/c100/photo', {})).statusCode).toBe(401);
   });
 
   it('approves as review-cert does, once, with an audit line', async () => {

@@ -8,7 +8,9 @@ import type { ServiceConfig } from '../config';
 import type { MethodContext } from '../methods/kit';
 import { checkSignIn, TOO_MANY_ATTEMPTS } from '../auth';
 import { STATE_TEXTS } from '../methods/onboarding/certification';
-import { chinaStamp, contains, pictureAddress } from '../shared';
+import { chinaStamp, contains } from '../shared';
+import { FILE_POLICY } from '../http/headers';
+import { PRIVATE_CACHE } from '../storage/private';
 import { ACTION_TEXTS } from './audit';
 import { isContentKind, KIND_LABELS, postedOn, readContent, searchContent, setHidden } from './content';
 import { decideCertification, decideRefund, REASON_MAX, setAccountStopped } from './decisions';
@@ -101,7 +103,8 @@ export function registerConsoleApi(app: FastifyInstance, db: Kysely<DB>, config:
           .send({ message: code === 413 ? '请求内容过大' : code < 500 ? '请求格式不正确' : '服务暂时不可用，请稍后再试' });
       });
       scope.addHook('onSend', async (_request, reply, payload) => {
-        reply.header('Cache-Control', 'no-store');
+        // An answer that says more (the photograph: private too) keeps its own.
+        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
       });
       // Only the console's own pages may call: never another site (the app's own origins elsewhere
@@ -267,11 +270,18 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
     };
   });
 
-  // The photograph, to operators only: sent on from where the upload is kept.
+  // The photograph, to operators only, read from where the upload is kept: under /files/ it is
+  // answered to its owner alone (server/storage/private.ts), and never kept by a cache.
   app.get<{ Params: { uid: string } }>('/certifications/:uid/photo', review, async (request, reply) => {
     const row = await db.selectFrom('certifications').select('zgz').where('user_id', '=', request.params.uid).executeTakeFirst();
-    if (!row?.zgz) throw new Refusal(404, '没有上传证件照片');
-    return reply.redirect(pictureAddress({ config }, row.zgz), 302);
+    const name = row?.zgz.startsWith(config.filesPath) ? row.zgz.slice(config.filesPath.length) : '';
+    const bytes = name ? await config.files.read(name) : null;
+    if (!bytes) throw new Refusal(404, '没有上传证件照片');
+    return reply
+      .header('Cache-Control', PRIVATE_CACHE)
+      .header('Content-Security-Policy', FILE_POLICY)
+      .type('image/jpeg')
+      .send(bytes);
   });
 
   app.post<{ Params: { uid: string } }>('/certifications/:uid/decision', review, async (request) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { ok, type ServiceArea } from '../methods/kit';
 import { areas } from '../methods';
 import {
+  ACCOUNT_BUDGET,
   hashPassword,
   sessionUser,
   type Attempt,
@@ -124,9 +125,9 @@ describe.each([
 /** A pool that records what it derives, so a test sees that a check really ran. */
 class CountingPool extends PasswordPool {
   jobs: ScryptJob[] = [];
-  override tryDerive(job: ScryptJob) {
+  override tryDerive(job: ScryptJob, lane?: string, waiting?: number) {
     this.jobs.push(job);
-    return super.tryDerive(job);
+    return super.tryDerive(job, lane, waiting);
   }
 }
 
@@ -230,7 +231,7 @@ describe('sessions', () => {
     methods: { Who: async (ctx) => ok({ user: await sessionUser(ctx) }) },
   };
   const svc = testService(
-    { passwordPool: pool, trustProxy: true, sessionIdleMs: 3600_000, areas: [...areas, whoAmI] },
+    { passwordPool: pool, trustProxy: 1, sessionIdleMs: 3600_000, areas: [...areas, whoAmI] },
     async (built) => {
       await built.database.db
         .insertInto('users')
@@ -256,7 +257,10 @@ describe('sessions', () => {
     expect(res.json().Status).toBe('1');
     return String(res.headers['set-cookie']);
   }
-  const who = async (cookie: string) => (await svc.form('Who', {}, { cookie: cookie.split(';')[0] })).user;
+  const who = async (cookie: string) => {
+    const session = cookie.split(/[;,]\s*/).find((c) => c.startsWith('quillora_session='));
+    return (await svc.form('Who', {}, { cookie: session! })).user;
+  };
 
   it.each([
     ['over HTTPS behind the trusted proxy', { 'x-forwarded-proto': 'https' }, true],
@@ -280,5 +284,188 @@ describe('sessions', () => {
     expect(await who(cookie)).toBe('t8');
     const rows = await svc.built.database.db.selectFrom('sessions').select('seen_at').execute();
     expect(rows.some((r) => r.seen_at > aWhileAgo)).toBe(true);
+  });
+});
+
+describe('an HTTPS public origin', () => {
+  const pool = new PasswordPool(1);
+  const svc = testService({ passwordPool: pool, publicOrigin: 'https://quillora.example' }, async (built) => {
+    await built.database.db
+      .insertInto('users')
+      .values({
+        id: 't7',
+        login_name: 'behind-tls',
+        pwd_hash: await hashPassword('pw', { testOnlyLogN: 10, pool }),
+        added_at: '2024-01-01 00:00:00',
+      } as never)
+      .execute();
+  });
+  afterAll(() => pool.close());
+
+  it('gives Secure cookies and HSTS though the hop in front speaks plain HTTP', async () => {
+    const res = await svc.built.app.inject({
+      method: 'POST',
+      url: '/AppWebService.asmx/LoginIn',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-proto': 'http' },
+      payload: 'loginName=behind-tls&loginPwd=pw',
+    });
+    expect(res.json().Status).toBe('1');
+    expect(String(res.headers['set-cookie'])).toMatch(/;\s*Secure/i);
+    expect(res.headers['strict-transport-security']).toBe('max-age=31536000');
+    const page = await svc.built.app.inject({ url: '/static/none.html' });
+    expect(page.headers['strict-transport-security']).toBe('max-age=31536000');
+  });
+});
+
+describe('guesses at one account from many addresses', () => {
+  const pool = new PasswordPool(2);
+  // One proxy in front: it adds the address it saw to whatever X-Forwarded-For the client sent.
+  const svc = testService({ passwordPool: pool, trustProxy: 1 }, async (built) => {
+    await built.database.db
+      .insertInto('users')
+      .values({
+        id: 't6',
+        login_name: 'many-hands',
+        pwd_hash: await hashPassword('right one', { testOnlyLogN: 10, pool }),
+        added_at: '2024-01-01 00:00:00',
+      } as never)
+      .execute();
+  });
+  const saved = { ...ACCOUNT_BUDGET };
+  beforeEach(() =>
+    Object.assign(ACCOUNT_BUDGET, { freeFailures: 4, baseSpacingMs: 100, maxSpacingMs: 400, maxWaitMs: 300 }),
+  );
+  afterAll(() => {
+    Object.assign(ACCOUNT_BUDGET, saved);
+    return pool.close();
+  });
+
+  const login = (loginPwd: string, forwardedFor: string, cookie?: string) =>
+    svc.built.app.inject({
+      method: 'POST',
+      url: '/AppWebService.asmx/LoginIn',
+      remoteAddress: '10.0.0.1',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-forwarded-for': forwardedFor,
+        ...(cookie ? { cookie, 'sec-fetch-site': 'same-origin' } : {}),
+      },
+      payload: new URLSearchParams({ loginName: 'many-hands', loginPwd }).toString(),
+    });
+
+  it('believes only the hop the proxy added, not the addresses a client names', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login(`wrong ${i}`, `198.51.100.${i}, 203.0.113.7`)),
+    );
+    // One address: its pair is checked one at a time, a few waiting, the rest refused at once.
+    const checked = guesses.filter((r) => r.json().Message === '账号或密码错误');
+    expect(checked.length).toBeLessThanOrEqual(THROTTLE.perPair);
+  });
+
+  it('spaces out checks past the account budget, however many addresses guess, and lets the owner in from a known phone', async () => {
+    // The guesses of the test before are forgotten.
+    await svc.built.database.db.deleteFrom('signin_budget').execute();
+    const first = await login('right one', '203.0.113.200');
+    expect(first.json().Status).toBe('1');
+    const device = String(first.headers['set-cookie'])
+      .split(/,(?=\s*\w+=)/)
+      .map((c) => c.trim().split(';')[0])
+      .find((c) => c.startsWith('quillora_device='))!;
+    expect(device).toBeTruthy();
+
+    const guesses = Array.from({ length: 30 }, (_, i) => login(`wrong ${i}`, `198.51.100.${i + 1}`));
+    const owner = login('right one', '192.0.2.9', device);
+    const replies = (await Promise.all(guesses)).map((r) => r.json().Message);
+    const checked = replies.filter((m) => m === '账号或密码错误').length;
+    // The budget, and the few turns that fit in the longest wait; the rest refused unchecked.
+    expect(checked).toBeGreaterThanOrEqual(ACCOUNT_BUDGET.freeFailures);
+    expect(checked).toBeLessThanOrEqual(ACCOUNT_BUDGET.freeFailures + 4);
+    expect(replies.filter((m) => m === TOO_MANY_ATTEMPTS).length).toBe(30 - checked);
+    expect((await owner).json().Status).toBe('1');
+  });
+});
+
+describe('the password workers shared between lanes', () => {
+  const pool = new PasswordPool(1, 2);
+  afterAll(() => pool.close());
+  const job = (salt: number) => ({
+    password: 'x',
+    salt: Buffer.from([salt]),
+    keyLength: 32,
+    N: 2 ** 12,
+    r: 8,
+    p: 1,
+  });
+
+  it('take the lanes in turn: a check waits behind one new password, not behind every one queued', async () => {
+    const order: string[] = [];
+    const news = Array.from({ length: 8 }, (_, i) =>
+      pool.derive(job(i), 'new').then(() => order.push(`new ${i}`)),
+    );
+    const check = pool.tryDerive(job(99), 'check');
+    expect(check).not.toBeNull();
+    await Promise.all([...news, check!.then(() => order.push('check'))]);
+    expect(order.indexOf('check')).toBeLessThanOrEqual(2);
+    // A full lane of new passwords refuses no check: each lane has its own queue.
+    expect(pool.queued('check')).toBe(0);
+  });
+});
+
+describe('LoginIn under a registration flood', () => {
+  // The process's own password workers, as the service runs.
+  const svc = testService({}, async (built) => {
+    await built.database.db
+      .insertInto('users')
+      .values({
+        id: 't5',
+        login_name: 'regular',
+        pwd_hash: await hashPassword('right one'),
+        added_at: '2024-01-01 00:00:00',
+      } as never)
+      .execute();
+  });
+
+  const post = (method: string, fields: Record<string, string>, remoteAddress: string) =>
+    svc.built.app
+      .inject({
+        method: 'POST',
+        url: `/AppWebService.asmx/${method}`,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      })
+      .then((r) => r.json() as { Status: string; Message: string });
+
+  it('lets a correct sign-in through within seconds while 60 registrations arrive at once', async () => {
+    const flood = Array.from({ length: 60 }, (_, i) =>
+      post(
+        'RegUser',
+        {
+          sJson: JSON.stringify({
+            account: `flood${i}`,
+            password: 'password',
+            NC: 'n',
+            QQ: '12345',
+            email: '',
+            Phone: '',
+          }),
+          key: '',
+        },
+        `10.20.${i >> 3}.${i}`,
+      ),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const signIns = [];
+    for (let i = 0; i < 3; i++) {
+      const started = Date.now();
+      const reply = await post('LoginIn', { loginName: 'regular', loginPwd: 'right one' }, '10.30.0.1');
+      signIns.push({ status: reply.Status, ms: Date.now() - started });
+    }
+    expect(signIns.map((s) => s.status)).toEqual(['1', '1', '1']);
+    expect(Math.max(...signIns.map((s) => s.ms))).toBeLessThan(5000);
+    const replies = await Promise.all(flood);
+    // Past the rate, registrations are refused at once.
+    expect(replies.filter((r) => r.Status === '1').length).toBeLessThanOrEqual(30);
+    expect(replies.filter((r) => r.Message === '注册过于频繁，请稍后再试').length).toBeGreaterThan(0);
   });
 });

@@ -2,3 +2,5 @@
 export * from './passwords';
 export * from './sessions';
 export * from './throttle';
+export * from './budget';
+export * from './rates';

@@ -2,7 +2,9 @@
 // 0.4 s of a core; on Node's shared thread pool a burst of sign-ins would starve the file reads
 // and uploads that use the same threads. Here they run on a fixed number of workers: a sign-in
 // check waits behind at most a few others or is refused at once, and hashing a new password
-// waits its turn.
+// waits its turn. Derivations wait in lanes (sign-in checks, new passwords, whatever a caller
+// names), and a worker that frees takes the next job of each waiting lane in turn: however many
+// registrations queue, a sign-in waits behind at most one of them per worker.
 import { Worker } from 'node:worker_threads';
 
 export interface ScryptJob {
@@ -45,9 +47,14 @@ interface Waiting {
   reject: (e: Error) => void;
 }
 
+/** The lane of sign-in checks, and of new passwords (registrations, changes). */
+export const CHECK_LANE = 'check';
+export const NEW_LANE = 'new';
+
 export class PasswordPool {
   private readonly slots: Slot[];
-  private readonly queue: Waiting[] = [];
+  /** The waiting jobs of each lane, in the order the lanes take turns. */
+  private readonly lanes = new Map<string, Waiting[]>();
   readonly size: number;
   /** Derivations a sign-in may wait behind once every worker is busy. */
   readonly waiting: number;
@@ -63,22 +70,46 @@ export class PasswordPool {
     return this.slots.filter((s) => s.busy).length;
   }
 
-  /**
-   * Starts the derivation on a free worker, or queues it behind a few others; answers null when
-   * the queue is full too (refuse the request at once: waiting longer helps nobody).
-   */
-  tryDerive(job: ScryptJob): Promise<Buffer> | null {
-    if (this.queue.length >= this.waiting && !this.slots.some((s) => !s.busy)) return null;
-    return this.derive(job);
+  /** Jobs waiting in a lane (every lane when none is named). */
+  queued(lane?: string): number {
+    if (lane !== undefined) return this.lanes.get(lane)?.length ?? 0;
+    let n = 0;
+    for (const q of this.lanes.values()) n += q.length;
+    return n;
   }
 
-  /** Runs the derivation as soon as a worker is free, however many wait. */
-  derive(job: ScryptJob): Promise<Buffer> {
+  /**
+   * Starts the derivation on a free worker, or queues it behind a few others of its lane; answers
+   * null when that lane's queue is full too (refuse the request at once: waiting longer helps
+   * nobody).
+   */
+  tryDerive(job: ScryptJob, lane: string = CHECK_LANE, waiting = this.waiting): Promise<Buffer> | null {
+    if (this.queued(lane) >= waiting && !this.slots.some((s) => !s.busy)) return null;
+    return this.derive(job, lane);
+  }
+
+  /** Runs the derivation as soon as a worker is free and its lane's turn comes, however many wait. */
+  derive(job: ScryptJob, lane: string = NEW_LANE): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const slot = this.slots.find((s) => !s.busy);
-      if (slot && !this.queue.length) this.start(slot, { job, resolve, reject });
-      else this.queue.push({ job, resolve, reject });
+      if (slot && !this.queued()) this.start(slot, { job, resolve, reject });
+      else {
+        let q = this.lanes.get(lane);
+        if (!q) this.lanes.set(lane, (q = []));
+        q.push({ job, resolve, reject });
+      }
     });
+  }
+
+  /** The next waiting job, lanes taking turns: the lane served goes to the back. */
+  private next(): Waiting | undefined {
+    for (const [lane, q] of this.lanes) {
+      const job = q.shift();
+      this.lanes.delete(lane);
+      if (q.length) this.lanes.set(lane, q);
+      if (job) return job;
+    }
+    return undefined;
   }
 
   private workerOf(slot: Slot): Worker {
@@ -105,7 +136,7 @@ export class PasswordPool {
       worker.off('exit', onExit);
       worker.unref();
       slot.busy = false;
-      const next = this.queue.shift();
+      const next = this.next();
       if (next) this.start(slot, next);
       else {
         slot.idle = setTimeout(() => {

@@ -1,7 +1,9 @@
 // Passwords: scrypt hashes (N = 2^17, r = 8, p = 1, a salt per user), derived on the password
 // workers (password-pool.ts), a few checks at once and a few more waiting.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { PasswordPool } from './password-pool';
+import { CHECK_LANE, NEW_LANE, PasswordPool } from './password-pool';
+
+export { CHECK_LANE, NEW_LANE, PasswordPool } from './password-pool';
 
 const LOG_N = 17;
 const R = 8;
@@ -11,6 +13,10 @@ const KEY_LENGTH = 32;
 /** Password checks that may run at once in this process (setting PASSWORD_CHECKS). */
 export const PASSWORD_CHECKS = Math.max(1, Number(process.env.PASSWORD_CHECKS) || 2);
 const sharedPool = new PasswordPool(PASSWORD_CHECKS);
+
+/** The pool of the service's settings, or the process's own. */
+export const poolOf = (config: { passwordPool?: PasswordPool } | undefined) =>
+  config?.passwordPool ?? sharedPool;
 
 function job(password: string, salt: Buffer, logN: number, r: number, p: number) {
   return { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, N: 2 ** logN, r, p };
@@ -22,11 +28,14 @@ function job(password: string, salt: Buffer, logN: number, r: number, p: number)
  */
 export async function hashPassword(
   password: string,
-  options: { testOnlyLogN?: number; pool?: PasswordPool } = {},
+  options: { testOnlyLogN?: number; pool?: PasswordPool; lane?: string } = {},
 ): Promise<string> {
   const logN = options.testOnlyLogN ?? LOG_N;
   const salt = randomBytes(16);
-  const key = await (options.pool ?? sharedPool).derive(job(password, salt, logN, R, P));
+  const key = await (options.pool ?? sharedPool).derive(
+    job(password, salt, logN, R, P),
+    options.lane ?? NEW_LANE,
+  );
   return ['scrypt', logN, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -58,11 +67,12 @@ export function tryVerifyPassword(
   password: string,
   stored: string | null,
   pool: PasswordPool = sharedPool,
+  lane: string = CHECK_LANE,
 ): Promise<boolean> | null {
   const parsed = stored === null ? null : parseHash(stored);
   const running = parsed
-    ? pool.tryDerive(job(password, parsed.salt, parsed.logN, parsed.r, parsed.p))
-    : pool.tryDerive(job(password, randomBytes(16), LOG_N, R, P));
+    ? pool.tryDerive(job(password, parsed.salt, parsed.logN, parsed.r, parsed.p), lane)
+    : pool.tryDerive(job(password, randomBytes(16), LOG_N, R, P), lane);
   if (!running) return null;
   return running.then((key) => (parsed ? timingSafeEqual(key, parsed.key) : false));
 }
@@ -78,6 +88,7 @@ export async function verifyPassword(
     parsed
       ? job(password, parsed.salt, parsed.logN, parsed.r, parsed.p)
       : job(password, randomBytes(16), LOG_N, R, P),
+    CHECK_LANE,
   );
   return parsed ? timingSafeEqual(key, parsed.key) : false;
 }

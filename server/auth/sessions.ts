@@ -2,11 +2,14 @@
 // HTTPS); the sessions table keeps only its SHA-256. Sessions end after a settable idle time and at
 // the latest after 30 days. `requireUser` is the check every method acting for a user makes.
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { fail, type MethodContext, type Reply } from '../methods/kit';
 import type { ServiceConfig } from '../config';
 import type { DB } from '../db';
 import { requestOrigin } from '../http/protocol';
+import { isHttpsOrigin } from '../http/headers';
+import { sendDeviceCookie } from './budget';
+import type { FastifyRequest } from 'fastify';
 
 export const SESSION_COOKIE = 'quillora_session';
 const SESSION_DAYS = 30;
@@ -31,6 +34,18 @@ function sessionToken(ctx: SessionContext): string | undefined {
   if ((ctx.origin ?? requestOrigin(ctx.request, ctx.config ?? {})) === 'cross') return undefined;
   const header = ctx.request.headers.cookie;
   return header ? ctx.request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
+}
+
+/**
+ * Whether cookies set on this request are Secure: the service's public origin is HTTPS (whatever
+ * the hop in front of it says), or the request came over HTTPS (behind a trusted TLS proxy, the
+ * forwarded protocol).
+ */
+export function isSecure(ctx: {
+  request: FastifyRequest;
+  config?: Pick<ServiceConfig, 'publicOrigin'>;
+}): boolean {
+  return isHttpsOrigin(ctx.config?.publicOrigin) || ctx.request.protocol === 'https';
 }
 
 const idleMs = (config: ServiceConfig | undefined) => config?.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
@@ -59,14 +74,53 @@ export async function startSession(ctx: MethodContext, userId: string): Promise<
       .values({ token_hash: tokenHash(token), user_id: userId, created_at: stamp, seen_at: stamp })
       .execute();
   });
-  ctx.reply.setCookie(SESSION_COOKIE, token, {
-    path: '/',
-    httpOnly: true,
-    sameSite: 'strict',
-    // Behind a TLS proxy the protocol is the forwarded one (TRUST_PROXY).
-    secure: ctx.request.protocol === 'https',
-    maxAge: SESSION_DAYS * 24 * 3600,
-  });
+  ctx.reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions(ctx), maxAge: SESSION_DAYS * 24 * 3600 });
+  sendDeviceCookie(ctx.request, ctx.reply, isSecure(ctx));
+}
+
+function cookieOptions(ctx: Pick<MethodContext, 'request' | 'config'>) {
+  return { path: '/', httpOnly: true, sameSite: 'strict' as const, secure: isSecure(ctx) };
+}
+
+/**
+ * Ends every session of `userId` (a sign-out everywhere, a changed password, a deleted or stopped
+ * account); `except` keeps one: the session of a request (`ctx`) or a token hash. Answers how
+ * many ended. Works inside a caller's transaction.
+ */
+export async function endSessions(
+  db: Kysely<DB> | Transaction<DB>,
+  userId: string,
+  options: { except?: SessionContext | string } = {},
+): Promise<number> {
+  const except = typeof options.except === 'string' ? options.except : currentSessionHash(options.except);
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (except) query = query.where('token_hash', '!=', except);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** The stored hash of the request's session token, whether or not the session is still valid. */
+export function currentSessionHash(ctx: SessionContext | undefined): string | undefined {
+  const token = ctx ? sessionToken(ctx) : undefined;
+  return token ? tokenHash(token) : undefined;
+}
+
+/**
+ * Ends the request's own session (signing out) and clears its cookie; answers the user whose
+ * session it was, or null when the request had none (or it had ended already).
+ */
+export async function endSession(ctx: MethodContext): Promise<string | null> {
+  const hash = currentSessionHash(ctx);
+  if (!hash) return null;
+  const row = await ctx.db
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hash)
+    .returning('user_id')
+    .executeTakeFirst();
+  // Only a cookie whose session ended here is cleared: a late retry of a sign-out must not clear
+  // the cookie of a sign-in that replaced it meanwhile.
+  if (row) ctx.reply.clearCookie(SESSION_COOKIE, cookieOptions(ctx));
+  return row?.user_id ?? null;
 }
 
 /** The user id of the request's session, or null without a valid session. */

@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { fail, type MethodContext, type Reply } from '../methods/kit';
 import type { DB } from '../db';
 import { tryVerifyPassword } from './passwords';
+import { AccountBudget, isKnownDevice, rememberDevice } from './budget';
 
 export const TOO_MANY_ATTEMPTS = '登录尝试过于频繁，请稍后再试';
 
@@ -228,10 +229,19 @@ export function throttleOf(db: Kysely<DB>): SignInThrottle {
   return t;
 }
 
+const budgets = new WeakMap<Kysely<DB>, AccountBudget>();
+function budgetOf(db: Kysely<DB>): AccountBudget {
+  let b = budgets.get(db);
+  if (!b) budgets.set(db, (b = new AccountBudget(db)));
+  return b;
+}
+
 /**
- * The whole sign-in check of `loginName` and `password`: throttled, then the password checked
- * against the account `lookup` finds (null: none) on a free worker. Answers the account found
- * when the password is right, or the reply to refuse with.
+ * The whole sign-in check of `loginName` and `password`: throttled per account and address, then
+ * by the account's budget across addresses (unless the phone signed in to it before), then the
+ * password checked against the account `lookup` finds (null: none) on a free worker. Answers the
+ * account found when the password is right, or the reply to refuse with. `scope` keeps the counts
+ * of another kind of account (operators) apart from users' of the same name.
  */
 export async function checkSignIn<U extends { pwd_hash: string }>(
   ctx: MethodContext,
@@ -239,11 +249,21 @@ export async function checkSignIn<U extends { pwd_hash: string }>(
   password: string,
   lookup: () => Promise<U | undefined>,
   wrongAccount: string,
+  options: { scope?: string } = {},
 ): Promise<{ user: U } | { refused: Reply }> {
-  const attempt = await throttleOf(ctx.db).admit(loginName.toLowerCase(), ctx.request.ip);
+  const account = `${options.scope ? `${options.scope}:` : ''}${loginName.toLowerCase()}`;
+  const attempt = await throttleOf(ctx.db).admit(account, ctx.request.ip);
   if (!attempt) return { refused: fail(TOO_MANY_ATTEMPTS) };
   let outcome: 'accepted' | 'refused' | 'unchecked' = 'unchecked';
+  const budget = budgetOf(ctx.db);
+  let budgeted = false;
   try {
+    if (!(await isKnownDevice(ctx.db, ctx.request, account))) {
+      const wait = await budget.begin(account, Date.now());
+      if (wait === null) return { refused: fail(TOO_MANY_ATTEMPTS) };
+      budgeted = true;
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
     const user = await lookup();
     const check = tryVerifyPassword(password, user?.pwd_hash ?? null, ctx.config.passwordPool);
     if (!check) return { refused: fail(TOO_MANY_ATTEMPTS) };
@@ -251,8 +271,10 @@ export async function checkSignIn<U extends { pwd_hash: string }>(
     const accepted = await check;
     if (!user || !accepted) return { refused: fail(wrongAccount) };
     outcome = 'accepted';
+    await rememberDevice(ctx.db, ctx.request, account);
     return { user };
   } finally {
+    if (budgeted) await budget.end(account, Date.now(), outcome).catch(() => undefined);
     await attempt.done(outcome);
   }
 }

@@ -12,6 +12,7 @@ import type { Tables as OnboardingTables } from '../methods/onboarding/schema';
 import type { Tables as OrdersTables } from '../methods/orders/schema';
 import type { Tables as PrivacyTables } from '../methods/privacy/schema';
 import type { Tables as ScheduleTables } from '../methods/schedule/schema';
+import type { Tables as SessionsTables } from '../methods/sessions/schema';
 import type { Tables as TrainingTables } from '../methods/training/schema';
 import type { CoreTables } from './schema';
 import type { Tables as AdminTables } from '../admin/schema';
@@ -31,4 +32,5 @@ export type DB = CoreTables &
   TrainingTables &
   FeesTables &
   AdminTables &
-  PrivacyTables;
+  PrivacyTables &
+  SessionsTables;

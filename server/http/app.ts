@@ -4,11 +4,12 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { spec } from '../../common/catalogue';
 import type { ServiceArea, Method, PaddedKind } from '../methods/kit';
-import type { ServiceConfig, UploadLimits } from '../config';
+import type { RegistrationLimits, ServiceConfig, UploadLimits } from '../config';
 import { areas as allAreas } from '../methods';
 import { databaseLocation, openDatabase, type OpenedDatabase } from '../db';
 import { listen } from '../db/listen';
@@ -46,11 +47,14 @@ export interface AppOptions {
   logOutput?: { write(text: string): unknown };
   /**
    * Which proxies to believe about the client's address and protocol (X-Forwarded-For and
-   * -Proto): false (none, the default), true (any), a number of hops, or addresses and ranges.
+   * -Proto): false (none, the default), a number of hops, or the proxies' addresses and ranges.
+   * Never any hop: a client could name its own address and walk around every limit by address.
    */
-  trustProxy?: boolean | number | string;
+  trustProxy?: false | number | string | string[];
   /** The public origin picture addresses and share links are built from (see ServiceConfig). */
   publicOrigin?: string;
+  /** The address the service prints at start; share links fall back to it (see ServiceConfig). */
+  listenOrigin?: string;
   /** Origins the client is served from besides the service's own (APP_ORIGINS, see server/http/origins.ts). */
   appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
@@ -60,6 +64,7 @@ export interface AppOptions {
   directoryPageBytes?: number;
   passwordPool?: PasswordPool;
   uploadLimits?: Partial<UploadLimits>;
+  registrationLimits?: Partial<RegistrationLimits>;
   areas?: ServiceArea[];
   bodyLimit?: number;
   updateVersion?: string;
@@ -95,17 +100,41 @@ export interface BuiltApp {
   payments: { gateways: Gateways; jobs: PaymentJobs };
 }
 
-/** TRUST_PROXY: unset or "false" none; "true" any; a number of hops; else addresses and ranges. */
+/** Names proxy-addr gives to ranges of addresses (`loopback`, `linklocal`, `uniquelocal`). */
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address or range of the TRUST_PROXY list, as it is written. */
+function isProxyEntry(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n >= 0 && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset, "false" or "0", no proxy; a number of hops (the proxies in front, nearest
+ * first, each adding the address it saw); or the proxies' addresses and ranges, comma-separated.
+ * "true" (believe any hop) is refused: every client could then name its own address.
+ */
 export function trustProxySetting(text: string | undefined): AppOptions['trustProxy'] {
   const t = (text ?? '').trim();
-  if (t === '' || t === 'false') return false;
-  if (t === 'true') return true;
+  if (t === '' || t === 'false' || t === '0') return false;
   if (/^\d+$/.test(t)) return Number(t);
-  return t;
+  const entries = t.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => !isProxyEntry(e));
+  if (bad !== undefined)
+    throw new Error(
+      `TRUST_PROXY must be a number of hops or the proxies' addresses and ranges, not "${bad || t}"`,
+    );
+  return entries;
 }
 
 /** Fastify's form of the trusted-proxy setting; a number of hops becomes a test by hop. */
 function trustedProxies(setting: AppOptions['trustProxy']) {
+  if ((setting as unknown) === true) throw new Error('trustProxy: name the proxies or their number of hops');
   if (typeof setting !== 'number') return setting ?? false;
   return (_address: string, hop: number) => hop < setting;
 }
@@ -121,12 +150,14 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     timeZone: options.timeZone ?? 'Asia/Shanghai',
     clock: options.clock ?? systemClock,
     publicOrigin: options.publicOrigin,
+    listenOrigin: options.listenOrigin,
     appOrigins: options.appOrigins ?? [],
     sessionIdleMs: options.sessionIdleMs,
     lawPageBytes: options.lawPageBytes,
     directoryPageBytes: options.directoryPageBytes,
     passwordPool: options.passwordPool,
     uploadLimits: options.uploadLimits,
+    registrationLimits: options.registrationLimits,
   };
   mkdirSync(config.filesDir, { recursive: true });
   const areas = options.areas ?? allAreas;
@@ -139,7 +170,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     bodyLimit: options.bodyLimit ?? 8 * 1024 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
   });
-  const addSecurityHeaders = securityHeaders(config.appOrigins);
+  const addSecurityHeaders = securityHeaders(config.appOrigins, config.publicOrigin);
   app.addHook('onSend', (request, reply, payload, done) => {
     addSecurityHeaders(request, reply);
     done(null, payload);

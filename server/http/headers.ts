@@ -58,11 +58,17 @@ export const API_POLICY = policy(["default-src 'none'", "frame-ancestors 'none'"
 
 const common = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' };
 
+/** Whether a configured public origin is an HTTPS one. */
+export const isHttpsOrigin = (origin: string | undefined) => /^https:\/\//i.test(origin ?? '');
+
 /**
  * The onSend step: sets the headers an answer has not set itself. X-Frame-Options cannot name
- * other origins: with APP_ORIGINS set, framing is ruled by `frame-ancestors` alone.
+ * other origins: with APP_ORIGINS set, framing is ruled by `frame-ancestors` alone. HSTS goes
+ * with every answer when the public origin is HTTPS (a hop in front may speak plain HTTP to the
+ * service), and with answers over HTTPS otherwise.
  */
-export function securityHeaders(appOrigins: readonly string[] = []) {
+export function securityHeaders(appOrigins: readonly string[] = [], publicOrigin?: string) {
+  const alwaysHttps = isHttpsOrigin(publicOrigin);
   const sameOrigin = appOrigins.length ? {} : { 'X-Frame-Options': 'SAMEORIGIN' };
   // The headers of each kind of answer, built once.
   // Service replies are data, never a page: no type sniffing and no frame is all they need.
@@ -80,7 +86,8 @@ export function securityHeaders(appOrigins: readonly string[] = []) {
   return (request: FastifyRequest, reply: FastifyReply): void => {
     if (reply.hasHeader('content-security-policy')) reply.headers(common);
     else reply.headers(headersOf(request.url));
-    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000');
+    if (alwaysHttps || request.protocol === 'https')
+      reply.header('Strict-Transport-Security', 'max-age=31536000');
   };
 }
 

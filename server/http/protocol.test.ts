@@ -255,7 +255,7 @@ describe('protective headers', () => {
       dbFile: ':memory:',
       areas: [system],
       clientDir: client,
-      trustProxy: true,
+      trustProxy: 1,
     });
   });
   afterAll(async () => {

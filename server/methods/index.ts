@@ -16,6 +16,7 @@ import { area as training } from './training';
 import { area as fees } from './fees';
 import { area as admin } from '../admin';
 import { area as privacy } from './privacy';
+import { area as sessions } from './sessions';
 
 export const areas: ServiceArea[] = [
   system,
@@ -35,4 +36,6 @@ export const areas: ServiceArea[] = [
   // The operator's console (server/admin/): its own tables and its service under /admin/api/.
   admin,
   privacy,
+  // Protections of the accounts and their phones; after the areas whose tables they extend.
+  sessions,
 ];

@@ -3,7 +3,21 @@
 // note of its format. A restore checks the copy whole before it replaces anything, and keeps what
 // it replaced beside the data.
 import Database from 'better-sqlite3';
-import { copyFileSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs';
+import {
+  copyFileSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  chmodSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { FILE_NAME } from './files';
 import { takeDataDir } from './lock';
@@ -99,14 +113,18 @@ export interface RestoreResult {
 /** Why a backup cannot be restored, or null when it is sound. */
 function checkBackup(db: Database.Database, knownMigrations: readonly string[]): string | null {
   const check = db.pragma('integrity_check') as Array<{ integrity_check: string }>;
-  if (check.length !== 1 || check[0].integrity_check !== 'ok') return 'the backup is damaged (its integrity check fails)';
+  if (check.length !== 1 || check[0].integrity_check !== 'ok')
+    return 'the backup is damaged (its integrity check fails)';
   const has = (table: string) =>
     db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) !== undefined;
-  if (!has('_backup') || !has('_backup_files') || !has('_migrations')) return 'the file is not a backup of this service';
+  if (!has('_backup') || !has('_backup_files') || !has('_migrations'))
+    return 'the file is not a backup of this service';
   const format = (db.prepare("SELECT value FROM _backup WHERE key = 'format'").pluck().get() as string) ?? '';
   if (format !== BACKUP_FORMAT) return `the backup's format ${format || '(none)'} is not ${BACKUP_FORMAT}`;
   const known = new Set(knownMigrations);
-  const unknown = (db.prepare('SELECT name FROM _migrations').pluck().all() as string[]).filter((n) => !known.has(n));
+  const unknown = (db.prepare('SELECT name FROM _migrations').pluck().all() as string[]).filter(
+    (n) => !known.has(n),
+  );
   if (unknown.length)
     return `the backup was made by a newer version of the service (it has migrations ${unknown.slice(0, 3).join(', ')}${unknown.length > 3 ? ', ...' : ''})`;
   return null;
@@ -117,7 +135,11 @@ function checkBackup(db: Database.Database, knownMigrations: readonly string[]):
  * folder, and before touching anything when the backup is damaged, of another format or of a
  * newer version. What was there is moved to `before-restore-<time>/` in the folder.
  */
-export function restoreDataDir(file: string, dataDir: string, knownMigrations: readonly string[]): RestoreResult {
+export function restoreDataDir(
+  file: string,
+  dataDir: string,
+  knownMigrations: readonly string[],
+): RestoreResult {
   const backup = resolve(file);
   if (!existsSync(backup)) throw new Error(`no backup at ${backup}`);
   mkdirSync(dataDir, { recursive: true });

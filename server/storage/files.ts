@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { existsSync } from 'node:fs';
-import { open, readdir, stat, unlink } from 'node:fs/promises';
+import { open, readdir, readFile, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DB } from '../db';
 
@@ -15,6 +15,8 @@ export interface FileStore {
   /** Forgets a file; nothing happens when there is none. */
   remove(name: string): Promise<void>;
   has(name: string): Promise<boolean>;
+  /** A file's bytes, or null when there is none. */
+  read(name: string): Promise<Buffer | null>;
   /** How many files are kept. */
   count(): Promise<number>;
   /** Every file kept, with the time (ms) it was stored. */
@@ -49,6 +51,10 @@ export class DirectoryFiles implements FileStore {
   }
   async has(name: string): Promise<boolean> {
     return FILE_NAME.test(name) && existsSync(join(this.dir, name));
+  }
+  async read(name: string): Promise<Buffer | null> {
+    if (!FILE_NAME.test(name)) return null;
+    return readFile(join(this.dir, name)).catch(() => null);
   }
   async count(): Promise<number> {
     return (await readdir(this.dir)).length;
@@ -94,6 +100,11 @@ export class DatabaseFiles implements FileStore {
       .select('name')
       .where('name', '=', name)
       .executeTakeFirst());
+  }
+  async read(name: string): Promise<Buffer | null> {
+    if (!FILE_NAME.test(name)) return null;
+    const row = await this.db.selectFrom('stored_files').select('bytes').where('name', '=', name).executeTakeFirst();
+    return row ? Buffer.from(row.bytes) : null;
   }
   async count(): Promise<number> {
     const { n } = await this.db

@@ -3,32 +3,77 @@
 //
 // A picture may be sent before its account exists (a registration's): it is kept unattached.
 // Unattached pictures are limited per address and in total, and removed after a day unless the
-// registration claimed them. A failed upload leaves no file behind.
+// registration claimed them. Signed-in users' uploads count against a quota per user and day,
+// per user in all, and of everybody per day; a picture that no row names (each area keeping
+// picture paths registers its `addUploadReferences`) is removed a day after its upload, whoever
+// sent it, and a replaced one at once (`releaseUpload`). A failed upload leaves no file behind.
 //
 //   storeUpload(ctx, ImgStr, { kind, userId })  validates, stores and records one picture; with
 //       userId null it counts against the limits of unattached pictures. `also(trx)` runs in the
 //       transaction that records it (e.g. to set the user's picture).
 //   claimUploads(db, paths, userId)  attaches unattached pictures (names or "/files/..." paths)
 //       to a new account, inside the registration's transaction.
-//   sweepUploads(db, config)  removes unattached pictures older than a day and files without a
-//       row; the service runs it at start and every hour.
+//   sweepUploads(db, config)  removes unattached pictures older than a day, pictures of users
+//       nothing refers to a day after their upload, and files without a row; the service runs it
+//       at start and every hour.
+//   releaseUpload(db, config, path)  removes a replaced picture nothing refers to any more.
 import { randomBytes } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { MethodContext } from '../methods/kit';
 import type { ServiceConfig, UploadLimits } from '../config';
 import type { DB } from '../db';
+import { serializeOn } from '../db/dialect';
 
 export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 const JPEG_START = [0xff, 0xd8, 0xff];
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const FILE_NAME = /^[0-9a-f]{32}\.jpg$/;
 
+const MB = 1024 * 1024;
 export const UPLOAD_LIMITS: UploadLimits = {
   perAddressFiles: 20,
-  perAddressBytes: 16 * 1024 * 1024,
-  totalBytes: 256 * 1024 * 1024,
+  perAddressBytes: 16 * MB,
+  totalBytes: 256 * MB,
   keepMs: 24 * 3600 * 1000,
+  userDailyBytes: 50 * MB,
+  userTotalBytes: 200 * MB,
+  dailyBytes: 2048 * MB,
 };
+
+/**
+ * What refers to uploaded pictures: each area that keeps picture paths registers a function
+ * answering which of the given stored paths ("/files/<name>") its rows still name.
+ */
+export type UploadReferences = (db: Kysely<DB> | Transaction<DB>, paths: string[]) => Promise<string[]>;
+const references: UploadReferences[] = [];
+/** Run when unreferenced pictures are removed: rows that only waited for them go too. */
+export type UploadRemoved = (db: Kysely<DB>, paths: string[]) => Promise<void>;
+const removals: UploadRemoved[] = [];
+export function addUploadReferences(find: UploadReferences, removed?: UploadRemoved): void {
+  references.push(find);
+  if (removed) removals.push(removed);
+}
+
+/** Removes uploads (rows and files) and what waited for them. */
+async function removeUploads(db: Kysely<DB>, config: ServiceConfig, paths: string[]): Promise<void> {
+  for (const path of paths) {
+    const name = nameOf(path);
+    await db.deleteFrom('uploads').where('name', '=', name).execute();
+    await config.files.remove(name).catch(() => {});
+  }
+  if (paths.length) for (const removed of removals) await removed(db, paths);
+}
+
+/** The paths among `paths` that some row still names. */
+async function referenced(db: Kysely<DB> | Transaction<DB>, paths: string[]): Promise<Set<string>> {
+  const found = new Set<string>();
+  if (!paths.length) return found;
+  for (let i = 0; i < paths.length; i += 500) {
+    const chunk = paths.slice(i, i + 500);
+    for (const find of references) for (const p of await find(db, chunk)) found.add(p);
+  }
+  return found;
+}
 
 /** A file without a row younger than this may still be on its way into the table. */
 const ORPHAN_GRACE_MS = 3600 * 1000;
@@ -49,6 +94,7 @@ export function decodePicture(ImgStr: string): Buffer | { error: string } {
 }
 
 const SAVE_FAILED = '图片保存失败，请稍后再试';
+const BUSY = '暂时无法接收图片，请稍后再试';
 
 /** Writes the bytes under a new random name; a write that fails part-way leaves nothing. */
 async function writeNew(config: ServiceConfig, bytes: Buffer): Promise<string> {
@@ -130,7 +176,7 @@ async function reserveUnattached(
     }
     if (Number(all.bytes ?? 0) + p.bytes > limits.totalBytes) {
       release();
-      return { error: '暂时无法接收图片，请稍后再试' };
+      return { error: BUSY };
     }
   } catch (e) {
     release();
@@ -138,6 +184,39 @@ async function reserveUnattached(
   }
   return release;
 }
+
+export const USER_QUOTA_REACHED = '今日上传的图片已达上限，请明天再试';
+export const USER_STORAGE_FULL = '您保存的图片已达上限';
+
+/**
+ * Why a signed-in user's upload of `size` bytes is refused by their quotas or the day's total of
+ * everybody's, or null. Inside the recording transaction, after `serializeOn` for the user, it
+ * sees every upload of theirs recorded before; uploads of one user are recorded one at a time.
+ */
+async function quotaRefusal(
+  db: Kysely<DB> | Transaction<DB>,
+  limits: UploadLimits,
+  userId: string,
+  size: number,
+): Promise<string | null> {
+  const since = new Date(Date.now() - 24 * 3600 * 1000).toISOString();
+  const sum = () => db.selectFrom('uploads').select((eb) => eb.fn.sum<number>('size').as('bytes'));
+  const today = await sum()
+    .where('user_id', '=', userId)
+    .where('added_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  if (Number(today.bytes ?? 0) + size > limits.userDailyBytes) return USER_QUOTA_REACHED;
+  const kept = await sum().where('user_id', '=', userId).executeTakeFirstOrThrow();
+  if (Number(kept.bytes ?? 0) + size > limits.userTotalBytes) return USER_STORAGE_FULL;
+  const everyone = await sum()
+    .where('user_id', 'is not', null)
+    .where('added_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  if (Number(everyone.bytes ?? 0) + size > limits.dailyBytes) return BUSY;
+  return null;
+}
+
+class QuotaRefusal extends Error {}
 
 /**
  * Stores one picture and its row. `owner.userId` null keeps it unattached (limited, removed after
@@ -152,17 +231,28 @@ export async function storeUpload(
 ): Promise<Stored> {
   const bytes = decodePicture(ImgStr);
   if (!Buffer.isBuffer(bytes)) return bytes;
-  let release: (() => void) | undefined;
-  if (owner.userId === null) {
+  const limits = limitsOf(ctx.config);
+  const userId = owner.userId;
+  let release = () => {};
+  if (userId === null) {
     const reserved = await reserveUnattached(ctx, bytes.length);
     if (typeof reserved !== 'function') return reserved;
     release = reserved;
+  } else {
+    // Refused early without writing anything when already over; checked exactly when recorded.
+    const over = await quotaRefusal(ctx.db, limits, userId, bytes.length);
+    if (over) return { error: over };
   }
   let name: string | undefined;
   try {
     name = await writeNew(ctx.config, bytes);
     const stored = { name, path: `${ctx.config.filesPath}${name}` };
     await ctx.db.transaction().execute(async (trx) => {
+      if (userId !== null) {
+        await serializeOn(trx, `uploads:${userId}`);
+        const over = await quotaRefusal(trx, limits, userId, bytes.length);
+        if (over) throw new QuotaRefusal(over);
+      }
       await trx
         .insertInto('uploads')
         .values({
@@ -179,11 +269,24 @@ export async function storeUpload(
     return stored;
   } catch (e) {
     if (name) await ctx.config.files.remove(name).catch(() => {});
+    if (e instanceof QuotaRefusal) return { error: e.message };
     ctx.request.log.error({ err: e instanceof Error ? e.message : String(e) }, 'upload not stored');
     return { error: SAVE_FAILED };
   } finally {
-    release?.();
+    release();
   }
+}
+
+/**
+ * Removes an upload that was replaced (a user's old picture, an old certificate picture) once
+ * nothing refers to it any more. Paths that are not this service's uploads are left alone.
+ */
+export async function releaseUpload(db: Kysely<DB>, config: ServiceConfig, path: string): Promise<void> {
+  if (!path.startsWith(config.filesPath)) return;
+  const name = nameOf(path);
+  if (!FILE_NAME.test(name)) return;
+  if ((await referenced(db, [path])).size) return;
+  await removeUploads(db, config, [path]);
 }
 
 /** The file name of an upload given as a name or as its "/files/..." path. */
@@ -225,6 +328,18 @@ export async function sweepUploads(db: Kysely<DB>, config: ServiceConfig, now = 
     await db.deleteFrom('uploads').where('name', '=', name).where('user_id', 'is', null).execute();
     removed++;
   }
+  // Pictures of users that nothing names a day after their upload: never used, or replaced.
+  const attached = await db
+    .selectFrom('uploads')
+    .select('name')
+    .where('user_id', 'is not', null)
+    .where('added_at', '<', cutoff)
+    .execute();
+  const paths = attached.map(({ name }) => `${config.filesPath}${name}`);
+  const used = await referenced(db, paths);
+  const unused = paths.filter((p) => !used.has(p));
+  await removeUploads(db, config, unused);
+  removed += unused.length;
   const files = (await config.files.list().catch(() => [])).filter((f) => FILE_NAME.test(f.name));
   const known = new Set(
     files.length ? (await db.selectFrom('uploads').select('name').execute()).map((r) => r.name) : [],

@@ -67,7 +67,7 @@ describe('the paged list', () => {
     await h.advance(300);
     expect(asked()).toEqual(['1', '2']);
     await h.reply('Items', page(1, 10));
-    expect(list.pull.state).toEqual({ refreshing: false, loading: false, finished: false });
+    expect(list.pull.state).toEqual({ refreshing: false, loading: false, finished: false, held: false });
   });
 
   it.each([
@@ -113,6 +113,26 @@ describe('the paged list', () => {
     void list.load('refresh');
     await h.reply('Items', page(1, 10, { rowCount: 100 }));
     expect(list.pull.state.finished).toBe(false);
+  });
+
+  it('holds a refused load-more without ending the list: only a further pull-up asks, for the next page', async () => {
+    const { h, list, ns, asked } = await listed({ refusedMore: 'hold' });
+    void list.load('first');
+    await h.reply('Items', page(1, 10));
+    list.pull.pulledUp();
+    await h.advance(0);
+    await h.reply('Items', { Status: '0', Message: '没有了' });
+    expect(list.pull.state).toEqual({ refreshing: false, loading: false, finished: false, held: true });
+    // The page asked for is not stepped back, and nothing is asked until the user pulls up again.
+    expect([ns().length, list.page, list.empty]).toEqual([10, 2, false]);
+    await h.advance(5000);
+    expect(asked()).toEqual(['1', '2']);
+    list.pull.pulledUp();
+    expect(list.pull.state).toMatchObject({ loading: true, held: false });
+    await h.advance(0);
+    await h.reply('Items', page(31, 10));
+    expect([asked(), ns().length, list.page]).toEqual([['1', '2', '3'], 20, 3]);
+    expect(list.pull.state).toEqual({ refreshing: false, loading: false, finished: false, held: false });
   });
 
   it.each([

@@ -53,6 +53,12 @@ export interface PagedListOptions<R> {
    */
   refused?: 'empty' | 'keep';
   /**
+   * What a load-more that is not accepted does: `end` (default) ends the list; `hold` keeps rows
+   * and the page number asked for, and leaves loading more possible: nothing is asked by itself,
+   * and a further pull-up asks for the page after the refused one.
+   */
+  refusedMore?: 'end' | 'hold';
+  /**
    * When `empty` (the view's empty line, "暂无数据") is set: after a replacing load that left no
    * rows (default), or only after a replacing load that was refused.
    */
@@ -126,7 +132,10 @@ export function createPagedList<R>(ctx: ScreenContext, options: PagedListOptions
   function take(kind: LoadKind, page: number, reply: Reply): void {
     const replace = kind !== 'more';
     if (!accept(reply)) {
-      if (!replace) pull.endUp(true);
+      if (!replace && options.refusedMore === 'hold') {
+        list.page = page;
+        pull.holdUp();
+      } else if (!replace) pull.endUp(true);
       else if (options.refused !== 'keep') {
         pull.endUp(true);
         list.rows = [];

@@ -2,10 +2,10 @@
 // starting one payment (`PayToAliOrWeiXin`), and reporting it to the service (`paysucc`).
 import type { PaymentChannel, PaymentOutcome } from '../platform/ports';
 import { action } from './action';
-import { isOk, type Reply } from './protocol';
 import type { ScreenContext } from './screen';
 import { NETWORK_FAILURE } from './service';
 import { settings } from './settings';
+import { orders } from '../../common/catalogue/orders';
 
 export const ORDER_FAILED = '订单提交失败';
 export const PAID = '支付成功：感谢你的支持。';
@@ -37,11 +37,12 @@ export function createPayment(ctx: ScreenContext, options: { onPaid: () => void 
   }
 
   function paysucc(orderId: string): void {
-    ctx.service.form(
-      'OrderSuss',
+    ctx.service.call(
+      orders.OrderSuss,
+      'form',
       { userId: ctx.store.uid(), sJson: orderId, key: settings.key },
       (reply) => {
-        if (!isOk(reply)) ctx.ui.toast(ORDER_FAILED);
+        if (!reply.ok) ctx.ui.toast(ORDER_FAILED);
       },
       () => ctx.ui.toast(NETWORK_FAILURE),
     );
@@ -68,15 +69,16 @@ export function createPayment(ctx: ScreenContext, options: { onPaid: () => void 
         waiting.close();
         end();
       };
-      ctx.service.form(
-        channelId === 'wxpay' ? 'getWxPay' : 'getalipay',
+      ctx.service.call(
+        channelId === 'wxpay' ? orders.getWxPay : orders.getalipay,
+        'form',
         { userId: payer, sJson: JSON.stringify(request), key: settings.key },
-        (reply: Reply) => {
+        (reply) => {
           done();
-          if (!isOk(reply)) return ctx.ui.toast(ORDER_FAILED);
+          if (!reply.ok) return ctx.ui.toast(ORDER_FAILED);
           const channel = channels.get(channelId);
           if (!channel) return;
-          ctx.platform.payment.pay(channel, String(reply.payInfo ?? '')).then(
+          ctx.platform.payment.pay(channel, reply.payInfo).then(
             // Taken on the screen's own turn: dropped when the window closed meanwhile.
             (outcome) => void ctx.after(0, () => paid(outcome, orderId)),
             () => {},

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../platform/fake/harness';
-import { choosePicture, scaledSize, type PictureUpload } from './picture';
+import { account } from '../../common/catalogue/account';
+import { choosePicture, scaledSize, type NamedPictureUpload } from './picture';
 import { defineScreen } from './screen';
 
 beforeEach(() => {
@@ -25,7 +26,7 @@ describe('the scaling rule', () => {
 });
 
 // A screen that runs the pipeline the way the four picture screens do.
-function pictureScreen(options: Partial<PictureUpload> = {}) {
+function pictureScreen(options: Partial<NamedPictureUpload> = {}) {
   return defineScreen({
     id: 'test/picture',
     view: async () => ({ default: {} }),
@@ -46,7 +47,7 @@ function pictureScreen(options: Partial<PictureUpload> = {}) {
   });
 }
 
-async function uploadFromGallery(options?: Partial<PictureUpload>) {
+async function uploadFromGallery(options?: Partial<NamedPictureUpload>) {
   const h = await openScreen(pictureScreen(options));
   h.pictures.push({ name: 'p' });
   const done = h.vm.run();
@@ -143,5 +144,41 @@ describe('the picture pipeline', () => {
     await h.last('PostPiC').respond({ Status: 1, PicID: 'p1' });
     expect(h.toasts).toEqual([]);
     expect(h.vm.uploaded).toEqual([{ Status: 1, PicID: 'p1' }]);
+  });
+
+  it.each([
+    ['an accepted reply', { Status: '1', ZP: '/files/u/p.jpg' }, ['上传成功'], ['/files/u/p.jpg']],
+    ['an address that is no text', { Status: 1, ZP: { x: 1 } }, ['上传成功'], ['']],
+    ['a refusal', { Status: '0', Message: '图片不正确' }, ['上传失败'], []],
+  ])('through a catalogue entry reads %s by its English names', async (_name, reply, toasts, pictures) => {
+    const screen = defineScreen({
+      id: 'test/picture-entry',
+      view: async () => ({ default: {} }),
+      setup(ctx) {
+        const uploaded: string[] = [];
+        const run = () =>
+          choosePicture(ctx, {
+            width: 200,
+            method: account.UpdateUserImg,
+            fields: (ImgStr) => ({ ImgStr, key: '', UID: 'u1', userId: 'u1' }),
+            show: () => undefined,
+            uploaded: (r) => void uploaded.push(r.picture),
+          });
+        return { run, uploaded };
+      },
+    });
+    const h = await openScreen(screen);
+    h.pictures.push({ name: 'p' });
+    const done = h.vm.run();
+    await h.answer(1, 'actionSheet');
+    await done;
+    const req = h.last('UpdateUserImg');
+    // The catalogue's order, whatever order the fields were written in.
+    expect([req.transport, req.fields.map(([k]) => k)]).toEqual([
+      'upload',
+      ['userId', 'UID', 'key', 'ImgStr'],
+    ]);
+    await req.respond(reply);
+    expect([h.toasts, h.vm.uploaded]).toEqual([toasts, pictures]);
   });
 });

@@ -1,8 +1,10 @@
 // The picture pipeline shared by every screen that adds a picture: the choice between camera and
 // gallery, the scaled JPEG copy as Base64, showing it at once, and the upload post.
+import type { NamedSpec, ReplyOf } from '../../common/catalogue/define';
 import type { ScaledPicture } from '../platform/ports';
 import { isOk, type Fields, type Reply } from './protocol';
 import type { ScreenContext } from './screen';
+import type { RequestOf } from './service';
 
 export const PICTURE_CHOICES = ['拍照', '从手机相册选择'] as const;
 export const PICTURE_CANCEL = '取消';
@@ -15,26 +17,47 @@ export function scaledSize(width: number, height: number, target: number): { wid
   return { width: target, height: Math.floor((target * height) / width) };
 }
 
-export interface PictureUpload {
+interface UploadBase {
   /** Width of the scaled copy in px. */
   width: number;
-  /** The upload method, e.g. `UpdateUserImg`. */
+  /** Shows the scaled picture at once, before the upload has an answer. */
+  show(picture: ScaledPicture): void;
+  /** No "上传成功" toast on success. */
+  quiet?: boolean;
+}
+
+/** An upload through its catalogue entry: fields and reply typed by it. */
+export interface PictureUpload<S extends NamedSpec> extends UploadBase {
+  /** The upload method's entry, e.g. `account.UpdateUserImg`. */
+  method: S;
+  /** The request fields, given the picture in transit. */
+  fields(ImgStr: string): RequestOf<S>;
+  /** Runs on an accepted reply, read by the catalogue. */
+  uploaded?(reply: ReplyOf<S>): void;
+}
+
+/** An upload by the method's name only, its reply as it came. */
+export interface NamedPictureUpload extends UploadBase {
   method: string;
   /** The request fields in order, given the picture in transit. */
   fields(ImgStr: string): Fields;
-  /** Shows the scaled picture at once, before the upload has an answer. */
-  show(picture: ScaledPicture): void;
   /** Runs on a reply with `Status` "1". */
   uploaded?(reply: Reply): void;
-  /** No "上传成功" toast on success. */
-  quiet?: boolean;
 }
 
 /**
  * Runs the pipeline once: the choice sheet, the camera or the gallery, scaling and encoding,
  * the picture shown, the upload. Resolves when the upload was sent or the user backed out.
  */
-export async function choosePicture(ctx: ScreenContext, upload: PictureUpload): Promise<void> {
+export function choosePicture<S extends NamedSpec>(
+  ctx: ScreenContext,
+  upload: PictureUpload<S>,
+): Promise<void>;
+export function choosePicture(ctx: ScreenContext, upload: NamedPictureUpload): Promise<void>;
+export async function choosePicture<S extends NamedSpec>(
+  ctx: ScreenContext,
+  upload: PictureUpload<S> | NamedPictureUpload,
+): Promise<void> {
   const choice = await ctx.ui.actionSheet({ cancel: PICTURE_CANCEL, buttons: [...PICTURE_CHOICES] });
   if (choice !== 0 && choice !== 1) return;
   const { pictures } = ctx.platform;
@@ -63,15 +86,34 @@ export async function choosePicture(ctx: ScreenContext, upload: PictureUpload): 
 
   const waiting = ctx.ui.waiting();
   const failed = () => ctx.ui.toast(UPLOAD_FAILED);
-  ctx.service.upload(
-    upload.method,
-    upload.fields(ImgStr),
-    (reply) => {
-      if (!isOk(reply)) return failed();
-      if (!upload.quiet) ctx.ui.toast(UPLOAD_DONE);
-      upload.uploaded?.(reply);
-    },
-    failed,
-  );
+  const done = () => {
+    if (!upload.quiet) ctx.ui.toast(UPLOAD_DONE);
+  };
+  if (typeof upload.method === 'string') {
+    const named = upload as NamedPictureUpload;
+    ctx.service.upload(
+      named.method,
+      named.fields(ImgStr),
+      (reply) => {
+        if (!isOk(reply)) return failed();
+        done();
+        named.uploaded?.(reply);
+      },
+      failed,
+    );
+  } else {
+    const typed = upload as PictureUpload<S>;
+    ctx.service.call(
+      typed.method,
+      'upload',
+      typed.fields(ImgStr),
+      (reply) => {
+        if (!reply.ok) return failed();
+        done();
+        typed.uploaded?.(reply);
+      },
+      failed,
+    );
+  }
   waiting.close();
 }

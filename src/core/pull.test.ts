@@ -11,12 +11,17 @@ describe('the pull list state', () => {
     pull.pulledUp();
     expect(pull.state.loading).toBe(true);
     pull.endUp(true);
-    expect(pull.state).toEqual({ refreshing: false, loading: false, finished: true });
+    expect(pull.state).toEqual({ refreshing: false, loading: false, finished: true, held: false });
     pull.pulledUp();
     expect(calls).toEqual(['down', 'up']);
     pull.enableUp();
     pull.pulledUp();
     expect(calls).toEqual(['down', 'up', 'up']);
+    // A held pull-up is not finished: the next pull-up lifts the hold and runs.
+    pull.holdUp();
+    expect(pull.state).toEqual({ refreshing: false, loading: false, finished: false, held: true });
+    pull.pulledUp();
+    expect([pull.state.held, pull.state.loading, calls.length]).toEqual([false, true, 4]);
   });
 });
 

@@ -2,7 +2,11 @@
 import { reactive } from 'vue';
 
 export interface PullList {
-  readonly state: { refreshing: boolean; loading: boolean; finished: boolean };
+  /**
+   * `held`: a load-more was refused but more may follow; the list control must not ask again by
+   * itself (the view draws it like the finished state), and only a further pull-up lifts it.
+   */
+  readonly state: { refreshing: boolean; loading: boolean; finished: boolean; held: boolean };
   /** The view calls these when a gesture happens. */
   pulledDown(): void;
   pulledUp(): void;
@@ -12,12 +16,14 @@ export interface PullList {
   endDown(): void;
   /** End the running pull-up gesture; `noMore` puts it into its no-more-data state. */
   endUp(noMore?: boolean): void;
+  /** End the running pull-up gesture in the held state: loading more stays possible. */
+  holdUp(): void;
   /** Lift the no-more-data state. */
   enableUp(): void;
 }
 
 export function createPullList(handlers: { down(): void; up(): void }): PullList {
-  const state = reactive({ refreshing: false, loading: false, finished: false });
+  const state = reactive({ refreshing: false, loading: false, finished: false, held: false });
   return {
     state,
     pulledDown() {
@@ -26,6 +32,7 @@ export function createPullList(handlers: { down(): void; up(): void }): PullList
     },
     pulledUp() {
       if (state.finished) return;
+      state.held = false;
       state.loading = true;
       handlers.up();
     },
@@ -37,10 +44,18 @@ export function createPullList(handlers: { down(): void; up(): void }): PullList
     },
     endUp(noMore = false) {
       state.loading = false;
-      if (noMore) state.finished = true;
+      if (noMore) {
+        state.finished = true;
+        state.held = false;
+      }
+    },
+    holdUp() {
+      state.loading = false;
+      state.held = true;
     },
     enableUp() {
       state.finished = false;
+      state.held = false;
     },
   };
 }

@@ -15,11 +15,3 @@ export function readEntries(list: unknown): PickerItem[] {
 export function readRegions(list: unknown): PickerItem[] {
   return objects(list).map((p) => ({ text: text(p.text), children: readEntries(p.children) }));
 }
-
-/** The text a chosen place shows: province followed by city, "不限" left out (alone when nothing else). */
-export function placeLabel(sheng: string, shi: string, none = '不限'): string {
-  const parts = [sheng, shi].filter((p) => p && p !== none);
-  // A municipality is its own city.
-  if (parts.length === 2 && parts[0] === parts[1]) parts.pop();
-  return parts.join('') || none;
-}

@@ -36,10 +36,12 @@ export interface ScreenService {
    * A catalogue method through one of the transports, each behaving as its own routine below
    * (`common` toasts its failure; `padded` uses the catalogue's callback name). The fields go in
    * the catalogue's order; the reply handler gets the reply read by the catalogue, and the reply
-   * as it came.
+   * as it came. The entry may be given as a promise (a catalogue chunk being loaded, for the code
+   * of the start-up bundle): the request goes once it is there, and a chunk that fails to load
+   * fails the call as the transport would.
    */
   call<S extends NamedSpec>(
-    method: S,
+    method: S | PromiseLike<S>,
     via: Via<S>,
     fields: RequestOf<S>,
     onReply: (reply: ReplyOf<S>, raw: Reply) => void,
@@ -84,6 +86,9 @@ export interface ScreenService {
   outside(url: string, fields: Fields, onReply: (reply: Reply) => void, onFail: (error: Error) => void): void;
 }
 
+const isPromiseLike = <S>(x: S | PromiseLike<S>): x is PromiseLike<S> =>
+  typeof (x as { then?: unknown }).then === 'function';
+
 export const COMMON_FAILURE = '执行请求失败，网络出现故障';
 export const NETWORK_FAILURE = '执行请求失败，请检查您的网络';
 
@@ -124,7 +129,20 @@ export function createService(
   }
 
   const service: ScreenService = {
-    call(spec, via, fields, onReply, onFail, options = {}) {
+    call(entry, via, fields, onReply, onFail, options = {}) {
+      if (isPromiseLike(entry)) {
+        Promise.resolve(entry).then(
+          // A window closed meanwhile asks nothing.
+          (spec) => alive() && service.call(spec, via, fields, onReply, onFail, options),
+          (e) => {
+            if (!alive()) return;
+            if (via === 'common') dialogs.toast(COMMON_FAILURE);
+            guard(onFail)(toError(e));
+          },
+        );
+        return;
+      }
+      const spec = entry;
       const given = fields as Record<string, string | number | Record<string, string>>;
       const wire: Fields = {};
       for (const [k, kind] of Object.entries(spec.request)) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../platform/fake/harness';
 import { defineScreen } from './screen';
-import { isloginSys, LoginIndex, signOut } from './signin';
+import { isloginSys, LoginIndex, retrySignOut, SIGN_OUT_RETRY_MS, signOut } from './signin';
 
 /** The store's entries other than the consent, which every test phone starts with. */
 const userEntries = (data: Map<string, string>) =>
@@ -22,6 +22,7 @@ const probe = defineScreen({
     autoSignIn: () => LoginIndex(ctx),
     gate: () => isloginSys(ctx),
     signOut: () => signOut(ctx),
+    retry: () => retrySignOut(ctx),
   }),
 });
 
@@ -142,12 +143,46 @@ describe('the sign-in gate', () => {
 });
 
 describe('sign-out', () => {
-  it('empties name and UID only, and the gate then asks to sign in', async () => {
+  it('empties name and UID only, asks the service to end the session, and the gate then asks to sign in', async () => {
     const h = await openScreen(probe, { store: account, credentials: { loginPwd: 'secret' } });
     h.vm.signOut();
-    expect(userEntries(h.store.data)).toEqual({ ...account, loginName: '', UID: '' });
+    expect(userEntries(h.store.data)).toEqual({
+      ...account,
+      loginName: '',
+      UID: '',
+      signOutPending: '1',
+    });
     expect(h.credentials.data.get('loginPwd')).toBe('secret');
-    expect(h.requests()).toEqual([]);
+    expect(h.sent('LoginOut').map((r) => Object.keys(r.values))).toEqual([['key']]);
     expect(h.vm.gate()).toBe(false);
+    await h.reply('LoginOut', { Status: '1', Message: '已退出登录' });
+    expect(h.store.data.get('signOutPending')).toBe('');
+  });
+
+  it('still signs out when the request fails, and sends it again later and at the next start', async () => {
+    const h = await openScreen(probe, { store: account });
+    h.vm.signOut();
+    await h.failRequest('LoginOut');
+    expect(h.store.data.get('loginName')).toBe('');
+    expect(h.sent('LoginOut')).toHaveLength(1);
+    await h.advance(SIGN_OUT_RETRY_MS);
+    expect(h.sent('LoginOut')).toHaveLength(2);
+    await h.failRequest('LoginOut');
+    expect(h.store.data.get('signOutPending')).toBe('1');
+
+    const next = await openScreen(probe, { store: Object.fromEntries(h.store.data) });
+    next.vm.retry();
+    expect(next.sent('LoginOut')).toHaveLength(1);
+    await next.reply('LoginOut', { Status: '1' });
+    next.vm.retry();
+    expect(next.sent('LoginOut')).toHaveLength(1);
+  });
+
+  it('sends no late sign-out once a new sign-in replaced the session', async () => {
+    const { h, done } = await autoSignIn({ ...account, signOutPending: '1' }, { loginPwd: 'pw' });
+    await h.reply('LoginIn', { Status: '1', rList: [row] });
+    await done;
+    h.vm.retry();
+    expect(h.sent('LoginOut')).toEqual([]);
   });
 });

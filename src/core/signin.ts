@@ -1,24 +1,32 @@
 // Sign-in: the `LoginIn` request, the automatic sign-in at start, the sign-in gate, sign-out.
 // The password lives only in the credential store; it is never logged and never shown.
 import { consentFields, hasConsent, withConsent } from './consent';
-import { text, isOk, rows, type Reply, type Row } from './protocol';
+import type * as v from 'valibot';
+import type { signedInUser } from '../../common/catalogue/account';
+import type { ReplyOf } from '../../common/catalogue/define';
 import type { ScreenContext } from './screen';
 import { settings } from './settings';
+import { entryAtStart, type StartupEntries } from './startup';
 import { dateTimeText, loginPwd, StoreKeys } from './store';
 
 export const NOT_SIGNED_IN = '您未登陆，请先登陆！';
 export const LOGIN_SCREEN = 'login';
+
+/** The user of an accepted sign-in. */
+export type SignedInUser = v.InferOutput<typeof signedInUser.schema>;
+export type LoginReply = ReplyOf<StartupEntries['account']['LoginIn']>;
 
 /** Sends `LoginIn` as a form request. */
 export function LoginIn(
   ctx: ScreenContext,
   loginName: string,
   password: string,
-  onReply: (reply: Reply) => void,
+  onReply: (reply: LoginReply) => void,
   onFail: (error: Error) => void,
 ): void {
-  ctx.service.form(
-    'LoginIn',
+  ctx.service.call(
+    entryAtStart((c) => c.account.LoginIn),
+    'form',
     { loginName, loginPwd: password, key: settings.key, ...consentFields(ctx.store) },
     onReply,
     onFail,
@@ -26,8 +34,8 @@ export function LoginIn(
 }
 
 /** The first row of an accepted sign-in, or null when the service refused it. */
-export function signedInRow(reply: Reply): Row | null {
-  return isOk(reply) ? (rows(reply)[0] ?? null) : null;
+export function signedInRow(reply: LoginReply): SignedInUser | null {
+  return reply.ok ? (reply.rows[0] ?? null) : null;
 }
 
 /** Sent to the shell when the signed-in user changed: it registers the phone for push again. */
@@ -43,20 +51,22 @@ function announce(ctx: ScreenContext): void {
  * Writes the signed-in user from the reply's first row; `UserVIP` only when asked. The shell is
  * told, so the phone's push registration follows the user.
  */
-export function storeSignIn(ctx: ScreenContext, row: Row, options: { vip: boolean }): void {
+export function storeSignIn(ctx: ScreenContext, row: SignedInUser, options: { vip: boolean }): void {
   writeSignIn(ctx, row, options);
   announce(ctx);
 }
 
-function writeSignIn(ctx: ScreenContext, row: Row, options: { vip: boolean }): void {
+function writeSignIn(ctx: ScreenContext, row: SignedInUser, options: { vip: boolean }): void {
   const { store } = ctx;
-  store.setItem(StoreKeys.UID, text(row.UID));
-  store.setItem(StoreKeys.loginName, text(row.LoginName));
-  store.setItem(StoreKeys.userName, text(row.NiCheng));
-  store.setItem(StoreKeys.userImg, text(row.UserImg));
-  store.setItem(StoreKeys.userType, text(row.UserType));
-  if (options.vip) store.setItem(StoreKeys.UserVIP, text(row.UserVIP));
+  store.setItem(StoreKeys.UID, row.id);
+  store.setItem(StoreKeys.loginName, row.loginName);
+  store.setItem(StoreKeys.userName, row.nickname);
+  store.setItem(StoreKeys.userImg, row.picture);
+  store.setItem(StoreKeys.userType, row.type);
+  if (options.vip) store.setItem(StoreKeys.UserVIP, row.vip);
   store.setItem(StoreKeys.loginTime, dateTimeText());
+  // A new sign-in replaced the session a lost sign-out left; that one is no longer sent.
+  if (store.getItem(StoreKeys.signOutPending)) store.setItem(StoreKeys.signOutPending, '');
 }
 
 function forgetAccount(ctx: ScreenContext): Promise<void> {
@@ -126,15 +136,41 @@ export function isloginSys(ctx: ScreenContext): boolean {
   return false;
 }
 
+/** A sign-out that could not reach the service is sent again after this long, while the window lives. */
+export const SIGN_OUT_RETRY_MS = 30_000;
+
 /**
  * Sign-out: the account name and the user id are emptied; the password and the other user keys
- * stay (the next start finds no name and clears the password). The shell is told, so the phone
- * stops receiving the user's reminders.
+ * stay (the next start finds no name and clears the password). The service is asked to end the
+ * session (`LoginOut`); when that request fails the phone is signed out all the same, and the
+ * request is sent again every little while and at the next start until it arrives. The shell is told,
+ * so the phone stops receiving the user's reminders.
  */
 export function signOut(ctx: ScreenContext): void {
   ctx.store.setItem(StoreKeys.loginName, '');
   ctx.store.setItem(StoreKeys.UID, '');
+  ctx.store.setItem(StoreKeys.signOutPending, '1');
   announce(ctx);
+  sendSignOut(ctx);
+}
+
+/** Sends a sign-out still owed to the service (the shell calls it at start); nothing when none is. */
+export function retrySignOut(ctx: ScreenContext): void {
+  if (ctx.store.getItem(StoreKeys.signOutPending) === '1') sendSignOut(ctx);
+}
+
+function sendSignOut(ctx: ScreenContext): void {
+  ctx.service.call(
+    entryAtStart((c) => c.sessions.LoginOut),
+    'form',
+    { key: settings.key },
+    () => {
+      // Any answer: the service has seen the request (it answers success with or without a session).
+      if (ctx.store.getItem(StoreKeys.signOutPending) === '1')
+        ctx.store.setItem(StoreKeys.signOutPending, '');
+    },
+    () => void ctx.after(SIGN_OUT_RETRY_MS, () => retrySignOut(ctx)),
+  );
 }
 
 /**

@@ -29,6 +29,10 @@ export const StoreKeys = {
   /** The privacy policy version the user agreed to on this phone, and when ("yyyy-MM-dd HH:mm:ss"). */
   consentVersion: 'consentVersion',
   consentTime: 'consentTime',
+  /** The secret the service gave the push installation at its first registration. */
+  pushClientSecret: 'pushClientSecret',
+  /** "1" while a sign-out has not reached the service; it is sent again at the next start. */
+  signOutPending: 'signOutPending',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

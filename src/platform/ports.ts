@@ -140,6 +140,8 @@ export interface PushInfo {
   clientid: string;
   appid: string;
   appkey: string;
+  /** The secret the service gave this installation at its first registration; "" before. */
+  secret: string;
 }
 
 export interface PushPort {
@@ -151,6 +153,11 @@ export interface PushPort {
    * user is signed in on it, and let go of it when nobody is.
    */
   connect(signedIn: boolean): void;
+  /**
+   * Keeps the secret the service gave the installation, with its id. "" forgets both: the
+   * service does not know this installation's secret, and the next registration is a new one.
+   */
+  keepSecret(secret: string): void;
   /** Asks the user, where the platform needs it, to allow notifications; resolves whether they are. */
   allow(): Promise<boolean>;
 }

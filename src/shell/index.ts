@@ -4,7 +4,7 @@ import { askConsent, CONSENT_GIVEN, hasConsent } from '../core/consent';
 import { loadPublicSysDict } from '../core/dict';
 import { text } from '../core/protocol';
 import { defineScreen, type ScreenContext, type WindowId } from '../core/screen';
-import { LoginIndex, SIGNED_IN_CHANGED } from '../core/signin';
+import { LoginIndex, retrySignOut, SIGNED_IN_CHANGED } from '../core/signin';
 import { startLocationFix } from './location';
 import { listenPush, registerPush } from './push';
 import { startUpdateCheck } from './update';
@@ -98,6 +98,8 @@ export function createShell(ctx: ScreenContext) {
     if (personalStarted || !hasConsent(ctx.store)) return;
     personalStarted = true;
     startLocationFix(ctx);
+    // A sign-out the service never received ends its session now.
+    retrySignOut(ctx);
     // An automatic sign-in that answers after the first registration and changed the user
     // registers again.
     void LoginIndex(ctx).then(() => {

@@ -24,13 +24,39 @@ describe('push registration', () => {
       'common',
       [
         ['userId', 'u1001'],
-        ['sJson', '{"token":"token-1","clientid":"client-1","appid":"app-1","appkey":"key-1"}'],
+        ['sJson', '{"token":"token-1","clientid":"client-1","appid":"app-1","appkey":"key-1","secret":""}'],
         ['key', ''],
       ],
     ]);
     expect(h.counts.pushConnects).toBe(0);
     await r.respond({ Status: '0', Message: 'whatever' });
     expect([h.counts.pushConnects, h.toasts]).toEqual([1, []]);
+  });
+
+  it('keeps the secret of a first registration and shows it from then on', async () => {
+    const h = await openScreen(shell, { store: signedIn, credentials: { loginPwd: 'pw' } });
+    await h.advance(4000);
+    await h.reply('postPhoneClient', { Status: '1', Message: '', clientSecret: 's3cret' });
+    expect(h.pushInstallation).toMatchObject({ id: 'client-1', secret: 's3cret' });
+    await h.emitToSelf('index:postPhoneClient');
+    expect(JSON.parse(h.last('postPhoneClient').values.sJson).secret).toBe('s3cret');
+  });
+
+  it('registers once more as a new installation when the service does not know its secret', async () => {
+    const h = await openScreen(shell, {
+      store: signedIn,
+      credentials: { loginPwd: 'pw' },
+      pushSecret: 'lost',
+    });
+    await h.advance(4000);
+    await h.reply('postPhoneClient', { Status: '0', Message: '推送客户端验证失败', newClient: '1' });
+    const again = JSON.parse(h.last('postPhoneClient').values.sJson);
+    expect([again.clientid, again.secret]).toEqual(['client-2', '']);
+    expect(h.counts.pushConnects).toBe(0);
+    // Refused again: no loop; the next registration of the run tries anew.
+    await h.reply('postPhoneClient', { Status: '0', Message: '推送客户端验证失败', newClient: '1' });
+    expect(h.sent('postPhoneClient')).toHaveLength(2);
+    expect(h.counts.pushConnects).toBe(1);
   });
 
   it('sends the empty user id with nobody signed in, and toasts a lost registration', async () => {

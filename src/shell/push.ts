@@ -1,9 +1,10 @@
 // Push: notification routing, listened for from start, and the phone's registration with the
 // service 4000 ms after start and again after every sign-in and sign-out, so the service always
 // knows who is signed in on the phone.
-import { text, type Reply } from '../core/protocol';
+import { text } from '../core/protocol';
 import type { ScreenContext } from '../core/screen';
 import { settings } from '../core/settings';
+import { entryAtStart } from '../core/startup';
 
 export const REMINDER_SCREEN = 'page/schedule/RCMsg';
 /** Sent to an open reminder screen with the ids of a newer reminder. */
@@ -47,18 +48,32 @@ export function listenPush(ctx: ScreenContext): void {
   ctx.platform.push.onNotification((payload) => routeNotification(ctx, payload));
 }
 
-/** Sends `postPhoneClient` with the push identifiers and the user id stored now; the reply is not read. */
-export function registerPush(ctx: ScreenContext): void {
+/**
+ * Sends `postPhoneClient` with the push identifiers, the installation's secret and the user id
+ * stored now. The reply of a first registration carries the installation's secret, which the
+ * push port keeps; a refusal with `newClient` "1" (the service does not know this installation's
+ * secret) makes it a new installation, registered once more at once.
+ */
+export function registerPush(ctx: ScreenContext, renewed = false): void {
   void ctx.platform.push.info().then((info) => {
     const sJson = JSON.stringify({
       token: info.token,
       clientid: info.clientid,
       appid: info.appid,
       appkey: info.appkey,
+      secret: info.secret,
     });
     const userId = ctx.store.uid();
-    ctx.service.common('postPhoneClient', { userId, sJson, key: settings.key }, (_reply: Reply) =>
-      ctx.platform.push.connect(userId !== ''),
-    );
+    const entry = entryAtStart((c) => c.schedule.postPhoneClient);
+    ctx.service.call(entry, 'common', { userId, sJson, key: settings.key }, (reply) => {
+      const secret = reply.clientSecret;
+      if (secret) ctx.platform.push.keepSecret(secret);
+      if (reply.newClient === '1' && !renewed) {
+        ctx.platform.push.keepSecret('');
+        registerPush(ctx, true);
+        return;
+      }
+      ctx.platform.push.connect(userId !== '');
+    });
   });
 }

@@ -1,7 +1,8 @@
 // The update check at start: the service's `update` method, or the App Store lookup on iOS.
-import { isOk, type Row } from '../core/protocol';
+import type { Row } from '../core/protocol';
 import type { ScreenContext } from '../core/screen';
 import { settings } from '../core/settings';
+import { entryAtStart } from '../core/startup';
 import { compareVersions } from '../../common/version';
 
 export const UPDATE_TITLE = '升级提示';
@@ -12,12 +13,13 @@ export function startUpdateCheck(ctx: ScreenContext): void {
   const ver = ctx.platform.runtime.version();
   const os = ctx.platform.runtime.os();
   if (os === 'iOS') return appStoreCheck(ctx, ver);
-  ctx.service.form(
-    'update',
+  ctx.service.call(
+    entryAtStart((c) => c.home.update),
+    'form',
     { userId: '', ver, OS: os, key: settings.key },
     (reply) => {
-      if (!isOk(reply) || String(reply.isUpdate) !== '1') return;
-      const address = `${reply.newApppath ?? ''}${reply.newAppName ?? ''}`;
+      if (!reply.ok || reply.isUpdate !== '1') return;
+      const address = `${reply.path}${reply.name}`;
       void ctx.ui
         .confirm('发现有新的版本，确认升级？', { title: UPDATE_TITLE, buttons: UPDATE_BUTTONS })
         .then((i) => i === 0 && ctx.platform.runtime.openOutside(address));

@@ -5,7 +5,7 @@ import { fail, field, ok, type MethodContext } from '../kit';
 import { checkSignIn, requireUser, startSession } from '../../auth';
 import type { UsersTable } from '../../db/schema';
 import { pictureAddress } from '../../shared';
-import { storeUpload } from '../../storage/uploads';
+import { releaseUpload, storeUpload } from '../../storage/uploads';
 import { PROFESSIONS } from '../lawyers/conditions';
 import { cityDictionary } from '../system/methods';
 import { recordConsent } from '../privacy/consent';
@@ -61,15 +61,21 @@ async function UpdateUserImg(ctx: MethodContext) {
     const refused = (await requireUser(ctx, 'userId')) ?? (await requireUser(ctx, 'UID'));
     if (refused) return refused;
   }
+  let replaced = '';
   const stored = await storeUpload(
     ctx,
     field(ctx, 'ImgStr'),
     { kind: 'user', userId: attach ? UID : null },
     async (trx, { path }) => {
-      if (attach) await trx.updateTable('users').set({ img: path }).where('id', '=', UID).execute();
+      if (!attach) return;
+      const before = await trx.selectFrom('users').select('img').where('id', '=', UID).executeTakeFirst();
+      replaced = before?.img ?? '';
+      await trx.updateTable('users').set({ img: path }).where('id', '=', UID).execute();
     },
   );
   if ('error' in stored) return fail(stored.error);
+  // The picture replaced goes with it (unless something else still names it).
+  if (replaced) await releaseUpload(ctx.db, ctx.config, replaced);
   return ok({ Message: '上传成功', ZP: pictureAddress(ctx, stored.path) });
 }
 

@@ -471,6 +471,8 @@ describe('publishing', () => {
     ['an unknown matter type', { TTYPE: '星际纠纷' }, '案源类型不正确'],
     ['a title over 100 characters', { title: '长'.repeat(101) }, '标题不能超过100个字'],
     ['a fee that is not text', { BAOJIA: { yuan: 1 } }, '发布内容不正确'],
+    ['a negative fee', { BAOJIA: '-5000' }, '报价必须大于0'],
+    ['a fee of zero', { BAOJIA: '0.00元' }, '报价必须大于0'],
   ])('refuses %s', async (_, over, Message) => {
     expect(await publish('pub', over)).toEqual({ Status: '0', Message });
   });
@@ -523,8 +525,13 @@ describe('bidding', () => {
     ['no outcome', { KNXG: '' }, '可能效果不能为空'],
     ['no approach', { JJSL: '' }, '解决思路不能为空'],
     ['a QQ number over 20 characters', { LXQQ: '1'.repeat(21) }, '联系QQ不能超过20个字'],
+    ['a negative price', { PRICE: '-100' }, '价格必须大于0'],
   ])('refuses %s', async (_, over, Message) => {
     expect(await bid('zxsA', await caseSource(), over)).toEqual({ Status: '0', Message });
+  });
+
+  it.each(['面议', '5000元左右', '5000', '3千'])('places a bid priced %j', async (PRICE) => {
+    expect(await bid('zxsA', await caseSource(), { PRICE })).toEqual({ Status: '1', Message: BID_PLACED });
   });
 
   it('places a bid without a QQ number', async () => {

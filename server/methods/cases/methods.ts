@@ -80,6 +80,15 @@ function tooLong(values: Record<string, string>, rules: readonly Rule[]): string
 const trimmed = <T extends Record<string, string>>(f: T): T =>
   Object.fromEntries(Object.entries(f).map(([k, x]) => [k, x.trim()])) as T;
 
+/**
+ * A price is free text ("面议", "5000元左右"); one that reads as a plain number (optionally followed
+ * by "元") must be above zero: the refusal, or null.
+ */
+function priceProblem(price: string, label: string): string | null {
+  const m = /^([-+]?\d+(?:\.\d+)?)\s*元?$/.exec(price.replace(/^[−－]/, '-'));
+  return m && Number(m[1]) <= 0 ? `${label}必须大于0` : null;
+}
+
 /** The region of a publication: a province and one of its cities from the city dictionary. */
 function regionProblem(sheng: string, shi: string): string | null {
   if (!sheng || !shi) return '地区不能为空';
@@ -265,7 +274,10 @@ const PostAYJPInfo: Method = async (ctx) => {
   if (f.FBUser !== userId) return fail(NOT_YOUR_ACCOUNT);
   const v = trimmed(f);
   const problem =
-    emptyField(v, PUBLISH_RULES) ?? regionProblem(v.area_sheng, v.area_shi) ?? tooLong(v, PUBLISH_RULES);
+    emptyField(v, PUBLISH_RULES) ??
+    regionProblem(v.area_sheng, v.area_shi) ??
+    tooLong(v, PUBLISH_RULES) ??
+    priceProblem(v.BAOJIA, '报价');
   if (problem) return fail(problem);
   if (v.TTYPE) {
     const known = await ctx.db
@@ -343,7 +355,7 @@ const PostAYJP_JJ: Method = async (ctx) => {
   if (await isHidden(ctx.db, 'case', id)) return fail(TAKEN_DOWN);
   if (source.fb_user === userId) return fail(OWN_CASE);
   const v = trimmed(f);
-  const problem = emptyField(v, BID_RULES) ?? tooLong(v, BID_RULES);
+  const problem = emptyField(v, BID_RULES) ?? tooLong(v, BID_RULES) ?? priceProblem(v.PRICE, '价格');
   if (problem) return fail(problem);
   try {
     const placed = await ctx.db.transaction().execute(async (trx) => {

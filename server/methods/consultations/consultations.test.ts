@@ -2,6 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { addUser, callAs, sessionFor, testService, type TestUser } from '../../testing';
 import { jpeg } from './fixtures';
+import { consultations } from '../../../common/catalogue/consultations';
+import { wireNames } from '../../../common/catalogue/define';
 
 const svc = testService();
 const countRows = sql<number>`count(*)`.as('n');
@@ -247,6 +249,13 @@ describe('pictures', () => {
 });
 
 describe('answering', () => {
+  it('answers the posting and its answers with the members the client reads, in order', async () => {
+    const id = await posted();
+    await answer(lawyer, id);
+    expect(Object.keys((await info(null, id)).rList[0])).toEqual(wireNames(consultations.ZX_Info.rows));
+    expect(Object.keys((await answers(id)).rList[0])).toEqual(wireNames(consultations.ZX_JDList.rows));
+  });
+
   it('takes one answer per consultant, counts it, and lists answers oldest first', async () => {
     const id = await posted();
     expect(await answer(lawyer, id, '第一条解答')).toEqual({ Status: '1', Message: '解答成功' });

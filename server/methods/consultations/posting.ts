@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
-import { storePicture } from '../account/pictures';
+import { storeUpload } from '../../storage/uploads';
 import { openBounty } from './bounty';
 import { isMatterType } from './types';
 import { BOUNTIES, TEXT_MAX, timeText, TITLE_MAX } from './rows';
@@ -17,33 +17,28 @@ export async function PostPiC(ctx: MethodContext): Promise<Reply> {
   const refused = await requireUser(ctx, 'userId');
   if (refused) return refused;
   if (field(ctx, 'pictype') !== '1') return fail('图片类型不正确');
-  const stored = await storePicture(ctx.config, field(ctx, 'ImgStr'));
-  if ('error' in stored) return fail(stored.error);
   const PicID = randomBytes(12).toString('hex');
-  const now = new Date().toISOString();
-  try {
-    await ctx.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('uploads')
-        .values({ name: stored.name, user_id: field(ctx, 'userId'), kind: 'consultation', added_at: now })
-        .execute();
+  const userId = field(ctx, 'userId');
+  // Counted against the user's upload quotas; kept unattached until a posting names it.
+  const stored = await storeUpload(
+    ctx,
+    field(ctx, 'ImgStr'),
+    { kind: 'consultation', userId },
+    async (trx, { path }) => {
       await trx
         .insertInto('consultation_pictures')
         .values({
           id: PicID,
-          user_id: field(ctx, 'userId'),
+          user_id: userId,
           zx_id: null,
           picnum: null,
-          path: stored.path,
-          added_at: now,
+          path,
+          added_at: new Date().toISOString(),
         })
         .execute();
-    });
-  } catch (e) {
-    // No file without its row.
-    await ctx.config.files.remove(stored.name).catch(() => undefined);
-    throw e;
-  }
+    },
+  );
+  if ('error' in stored) return fail(stored.error);
   return ok({ Message: '上传成功', PicID });
 }
 

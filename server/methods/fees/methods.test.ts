@@ -40,8 +40,9 @@ describe('JSSSF', () => {
     expect(text).toContain('财产案件，诉讼请求金额123,456.78元');
     expect(text).toContain('不超过1万元 10,000.00 每件 50.00');
     expect(text).toContain('超过1万元至10万元 90,000.00 2.5% 2,250.00');
-    // The bracket's exact share; the total alone is rounded.
-    expect(text).toContain('超过10万元至20万元 23,456.78 2% 469.1356');
+    // Every fee is money, to the fen: a bracket's share that ends below the fen reads as rounded.
+    expect(text).toContain('超过10万元至20万元 23,456.78 2% 约469.14');
+    expect(text).not.toMatch(/\d\.\d{3}/);
     expect(text).toContain('应交纳： 2,769.14元');
     expect(text).toContain('减半交纳： 1,384.57元');
     expect(text).toContain('依据：《诉讼费用交纳办法》第十三条第（一）项、第十五条、第十六条');

@@ -23,20 +23,12 @@ export function yuan(fen: bigint): string {
 }
 
 /**
- * An exact sum as yuan: every decimal it has (at least two), or rounded to the fen behind "约" when it
- * has no end (a third).
+ * An exact sum as money: yuan to the fen, rounded half up behind "约" when the sum does not end at
+ * the fen (a rate's share such as 469.1356, or a third).
  */
 export function exactYuan(a: Exact): string {
-  // Fen to six decimals of a yuan: a rate in basis points of fen ends within four more places.
-  const scaled = a.num * 10_000n;
-  if (scaled % a.den !== 0n) return `约${yuan((2n * a.num + a.den) / (2n * a.den))}`;
-  const units = scaled / a.den; // millionths of a yuan
-  const whole = units / 1_000_000n;
-  const decimals = (units % 1_000_000n)
-    .toString()
-    .padStart(6, '0')
-    .replace(/0{1,4}$/, '');
-  return `${group(whole.toString())}.${decimals}`;
+  const rounded = (2n * a.num + a.den) / (2n * a.den);
+  return a.num % a.den === 0n ? yuan(rounded) : `约${yuan(rounded)}`;
 }
 
 /** A bound of a bracket as the law writes it: 10000 -> "1万元", 1000 -> "1000元". */

@@ -170,3 +170,26 @@ describe('update', () => {
     expect([empty.Status, empty.Message]).toEqual(['0', '版本号不能为空']);
   });
 });
+
+describe('the seeded advertisements', () => {
+  const seeded = testService();
+  it.each([
+    ['婚姻家事律师', '婚姻家庭'],
+    ['劳动争议律师', '劳动争议'],
+    ['知识产权律师', '知识产权'],
+    ['合同纠纷律师', '合同纠纷'],
+  ])('"%s" opens a consultant of %s', async (adname, field) => {
+    const db = seeded.built.database.db;
+    const ad = await db
+      .selectFrom('home_ads')
+      .select('zxsid')
+      .where('adname', '=', adname)
+      .executeTakeFirstOrThrow();
+    const lawyer = await db
+      .selectFrom('users')
+      .select('profession')
+      .where('id', '=', ad.zxsid)
+      .executeTakeFirstOrThrow();
+    expect(lawyer.profession.split(',')).toContain(field);
+  });
+});

@@ -45,6 +45,7 @@ type AdSeed = [
   zxsid: string,
 ];
 
+// A card named for a field opens a certified consultant of that field.
 const ADS: AdSeed[] = [
   ['P1', '', '', 'Quillora 服务指南', 'p1-guide', page('guide'), ''],
   ['P1', '', '', '专业律师在线', 'p1-lawyers', 'ZLS', ''],
@@ -54,12 +55,12 @@ const ADS: AdSeed[] = [
   ['P1', '湖南省', '', '湖南免费咨询', 'p1-hunan-consult', 'FBZX', ''],
   ['P3', '', '', '找律师', 'p3-lawyers', 'ZLS', ''],
   ['P3', '', '', '我要咨询', 'p3-consult', 'FBZX', ''],
-  ['P3', '', '', '婚姻家事律师', 'p3-family', '', 'zxs0002'],
+  ['P3', '', '', '婚姻家事律师', 'p3-family', '', 'zxs0009'],
   ['P3', '', '', '法律援助', 'p3-aid', page('aid'), ''],
   ['P4', '', '', '企业法律顾问', 'p4-adviser', page('adviser'), ''],
-  ['P4', '', '', '劳动争议律师', 'p4-labour', '', 'zxs0003'],
+  ['P4', '', '', '劳动争议律师', 'p4-labour', '', 'zxs0007'],
   ['P4', '', '', 'Quillora', 'p4-brand', '', ''],
-  ['P5', '', '', '知识产权律师', 'p5-ip', '', 'zxs0004'],
+  ['P5', '', '', '知识产权律师', 'p5-ip', '', 'zxs0019'],
   ['P5', '', '', '合同纠纷律师', 'p5-contract', '', 'zxs0005'],
   ['P5', '', '', '免费咨询', 'p5-consult', 'FBZX', ''],
 ];

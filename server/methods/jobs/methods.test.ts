@@ -126,7 +126,14 @@ describe('ZPList', () => {
       });
       expect(detail.rList[0].ZPTJ).toMatch(/^硕士及以上 \| 经验5-10年/);
     }
-    expect((await postings({ SHENG: '湖南省', SHI: '深圳市' })).rowCount).toBe(0);
+  });
+
+  it.each([
+    ['postings', () => postings({ SHENG: '湖南省', SHI: '深圳市' })],
+    ['postings, past the last page', () => postings({}, 1000)],
+    ['seekers', () => seekers({ sKey: '没有这样的求职者' })],
+  ])('answers a search for %s without rows with a refusal, not an empty page', async (_, ask) => {
+    expect(await ask()).toEqual({ Status: '0', Message: '未搜索到符合条件的数据' });
   });
 
   it.each([
@@ -138,7 +145,7 @@ describe('ZPList', () => {
     ['提成1', ['T1', 'T2']],
   ])('finds the search words %j as they are', async (sKey, ids) => {
     const reply = await postings({ SHENG: '测试省', sKey });
-    expect(reply.rList.map((r: { ID: string }) => r.ID).sort()).toEqual(ids);
+    expect((reply.rList ?? []).map((r: { ID: string }) => r.ID).sort()).toEqual(ids);
   });
 
   it('refuses conditions that are not an object', async () => {
@@ -215,5 +222,22 @@ describe('QZList and QZinfoShow', () => {
     const found = await seekers({ sKey: someone.xm });
     expect(found.rList.map((r: { id: string }) => r.id)).toContain(someone.id);
     expect((await seekers({ sKey: '法学' })).rowCount).toBeGreaterThan(10);
+  });
+});
+
+describe('the seeded postings and seekers', () => {
+  it('are dated in the weeks before the day the database was seeded', async () => {
+    const db = svc.built.database.db;
+    const today = new Date().toISOString().slice(0, 10);
+    const monthsAgo = new Date(Date.now() - 120 * 86400000).toISOString().slice(0, 10);
+    for (const table of ['job_postings', 'job_seekers'] as const) {
+      const { newest, oldest } = await db
+        .selectFrom(table)
+        .select((eb) => [eb.fn.max('added_at').as('newest'), eb.fn.min('added_at').as('oldest')])
+        .where('id', 'not like', 'T%')
+        .executeTakeFirstOrThrow();
+      expect(String(newest).slice(0, 10) <= today).toBe(true);
+      expect(String(oldest).slice(0, 10) >= monthsAgo).toBe(true);
+    }
   });
 });

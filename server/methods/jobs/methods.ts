@@ -19,6 +19,7 @@ export const JOBS_PAGE_SIZE = 10;
 export const POSTING_GONE = '该招聘信息不存在或已删除';
 export const COMPANY_GONE = '该公司不存在或已删除';
 export const SEEKER_GONE = '该求职信息不存在或已删除';
+export const NO_RESULTS = '未搜索到符合条件的数据';
 
 const ZPCondition: Method = async (ctx) => {
   const [postings, seekers] = await Promise.all([
@@ -113,6 +114,8 @@ const ZPList: Method = async (ctx) => {
       .offset((pageIndex - 1) * pageSize)
       .execute(),
   ]);
+  // A page without rows is a refusal: "1" means rows follow.
+  if (!rows.length) return fail(NO_RESULTS);
   return ok({
     rowCount: Number(n),
     rList: rows.map((r) => ({
@@ -221,6 +224,7 @@ const QZList: Method = async (ctx) => {
       .offset((pageIndex - 1) * pageSize)
       .execute(),
   ]);
+  if (!rows.length) return fail(NO_RESULTS);
   return ok({
     rowCount: Number(n),
     rList: rows.map((r) => ({

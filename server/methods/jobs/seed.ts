@@ -541,9 +541,10 @@ const STRENGTHS = [
   '做事细致，能同时跟进多个案件的进度',
 ];
 
-export async function seed({ db }: SeedContext): Promise<void> {
+export async function seed({ db, config }: SeedContext): Promise<void> {
   const rnd = seededRandom(20250611);
-  const base = Date.UTC(2025, 5, 18, 2, 0, 0);
+  // Postings and seekers of the weeks before the day the database is seeded.
+  const base = config.clock.now();
   const companies: Insert<'job_companies'>[] = [];
   const postings: Insert<'job_postings'>[] = [];
   const phone = (code: string) => `${code}-${rnd.int(2, 8)}${pad(rnd.int(0, 9999999), 7)}`;

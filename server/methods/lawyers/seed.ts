@@ -153,9 +153,10 @@ const ARTICLE_ENDINGS: Record<string, string[]> = {
   news: ['欢迎关注律师的更多动态。', '更多活动信息请关注律所公告。'],
 };
 
-export async function seed({ db }: SeedContext): Promise<void> {
+export async function seed({ db, config }: SeedContext): Promise<void> {
   const rnd = seededRandom(20240405);
-  const base = Date.UTC(2025, 5, 1, 9, 0, 0);
+  // Dated back from the day the database is seeded.
+  const base = config.clock.now();
   const regions = REGIONS.flatMap(([p, c, w]) => Array.from({ length: w }, () => [p, c] as const));
   const users: Insert<'users'>[] = [];
   const evaluations: Insert<'lawyer_evaluations'>[] = [];

@@ -220,6 +220,19 @@ describe('getShareMsg', () => {
 });
 
 describe('getShareMsg without a public origin', () => {
+  const printed = testService({ listenOrigin: 'http://localhost:8080' });
+  it('links the share page on the address the service printed at start', async () => {
+    const reply = await printed.form('getShareMsg', {
+      userId: '',
+      sJson: JSON.stringify({ type: 'ArtInfo', id: 'news0001', share: '', head: '' }),
+      key: '',
+    });
+    expect(reply).toMatchObject({
+      Status: '1',
+      ShareMsg: { href: 'http://localhost:8080/share/ArtInfo/news0001' },
+    });
+  });
+
   const bare = testService();
   it('refuses to hand out a link', async () => {
     const reply = await bare.form('getShareMsg', {
@@ -244,36 +257,35 @@ describe('the share page', () => {
   });
 
   // The XSS vectors of test-fixtures/xss (H5SC and DOMPurify fixtures, MPL-2.0; see LICENSE-NOTES.md).
-  const VECTORS = process.env.XSS_VECTORS ?? new URL('../../../test-fixtures/xss/vectors.json', import.meta.url).pathname;
-  const vectors = (JSON.parse(readFileSync(VECTORS, 'utf8')) as Array<{ payload: string }>).map((v) => v.payload);
-
-  it(
-    'escapes hostile headlines and bodies: no tag, attribute or entity of theirs survives',
-    async () => {
-      const { db } = svc.built.database;
-      await db
-        .insertInto('articles')
-        .values(
-          vectors.map((payload, i) => ({
-            id: `xss${i}`,
-            kind: 'newsclass:x',
-            user_id: null,
-            title: payload,
-            addtime: payload,
-            wznr: `<p>${payload}</p>`,
-          })),
-        )
-        .execute();
-      // Its tags with their attribute values blanked: a hostile text that made a tag or left its
-      // attribute would change them.
-      const shape = (html: string) =>
-        (html.match(/<[^>]*>/g) ?? []).map((t) => t.replace(/="[^"]*"/g, '=""'));
-      const benign = shape((await svc.built.app.inject({ url: '/share/ArtInfo/news0001' })).body);
-      for (let i = 0; i < vectors.length; i++) {
-        const body = (await svc.built.app.inject({ url: `/share/ArtInfo/xss${i}` })).body;
-        expect(shape(body), `vector ${i}`).toEqual(benign);
-        expect(body).toContain(`<h1>${escapeHtml(vectors[i])}</h1>`);
-      }
-    },
+  const VECTORS =
+    process.env.XSS_VECTORS ?? new URL('../../../test-fixtures/xss/vectors.json', import.meta.url).pathname;
+  const vectors = (JSON.parse(readFileSync(VECTORS, 'utf8')) as Array<{ payload: string }>).map(
+    (v) => v.payload,
   );
+
+  it('escapes hostile headlines and bodies: no tag, attribute or entity of theirs survives', async () => {
+    const { db } = svc.built.database;
+    await db
+      .insertInto('articles')
+      .values(
+        vectors.map((payload, i) => ({
+          id: `xss${i}`,
+          kind: 'newsclass:x',
+          user_id: null,
+          title: payload,
+          addtime: payload,
+          wznr: `<p>${payload}</p>`,
+        })),
+      )
+      .execute();
+    // Its tags with their attribute values blanked: a hostile text that made a tag or left its
+    // attribute would change them.
+    const shape = (html: string) => (html.match(/<[^>]*>/g) ?? []).map((t) => t.replace(/="[^"]*"/g, '=""'));
+    const benign = shape((await svc.built.app.inject({ url: '/share/ArtInfo/news0001' })).body);
+    for (let i = 0; i < vectors.length; i++) {
+      const body = (await svc.built.app.inject({ url: `/share/ArtInfo/xss${i}` })).body;
+      expect(shape(body), `vector ${i}`).toEqual(benign);
+      expect(body).toContain(`<h1>${escapeHtml(vectors[i])}</h1>`);
+    }
+  });
 });

@@ -159,7 +159,8 @@ const getShareMsg: Method = async (ctx) => {
   const request = sJson(ctx);
   if (!request) return fail('分享请求格式不正确');
   if (text(request.type) !== 'ArtInfo') return fail('不支持的分享类型');
-  const origin = ctx.config.publicOrigin;
+  // Never the Host a request names: a link handed out must point at this service.
+  const origin = ctx.config.publicOrigin ?? ctx.config.listenOrigin;
   if (!origin) return fail(NO_PUBLIC_ORIGIN);
   const id = text(request.id);
   const article = id ? await newsArticle(ctx.db, id) : undefined;

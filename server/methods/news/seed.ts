@@ -20,9 +20,10 @@ const COMMENTS: Array<[story: number, user: string, text: string]> = [
   [4, 'u1000', '很多App一上来就要通讯录权限，以后要多留意了。'],
 ];
 
-export async function seed({ db }: SeedContext): Promise<void> {
+export async function seed({ db, config }: SeedContext): Promise<void> {
   // Publication times count back from one moment, a few hours to two days apart.
-  const base = Date.UTC(2025, 5, 20, 1, 30, 0);
+  // Dated back from the day the database is seeded.
+  const base = config.clock.now();
   const articles: Insert<'articles'>[] = [];
   let n = 0;
   const add = (stories: Story[], theclass: string) => {

@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { fail, type MethodContext, type Reply } from '../kit';
-import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, sessionUser } from '../../auth';
+import { isSecure, NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, sessionUser } from '../../auth';
 import type { DB } from '../../db';
 
 export const GRANT_COOKIE = 'quillora_onboarding';
@@ -33,7 +33,7 @@ export function setGrantCookie(ctx: MethodContext, token: string): void {
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
-    secure: ctx.request.protocol === 'https',
+    secure: isSecure(ctx),
     maxAge: GRANT_MS / 1000,
   });
 }

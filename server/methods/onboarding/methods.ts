@@ -3,11 +3,11 @@
 import { randomBytes } from 'node:crypto';
 import type { Transaction } from 'kysely';
 import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
-import { hashPassword } from '../../auth';
+import { hashPassword, poolOf } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
 import { recordConsent } from '../privacy/consent';
-import { claimUploads, storeUpload } from '../../storage/uploads';
+import { claimUploads, releaseUpload, storeUpload } from '../../storage/uploads';
 import {
   checkRecord,
   keepCertificatePicture,
@@ -17,6 +17,7 @@ import {
 } from './certification';
 import { recordGrant, requireConsultant, setGrantCookie } from './grant';
 import {
+  admitRegistration,
   checkCredentials,
   checkLengths,
   isOccupation,
@@ -111,8 +112,10 @@ async function RegUser(ctx: MethodContext) {
       ['邮箱', email, 128],
     ]);
   if (bad) return fail(bad);
+  const throttled = await admitRegistration(ctx);
+  if (throttled) return throttled;
   if (await isTaken(ctx.db, account)) return fail(TAKEN);
-  const pwd_hash = await hashPassword(password);
+  const pwd_hash = await hashPassword(password, { pool: poolOf(ctx.config) });
   const done = await insertUser(
     ctx,
     {
@@ -223,9 +226,15 @@ async function RegZXS(ctx: MethodContext) {
   if (bad) return fail(bad);
   const photo = ZP ? photoPath(ctx, ZP) : '';
   if (ZP && !(photo && (await isUnattached(ctx, photo)))) return fail(PHOTO_GONE);
+  const throttled = await admitRegistration(ctx);
+  if (throttled) return throttled;
   if (await isTaken(ctx.db, UNAME)) return fail(TAKEN);
 
-  const [pwd_hash, answer_hash] = [await hashPassword(UPWD), await hashPassword(PWDAnswer.trim())];
+  const pool = poolOf(ctx.config);
+  const [pwd_hash, answer_hash] = [
+    await hashPassword(UPWD, { pool }),
+    await hashPassword(PWDAnswer.trim(), { pool }),
+  ];
   let token = '';
   const done = await insertUser(
     ctx,
@@ -334,13 +343,23 @@ async function UpdateRZImg(ctx: MethodContext) {
   if (refused) return refused;
   const isConsultant = await ctx.db.transaction().execute((trx) => consultant(trx, uid));
   if (!isConsultant) return fail(CONSULTANTS_ONLY);
+  let replaced = '';
   const stored = await storeUpload(
     ctx,
     field(ctx, 'ImgStr'),
     { kind: 'cert', userId: uid },
-    (trx, { path }) => keepCertificatePicture(trx, uid, path),
+    async (trx, { path }) => {
+      const before = await trx
+        .selectFrom('certifications')
+        .select('zgz')
+        .where('user_id', '=', uid)
+        .executeTakeFirst();
+      replaced = before?.zgz ?? '';
+      await keepCertificatePicture(trx, uid, path);
+    },
   );
   if ('error' in stored) return fail(stored.error);
+  if (replaced) await releaseUpload(ctx.db, ctx.config, replaced);
   return ok({ Message: '上传成功', ZP: pictureAddress(ctx, stored.path) });
 }
 

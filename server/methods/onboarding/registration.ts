@@ -6,6 +6,9 @@ import { dialectOf, equalsIgnoringCase } from '../../db/dialect';
 import { NO_LIMIT } from '../../shared';
 import { OCCUPATIONS, PASSWORD_QUESTIONS } from '../lawyers/conditions';
 import { cityDictionary } from '../system/methods';
+import { fail, type MethodContext, type Reply } from '../kit';
+import { admitEvent, NEW_LANE, poolOf } from '../../auth';
+import type { RegistrationLimits } from '../../config';
 
 export const TAKEN = '该账号已被注册';
 export const MAX_SPECIALTIES = 10;
@@ -56,3 +59,23 @@ export async function isTaken(db: Kysely<DB> | Transaction<DB>, account: string)
 
 /** A unique-constraint failure (two registrations of one name at once). */
 export { isUniqueViolation } from '../../db/dialect';
+
+export const REGISTRATION_LIMITS: RegistrationLimits = { perAddressHourly: 10, perMinute: 30 };
+export const TOO_MANY_REGISTRATIONS = '注册过于频繁，请稍后再试';
+
+/**
+ * Admits a registration: a few per address and hour, some per minute from everywhere, and none
+ * while the password workers already have a full queue of new passwords (a registration hashes
+ * one or two), so no flood of registrations holds up the sign-ins they share the workers with.
+ * Answers the refusal, or null.
+ */
+export async function admitRegistration(ctx: MethodContext): Promise<Reply | null> {
+  const limits = { ...REGISTRATION_LIMITS, ...ctx.config.registrationLimits };
+  const pool = poolOf(ctx.config);
+  if (pool.queued(NEW_LANE) >= pool.waiting) return fail(TOO_MANY_REGISTRATIONS);
+  const admitted = await admitEvent(ctx.db, [
+    { bucket: `register:address:${ctx.request.ip}`, limit: limits.perAddressHourly, windowMs: 3600_000 },
+    { bucket: 'register:all', limit: limits.perMinute, windowMs: 60_000 },
+  ]);
+  return admitted ? null : fail(TOO_MANY_REGISTRATIONS);
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
+import { orders } from '../../../common/catalogue/orders';
+import { wireNames } from '../../../common/catalogue/define';
 import { reviewRefund } from './review';
 import type { OrderState } from './ledger';
 import { LAWYER, ordersTestKit, OTHER, PAYER } from './test-support';
@@ -124,6 +126,7 @@ describe('who may call the order methods', () => {
     const id = await orderIn('未付款', 45600);
     for (const user of [PAYER, LAWYER]) {
       const detail = await call('MyOrderDetail', { userId: user, Nid: id, key: '' }, user);
+      expect(Object.keys(detail.rList[0]).sort()).toEqual(wireNames(orders.MyOrderDetail.rows).sort());
       expect(detail.rList[0]).toMatchObject({
         ID: id,
         UserID_A: PAYER,
@@ -152,6 +155,7 @@ describe('who may call the order methods', () => {
         PJ: '',
         addtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       });
+      expect(Object.keys(list.rList[0])).toEqual(wireNames(orders.MyOrder.rows));
     }
   });
 

@@ -5,6 +5,7 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../../db';
 import { dialectOf } from '../../db/dialect';
 import { chinaStamp } from '../../shared';
+import { endSessions } from '../../auth';
 
 /** The name public answers, evaluations and comments of a deleted account show. */
 export const DELETED_NAME = '已注销用户';
@@ -89,7 +90,7 @@ export async function eraseAccount(trx: Transaction<DB>, uid: string, filesPath:
     const name = storedName(p, filesPath);
     if (name) files.add(name);
   };
-  const user = await trx.selectFrom('users').select(['img']).where('id', '=', uid).executeTakeFirstOrThrow();
+  const user = await trx.selectFrom('users').select(['img', 'login_name']).where('id', '=', uid).executeTakeFirstOrThrow();
   keep(user.img);
   for (const u of await trx.selectFrom('uploads').select('name').where('user_id', '=', uid).execute())
     files.add(u.name);
@@ -105,7 +106,9 @@ export async function eraseAccount(trx: Transaction<DB>, uid: string, filesPath:
     keep(p.fjaddr);
 
   // Sessions, sign-in links and push registrations end.
-  await trx.deleteFrom('sessions').where('user_id', '=', uid).execute();
+  await endSessions(trx, uid);
+  // The phones known to the account's name, so a later account of that name starts unknown.
+  await trx.deleteFrom('signin_devices').where('account', '=', user.login_name.toLowerCase()).execute();
   await trx.deleteFrom('onboarding_grants').where('user_id', '=', uid).execute();
   await trx.deleteFrom('push_outbox').where('user_id', '=', uid).execute();
   const phones = trx.selectFrom('push_clients').select('client_id').where('user_id', '=', uid);

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
+import { NEEDS_REMINDER } from './methods';
 import { form, signIn, type Caller, type Reply } from './testing';
 
 const svc = testService();
@@ -55,7 +56,7 @@ describe('saving a case with its entries', () => {
   });
 
   it('updates loaded entries in place, and a resend of a new entry updates instead of duplicating', async () => {
-    const first = await newCase(lawyer, [entry('1700000000010', '一')]);
+    const first = await newCase(lawyer, [entry('1700000000010', '一', ['2026-06-01 09:00'])]);
     const loaded = first.entries[0];
     const again = {
       AJID: first.AJID,
@@ -73,8 +74,23 @@ describe('saving a case with its entries', () => {
     ]);
   });
 
+  it.each([
+    ['nothing filled', ''],
+    ['only the case name', '只有名称'],
+  ])('refuses a new case with %s: without a reminder time it would show nowhere', async (_, AJName) => {
+    const cases = () => svc.built.database.db.selectFrom('schedule_cases').select('id').execute();
+    const before = (await cases()).length;
+    const reply = await lawyer.call('PostAJAndRC', {
+      AJID: '',
+      AJName,
+      RC: [entry('1700000000015', '', [])],
+    });
+    expect(reply).toEqual({ Status: '0', Message: NEEDS_REMINDER });
+    expect(await cases()).toHaveLength(before);
+  });
+
   it('keeps entries the request does not list, and an empty list saves none', async () => {
-    const { AJID, entries } = await newCase(lawyer, [entry('1700000000020', '留下')]);
+    const { AJID, entries } = await newCase(lawyer, [entry('1700000000020', '留下', ['2026-06-01 09:00'])]);
     expect((await lawyer.call('PostAJAndRC', { AJID, AJName: '测试案件', RC: [] })).Status).toBe('1');
     expect(rows(await lawyer.call('GetRCbyRC', { AJID })).map((e) => e.RCID)).toEqual([entries[0].RCID]);
   });
@@ -109,9 +125,10 @@ describe('saving a case with its entries', () => {
   });
 
   it('refuses the whole save when one entry is another user’s or of another case', async () => {
-    const theirs = await newCase(other, [entry('1700000000040', '别人的')]);
-    const mine = await newCase(lawyer, [entry('1700000000041', '我的')]);
-    const elsewhere = await newCase(lawyer, [entry('1700000000042', '另一案')]);
+    const at = ['2026-06-01 09:00'];
+    const theirs = await newCase(other, [entry('1700000000040', '别人的', at)]);
+    const mine = await newCase(lawyer, [entry('1700000000041', '我的', at)]);
+    const elsewhere = await newCase(lawyer, [entry('1700000000042', '另一案', at)]);
     for (const [foreign, message] of [
       [theirs.entries[0], '无权修改他人的日程'],
       [elsewhere.entries[0], '日程不属于该案件'],
@@ -289,21 +306,55 @@ describe('push registration', () => {
   const db = () => svc.built.database.db;
   const client = (clientid: string) =>
     db().selectFrom('push_clients').selectAll().where('client_id', '=', clientid).executeTakeFirst();
-  const info = (clientid: string) => ({ token: '', clientid, appid: 'quillora-web', appkey: '' });
+  const info = (clientid: string, secret?: string) => ({
+    token: '',
+    clientid,
+    appid: 'quillora-web',
+    appkey: '',
+    ...(secret === undefined ? {} : { secret }),
+  });
+  const anonymously = (sJson: object) =>
+    form(svc.built, 'postPhoneClient', { userId: '', sJson: JSON.stringify(sJson), key: '' });
 
-  it('links an installation to the session’s user, relinks it and unlinks it with an empty user', async () => {
+  it('links an installation to the session’s user, relinks it and unlinks it with an empty user, showing its secret', async () => {
     const id = 'c0ffee00-0000-4000-8000-000000000001';
-    expect(await lawyer.call('postPhoneClient', info(id))).toEqual({ Status: '1', Message: '' });
+    const first = await lawyer.call('postPhoneClient', info(id));
+    expect(first).toEqual({ Status: '1', Message: '', clientSecret: expect.stringMatching(/^[\w-]{40,}$/) });
+    const secret = first.clientSecret as string;
     expect((await client(id))?.user_id).toBe('u1001');
-    expect(await other.call('postPhoneClient', info(id))).toEqual({ Status: '1', Message: '' });
+    expect((await client(id))?.secret_hash).not.toContain(secret);
+    expect(await other.call('postPhoneClient', info(id, secret))).toEqual({ Status: '1', Message: '' });
     expect((await client(id))?.user_id).toBe('u1000');
-    const anonymous = await form(svc.built, 'postPhoneClient', {
-      userId: '',
-      sJson: JSON.stringify(info(id)),
-      key: '',
-    });
-    expect(anonymous.Status).toBe('1');
+    expect((await anonymously(info(id, secret))).Status).toBe('1');
     expect((await client(id))?.user_id).toBeNull();
+  });
+
+  it('moves an installation only for a request showing its secret', async () => {
+    const id = 'c0ffee00-0000-4000-8000-000000000004';
+    const clientSecret = String((await lawyer.call('postPhoneClient', info(id))).clientSecret);
+    const refused = { Status: '0', Message: '推送客户端验证失败', newClient: '1' };
+    // Nobody signed in, an empty user: the link stays.
+    expect(await anonymously(info(id))).toEqual(refused);
+    expect(await anonymously(info(id, 'guessed'))).toEqual(refused);
+    // Another user signed in cannot take the phone over.
+    expect(await other.call('postPhoneClient', info(id))).toEqual(refused);
+    expect(await other.call('postPhoneClient', info(id, `${clientSecret}x`))).toEqual(refused);
+    expect((await client(id))?.user_id).toBe('u1001');
+    expect((await lawyer.call('postPhoneClient', info(id, clientSecret))).Status).toBe('1');
+  });
+
+  it('gives an installation registered before secrets one only through a request that could act for it', async () => {
+    const id = 'c0ffee00-0000-4000-8000-000000000005';
+    await db()
+      .insertInto('push_clients')
+      .values({ client_id: id, user_id: 'u1001', token: '', app_id: '', app_key: '', updated_at: 1 })
+      .execute();
+    expect((await anonymously(info(id))).Status).toBe('0');
+    expect((await other.call('postPhoneClient', info(id))).Status).toBe('0');
+    expect((await client(id))?.user_id).toBe('u1001');
+    const mended = await lawyer.call('postPhoneClient', info(id));
+    expect(mended.clientSecret).toEqual(expect.any(String));
+    expect((await anonymously(info(id))).Status).toBe('0');
   });
 
   it('refuses a user that is not the session’s, and a missing installation id', async () => {
@@ -324,7 +375,7 @@ describe('push registration', () => {
 
   it('drops the reminders waiting for an installation when another user takes it over', async () => {
     const id = 'c0ffee00-0000-4000-8000-000000000003';
-    await lawyer.call('postPhoneClient', info(id));
+    const clientSecret = String((await lawyer.call('postPhoneClient', info(id))).clientSecret);
     await db()
       .insertInto('push_outbox')
       .values({
@@ -340,10 +391,47 @@ describe('push registration', () => {
       })
       .execute();
     const waiting = () => db().selectFrom('push_outbox').select('id').where('client_id', '=', id).execute();
-    await lawyer.call('postPhoneClient', info(id));
+    await lawyer.call('postPhoneClient', info(id, clientSecret));
     expect(await waiting()).toHaveLength(1);
-    await form(svc.built, 'postPhoneClient', { userId: '', sJson: JSON.stringify(info(id)), key: '' });
+    await anonymously(info(id, clientSecret));
     expect(await waiting()).toHaveLength(0);
+  });
+});
+
+describe('a reminder time already past when saved', () => {
+  /** A time `minutes` from now, as the editor sends it (the product's zone, to the minute). */
+  const minutesFromNow = (minutes: number) => {
+    const p = Object.fromEntries(
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: 'Asia/Shanghai',
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+      })
+        .formatToParts(new Date(Date.now() + minutes * 60000))
+        .map((x) => [x.type, x.value]),
+    );
+    return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}`;
+  };
+
+  it('is kept but never sent as if due, nor when changed to another past time', async () => {
+    await svc.built.push.tick();
+    const { AJID, entries } = await newCase(lawyer, [
+      entry('1700000000091', '刚过去', [minutesFromNow(-1), minutesFromNow(30)]),
+    ]);
+    expect(entries[0].sDate1).toBe(minutesFromNow(-1));
+    expect(await svc.built.push.tick()).toBe(0);
+    // Changed to another past time, it is not sent either.
+    const again = await lawyer.call('PostAJAndRC', {
+      AJID,
+      AJName: '测试案件',
+      RC: [{ ...entries[0], sDate1: minutesFromNow(-2) }],
+    });
+    expect(again.Status).toBe('1');
+    expect(await svc.built.push.tick()).toBe(0);
   });
 });
 

@@ -3,7 +3,8 @@
 // the signed-in user and only on what that user owns.
 import type { Kysely, Transaction } from 'kysely';
 import { fail, field, ok, sJson, type Method, type MethodContext, type Reply } from '../kit';
-import { requireUser } from '../../auth';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { requireUser, sessionUser } from '../../auth';
 import type { DB } from '../../db';
 import { serializeOn } from '../../db/dialect';
 import { dayOf, dayRange, instantOf, isDateText, timeText } from './times';
@@ -15,6 +16,7 @@ export const NOT_YOURS = '无权修改他人的日程';
 export const NOT_IN_CASE = '日程不属于该案件';
 export const BAD_REQUEST = '请求参数不正确';
 export const BAD_SIGNING_DATE = '签收日期不正确，应为“年-月-日”';
+export const NEEDS_REMINDER = '请至少设置一个提醒时间，日程才会显示在日历上';
 const SLOT_LABELS = ['提醒时间', '二次提醒', '三次提醒'] as const;
 const badTime = (slot: number, text: string) => `${SLOT_LABELS[slot]}不正确：${text}（应为“年-月-日 时:分”）`;
 
@@ -110,8 +112,18 @@ function readSigningDate(v: unknown): Parsed<string | null> {
   return isDateText(t) ? { ok: true, value: t } : { ok: false, message: BAD_SIGNING_DATE };
 }
 
-/** Writes the reminder items of an entry: an unchanged time keeps its state, a changed one waits anew. */
-async function writeReminders(trx: Transaction<DB>, entryId: number, times: Array<number | null>) {
+/**
+ * Writes the reminder items of an entry: an unchanged time keeps its state, a changed one waits
+ * anew. A time already past when it is written is kept but counts as sent: it was not due while
+ * it was set, and must not arrive moments after the save as if it were.
+ */
+async function writeReminders(
+  trx: Transaction<DB>,
+  entryId: number,
+  times: Array<number | null>,
+  savedAt: number,
+) {
+  const sentAt = (fireAt: number) => (fireAt < savedAt ? savedAt : null);
   const existing = await trx
     .selectFrom('schedule_reminders')
     .select(['id', 'slot', 'fire_at'])
@@ -125,23 +137,24 @@ async function writeReminders(trx: Transaction<DB>, entryId: number, times: Arra
     } else if (!have) {
       await trx
         .insertInto('schedule_reminders')
-        .values({ entry_id: entryId, slot, fire_at: want, sent_at: null })
+        .values({ entry_id: entryId, slot, fire_at: want, sent_at: sentAt(want) })
         .execute();
     } else if (have.fire_at !== want) {
       await trx
         .updateTable('schedule_reminders')
-        .set({ fire_at: want, sent_at: null })
+        .set({ fire_at: want, sent_at: sentAt(want) })
         .where('id', '=', have.id)
         .execute();
     }
   }
 }
 
-/** Saves a case (and its entries when given) in one transaction; a refusal writes nothing. */
+/** Saves a case (and its entries when given) in one transaction at `savedAt`; a refusal writes nothing. */
 async function saveCase(
   db: Kysely<DB>,
   user: string,
   input: CaseInput,
+  savedAt: number,
 ): Promise<{ ok: true; caseId: number } | { ok: false; message: string }> {
   const refs = (input.entries ?? []).map((e) => e.ref).filter((r) => r !== '');
   if (new Set(refs).size !== refs.length) return { ok: false, message: '同一日程提交了两次' };
@@ -230,7 +243,7 @@ async function saveCase(
             entryId = row.id;
           }
         }
-        await writeReminders(trx, entryId, e.times);
+        await writeReminders(trx, entryId, e.times, savedAt);
       }
       return caseId;
     });
@@ -265,7 +278,7 @@ function readCase(ctx: MethodContext, withEntries: boolean): Parsed<CaseInput> {
 }
 
 async function answerSave(ctx: MethodContext, user: string, input: CaseInput): Promise<Reply> {
-  const saved = await saveCase(ctx.db, user, input);
+  const saved = await saveCase(ctx.db, user, input, ctx.config.clock.now());
   return saved.ok ? ok({ Message: '保存成功', AJID: String(saved.caseId) }) : fail(saved.message);
 }
 
@@ -274,7 +287,12 @@ async function PostAJAndRC(ctx: MethodContext) {
   const acting = await actingUser(ctx);
   if ('refused' in acting) return acting.refused;
   const input = readCase(ctx, true);
-  return input.ok ? answerSave(ctx, acting.user, input.value) : fail(input.message);
+  if (!input.ok) return fail(input.message);
+  // The calendar reaches a case through its reminder times only: a new case without one would be
+  // saved where nobody could find it again.
+  const { caseId, entries = [] } = input.value;
+  if (caseId === '' && !entries.some((e) => e.times.some((t) => t !== null))) return fail(NEEDS_REMINDER);
+  return answerSave(ctx, acting.user, input.value);
 }
 
 /** Saves a case without its entries. */
@@ -295,7 +313,12 @@ async function PostRC(ctx: MethodContext) {
   if (caseId === '') return fail(CASE_NOT_FOUND);
   const entry = readEntry({ ...s, AJID: undefined }, ctx.config.timeZone);
   if (!entry.ok) return fail(entry.message);
-  const saved = await saveCase(ctx.db, acting.user, { caseId, entries: [entry.value] });
+  const saved = await saveCase(
+    ctx.db,
+    acting.user,
+    { caseId, entries: [entry.value] },
+    ctx.config.clock.now(),
+  );
   return saved.ok ? ok({ Message: '保存成功' }) : fail(saved.message);
 }
 
@@ -473,10 +496,20 @@ async function PostDelOneRC(ctx: MethodContext) {
 
 const MAX_CLIENT_MEMBER = 4096;
 
+const secretHash = (secret: string) => createHash('sha256').update(secret).digest();
+export const PUSH_CLIENT_REFUSED = '推送客户端验证失败';
+
 /**
  * Links an installation to the signed-in user, or unlinks it when no user is named. Reminders
  * still waiting for the installation that belong to someone else are dropped, so the next user
  * of a phone never receives the previous user's.
+ *
+ * An installation proves itself by the secret it was given when it first registered (`secret`
+ * in `sJson`, answered once as `clientSecret`): without it nothing of a known installation
+ * changes, so knowing an installation id is not enough to cut it off its user or to take it
+ * over. An installation registered before secrets existed gets one from a request that could
+ * already act for it: one not linked to anybody, or signed in as its user.
+ * A refusal answers `newClient` "1": the phone registers again under a new id.
  */
 async function postPhoneClient(ctx: MethodContext) {
   const userId = field(ctx, 'userId');
@@ -488,31 +521,49 @@ async function postPhoneClient(ctx: MethodContext) {
   if (!s) return fail(BAD_REQUEST);
   const clientId = memberText(s.clientid);
   if (!/^[A-Za-z0-9._:-]{8,200}$/.test(clientId)) return fail('推送客户端标识不正确');
-  const [token, appId, appKey] = [s.token, s.appid, s.appkey].map(memberText);
-  if ([token, appId, appKey].some((t) => t.length > MAX_CLIENT_MEMBER)) return fail(BAD_REQUEST);
+  const [token, appId, appKey, secret] = [s.token, s.appid, s.appkey, s.secret].map(memberText);
+  if ([token, appId, appKey, secret].some((t) => t.length > MAX_CLIENT_MEMBER)) return fail(BAD_REQUEST);
   const user = userId === '' ? null : userId;
-  await ctx.db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('push_clients')
-      .values({
-        client_id: clientId,
-        user_id: user,
-        token,
-        app_id: appId,
-        app_key: appKey,
-        updated_at: ctx.config.clock.now(),
-      })
-      .onConflict((oc) =>
-        oc
-          .column('client_id')
-          .doUpdateSet({ user_id: user, token, app_id: appId, app_key: appKey, updated_at: ctx.config.clock.now() }),
-      )
-      .execute();
+  const refusal = { ...fail(PUSH_CLIENT_REFUSED), newClient: '1' };
+  // Who the request may act for; read before the transaction, which holds the only connection on SQLite.
+  const session = user ?? (await sessionUser(ctx));
+  const given = await ctx.db.transaction().execute(async (trx) => {
+    await serializeOn(trx, `push-client:${clientId}`);
+    const known = await trx
+      .selectFrom('push_clients')
+      .select(['user_id', 'secret_hash'])
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    let newSecret = '';
+    if (known?.secret_hash) {
+      const expected = Buffer.from(known.secret_hash, 'hex');
+      if (!secret || !timingSafeEqual(secretHash(secret), expected)) return null;
+    } else if (known) {
+      if (known.user_id !== null && session !== known.user_id) return null;
+      newSecret = randomBytes(32).toString('base64url');
+    } else newSecret = randomBytes(32).toString('base64url');
+    const secret_hash = newSecret ? secretHash(newSecret).toString('hex') : known!.secret_hash;
+    const values = {
+      user_id: user,
+      token,
+      app_id: appId,
+      app_key: appKey,
+      updated_at: ctx.config.clock.now(),
+      secret_hash,
+    };
+    if (known) await trx.updateTable('push_clients').set(values).where('client_id', '=', clientId).execute();
+    else
+      await trx
+        .insertInto('push_clients')
+        .values({ client_id: clientId, ...values })
+        .execute();
     let stale = trx.deleteFrom('push_outbox').where('client_id', '=', clientId);
     if (user !== null) stale = stale.where('user_id', '!=', user);
     await stale.execute();
+    return { newSecret };
   });
-  return ok({ Message: '' });
+  if (!given) return refusal;
+  return ok({ Message: '', ...(given.newSecret ? { clientSecret: given.newSecret } : {}) });
 }
 
 /** Every schedule method is a form request (the common routine); none is sent padded. */

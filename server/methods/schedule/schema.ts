@@ -2,7 +2,7 @@
 // the reminder items of each entry (up to three), the phones registered for push and the outbox
 // of reminders waiting to be delivered. Migrations are applied once each, in order, and known by
 // their place in the list: append new ones, never change or remove one.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 export interface ScheduleCasesTable {
   /** Sent as `AJID`. */
@@ -48,6 +48,11 @@ export interface PushClientsTable {
   app_id: string;
   app_key: string;
   updated_at: number;
+  /**
+   * SHA-256 of the secret the installation was given at its first registration (added by the
+   * sessions area's migrations); null for an installation registered before there were secrets.
+   */
+  secret_hash: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface PushOutboxTable {

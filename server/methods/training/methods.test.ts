@@ -91,3 +91,15 @@ describe('PxInfoShow', () => {
     });
   });
 });
+
+describe('the seeded notices', () => {
+  it('start in the weeks after the day the database was seeded', async () => {
+    const { first, last } = await svc.built.database.db
+      .selectFrom('training_notices')
+      .select((eb) => [eb.fn.min('starts_at').as('first'), eb.fn.max('starts_at').as('last')])
+      .executeTakeFirstOrThrow();
+    const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+    expect(String(first).slice(0, 10) >= day(Date.now())).toBe(true);
+    expect(String(last).slice(0, 10) <= day(Date.now() + 200 * 86400000)).toBe(true);
+  });
+});

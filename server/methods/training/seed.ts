@@ -226,10 +226,10 @@ const NOTICES = 36;
 
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
-export async function seed({ db }: SeedContext): Promise<void> {
+export async function seed({ db, config }: SeedContext): Promise<void> {
   const rnd = seededRandom(20250702);
-  // Courses from early July on, a day or two apart; Changsha hosts the most.
-  const first = Date.UTC(2025, 6, 5);
+  // Courses from the day after the database is seeded on, a day or two apart; Changsha hosts the most.
+  const first = Math.floor(config.clock.now() / 86400000) * 86400000;
   const hostOrder = [0, 1, 0, 4, 2, 5, 0, 6, 3, 1, 7, 8, 0, 9];
   const rows: Insert<'training_notices'>[] = [];
   let at = first;

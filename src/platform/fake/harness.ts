@@ -4,6 +4,7 @@ import { vi } from 'vitest';
 import { defineScreen, runScreen, type ScreenDef } from '../../core/screen';
 import { decodeFields, type Reply } from '../../core/protocol';
 import type { SendRecord, Transport } from '../../core/service';
+import { startupEntries } from '../../core/startup';
 import type { Extras, Payload, PaymentChannel } from '../ports';
 import {
   createFakePlatform,
@@ -47,6 +48,8 @@ export interface OpenScreenOptions {
   paymentChannels?: PaymentChannel[] | 'fail';
   /** The order a provider's page sent the payer back to the app for. */
   paymentReturned?: string;
+  /** The secret the push installation holds ("" by default). */
+  pushSecret?: string;
   /** Replies given at once, by method, in order. */
   replies?: Record<string, Array<Reply | 'fail'>>;
   /** Run the ready hooks (default true). */
@@ -75,6 +78,9 @@ export async function flush(): Promise<void> {
 }
 
 export async function openScreen<S>(def: ScreenDef<S>, options: OpenScreenOptions = {}) {
+  // The start-up bundle's catalogue chunk, loaded in the page beside the service address: here
+  // before the screen runs, so its calls go out as they would in the page.
+  await startupEntries();
   const fake = createFakePlatform(options);
   const records: SendRecord[] = [];
   /** What the screen's handlers threw (each also closed the window's waiting indicators). */

@@ -175,6 +175,8 @@ export function createFakePlatform(options: {
   paymentChannels?: PaymentChannel[] | 'fail';
   /** The order a provider's page sent the payer back to the app for. */
   paymentReturned?: string;
+  /** The secret the push installation holds ("" by default: never registered). */
+  pushSecret?: string;
 }) {
   const agreed: Record<string, string> =
     options.consent === false ? {} : { consentVersion: POLICY_VERSION, consentTime: '2025-01-01 08:00:00' };
@@ -202,6 +204,8 @@ export function createFakePlatform(options: {
   const open = new Set<string>(options.openWindows ?? []);
   const counts = { quit: 0, launchClosed: 0, pushConnects: 0, pushDisconnects: 0, pushAllows: 0 };
   const pushHandlers = new Set<(payload: unknown) => void>();
+  // The fake installation: its id (a new one after the service refused the old) and its secret.
+  const pushInstallation = { id: 'client-1', secret: options.pushSecret ?? '', renewed: 0 };
   const pictures: Array<PictureSource | null> = [];
   const shares: Array<{ target: ShareTarget; message: ShareMessage }> = [];
   const authorizations: ShareTarget[] = [];
@@ -288,7 +292,17 @@ export function createFakePlatform(options: {
       closeLaunchScreen: () => void counts.launchClosed++,
     },
     push: {
-      info: async () => ({ token: 'token-1', clientid: 'client-1', appid: 'app-1', appkey: 'key-1' }),
+      info: async () => ({
+        token: 'token-1',
+        clientid: pushInstallation.id,
+        appid: 'app-1',
+        appkey: 'key-1',
+        secret: pushInstallation.secret,
+      }),
+      keepSecret(secret) {
+        if (!secret) pushInstallation.id = `client-${++pushInstallation.renewed + 1}`;
+        pushInstallation.secret = secret;
+      },
       onNotification(handler) {
         pushHandlers.add(handler);
         return () => void pushHandlers.delete(handler);
@@ -390,6 +404,8 @@ export function createFakePlatform(options: {
     payments,
     backHandlers,
     open,
+    /** The push installation's id and secret as the fake keeps them. */
+    pushInstallation,
     /** Deliver an event to a window's listeners. */
     emit(id: string, name: string, payload?: Payload) {
       for (const h of listeners.of(id, name)) h(copyPayload(payload));

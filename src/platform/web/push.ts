@@ -9,6 +9,7 @@ import type { PushInfo, PushPort, StorePort } from '../ports';
 
 const CLIENT_ID_KEY = StoreKeys.pushClientId;
 const LAST_EVENT_KEY = StoreKeys.pushLastEvent;
+const SECRET_KEY = StoreKeys.pushClientSecret;
 /** The query member that carries a tapped notification's payload into a newly opened app. */
 export const TAPPED_PARAM = 'push';
 
@@ -144,7 +145,21 @@ export function createWebPush(options: {
   return {
     async info(): Promise<PushInfo> {
       const key = await serviceKey();
-      return { token: await subscription(key), clientid: clientId(), appid: settings.bundleId, appkey: key };
+      return {
+        token: await subscription(key),
+        clientid: clientId(),
+        appid: settings.bundleId,
+        appkey: key,
+        secret: store.getItem(SECRET_KEY) ?? '',
+      };
+    },
+    keepSecret(secret) {
+      // Forgetting the secret forgets the installation: the next registration is a new one.
+      if (!secret) {
+        store.setItem(CLIENT_ID_KEY, '');
+        store.setItem(LAST_EVENT_KEY, '');
+      }
+      store.setItem(SECRET_KEY, secret);
     },
     onNotification(handler) {
       handlers.add(handler);

@@ -6,6 +6,7 @@ import { settings } from '../../core/settings';
 import { POLICY_SCREEN } from '../../core/consent';
 import { askToSignIn, openLogin, signOut } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
+import { account } from '../../../common/catalogue/account';
 
 export interface MyEntry {
   label: string;
@@ -67,7 +68,7 @@ export default defineScreen({
     function changePicture(): Promise<void> {
       return choosePicture(ctx, {
         width: PICTURE_WIDTH,
-        method: 'UpdateUserImg',
+        method: account.UpdateUserImg,
         fields: (ImgStr) => {
           const UID = store.uid();
           return { userId: UID, UID, key: settings.key, ImgStr };

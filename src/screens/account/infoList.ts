@@ -2,16 +2,16 @@
 // row changed on its own and sent at once (texts by a prompt, the place and the position by pickers,
 // the specialties on a screen of their own).
 import { reactive } from 'vue';
-import { isOk } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import { StoreKeys } from '../../core/store';
 import type { PickerItem } from '../../platform/ports';
-import { fieldJson, pickerItems, profileTable, readProfile, type Profile } from './replies';
+import { account } from '../../../common/catalogue/account';
+import { emptyProfile, fieldJson, inner, pickerItems, profileTable, type Profile } from './replies';
 
-export const PROFILE_CALLBACK = 'MyInfo_infoList_jsonpCallback';
-export const UPDATE_CALLBACK = 'MyInfo_infoList_update_jsonpCallback';
+export const PROFILE_CALLBACK = account.LoginUserInfo.padded.callback;
+export const UPDATE_CALLBACK = account.UpdateUserInfo.padded.callback;
 export const SPECIALTY_SCREEN = 'page/MyInfo/update_SC';
 export const PROMPT_TITLE = '法律咨询';
 export const SENT = '提交成功';
@@ -22,7 +22,7 @@ export type RowKind = 'fixed' | 'text' | 'place' | 'position' | 'specialties';
 export interface InfoRow {
   label: string;
   kind: RowKind;
-  /** The profile member the row shows ("所在地" shows SHENG and SHI). */
+  /** The profile member the row shows ("所在地" shows the province and the city). */
   member: keyof Profile;
   /** The field name sent for a text row. */
   field?: string;
@@ -34,21 +34,21 @@ export const SECTIONS: ReadonlyArray<{ title: string; rows: InfoRow[] }> = [
   {
     title: '基本信息',
     rows: [
-      { label: '账号', kind: 'fixed', member: 'UNAME' },
-      { label: '姓名', kind: 'text', member: 'YHNC', field: 'YHNC' },
-      { label: '联系电话', kind: 'text', member: 'LXDH', field: 'LXDH' },
-      { label: 'QQ号', kind: 'text', member: 'QQ', field: 'QQ' },
-      { label: '微信号', kind: 'text', member: 'WXH', field: 'WXH' },
-      { label: 'Email', kind: 'text', member: 'EMAIL', field: 'Email' },
-      { label: '所在地', kind: 'place', member: 'SHENG' },
+      { label: '账号', kind: 'fixed', member: 'account' },
+      { label: '姓名', kind: 'text', member: 'name', field: 'YHNC' },
+      { label: '联系电话', kind: 'text', member: 'phone', field: 'LXDH' },
+      { label: 'QQ号', kind: 'text', member: 'qq', field: 'QQ' },
+      { label: '微信号', kind: 'text', member: 'wechat', field: 'WXH' },
+      { label: 'Email', kind: 'text', member: 'email', field: 'Email' },
+      { label: '所在地', kind: 'place', member: 'province' },
     ],
   },
   {
     title: '单位信息',
     rows: [
-      { label: '工作单位', kind: 'text', member: 'dwmc', field: 'dwmc', long: true },
-      { label: '职位', kind: 'position', member: 'ZY' },
-      { label: '擅长', kind: 'specialties', member: 'SCZY', long: true },
+      { label: '工作单位', kind: 'text', member: 'employer', field: 'dwmc', long: true },
+      { label: '职位', kind: 'position', member: 'position' },
+      { label: '擅长', kind: 'specialties', member: 'specialties', long: true },
     ],
   },
 ];
@@ -65,21 +65,21 @@ export default defineScreen({
     // The pickers do nothing until the profile has arrived.
     let places: PickerItem[] | null = null;
     let positions: PickerItem[] | null = null;
-    let place = { SHENG: '', SHI: '' };
+    let place = { province: '', city: '' };
 
     function load(): void {
-      ctx.service.padded(
-        'LoginUserInfo',
-        PROFILE_CALLBACK,
+      ctx.service.call(
+        account.LoginUserInfo,
+        'padded',
         { userId: '', UID: uid, key: settings.key },
         (reply) => {
-          if (!isOk(reply)) return;
-          places = pickerItems(reply.CityData?.cityData, 2);
-          positions = pickerItems(reply.ProData?.Data, 1);
-          const p = readProfile(reply);
+          if (!reply.ok) return;
+          places = pickerItems(inner(reply.cityData, 'cityData'), 2);
+          positions = pickerItems(inner(reply.positions, 'Data'), 1);
+          const p: Profile = reply.rows[0] ?? emptyProfile();
           for (const row of SECTIONS.flatMap((s) => s.rows)) values[row.label] = p[row.member];
-          place = { SHENG: p.SHENG, SHI: p.SHI };
-          values['所在地'] = `${p.SHENG} ${p.SHI}`;
+          place = { province: p.province, city: p.city };
+          values['所在地'] = `${p.province} ${p.city}`;
         },
         () => ctx.ui.toast(NETWORK_FAILURE),
       );
@@ -87,11 +87,11 @@ export default defineScreen({
 
     function send(entries: Array<[string, string]>): void {
       const Table = profileTable(ctx.store.getItem(StoreKeys.userType));
-      ctx.service.padded(
-        'UpdateUserInfo',
-        UPDATE_CALLBACK,
+      ctx.service.call(
+        account.UpdateUserInfo,
+        'padded',
         { userId: '', FieldJson: fieldJson(Table, entries), UID: uid, key: settings.key },
-        (reply) => ctx.ui.toast(isOk(reply) ? SENT : NOT_SENT),
+        (reply) => ctx.ui.toast(reply.ok ? SENT : NOT_SENT),
         () => ctx.ui.toast(NETWORK_FAILURE),
       );
     }
@@ -111,13 +111,13 @@ export default defineScreen({
 
     async function changePlace(): Promise<void> {
       if (!places) return;
-      const picked = await ctx.ui.pick(places, { levels: 2, selected: [place.SHENG, place.SHI] });
+      const picked = await ctx.ui.pick(places, { levels: 2, selected: [place.province, place.city] });
       if (!picked || picked.length < 2) return;
-      place = { SHENG: picked[0].text, SHI: picked[1].text };
-      values['所在地'] = `${place.SHENG} ${place.SHI}`;
+      place = { province: picked[0].text, city: picked[1].text };
+      values['所在地'] = `${place.province} ${place.city}`;
       send([
-        ['SHENG', place.SHENG],
-        ['SHI', place.SHI],
+        ['SHENG', place.province],
+        ['SHI', place.city],
       ]);
     }
 

@@ -29,7 +29,7 @@ export default defineScreen({
         (reply) => {
           const row = signedInRow(reply);
           if (!row) {
-            ctx.ui.toast(reply.Message || '登录失败');
+            ctx.ui.toast(reply.message || '登录失败');
             return;
           }
           storeSignIn(ctx, row, { vip: true });

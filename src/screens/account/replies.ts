@@ -1,39 +1,19 @@
-// The replies of the profile screens, read member by member as texts, and the change text they send.
-import { rows, text, type Reply } from '../../core/protocol';
+// The replies of the profile screens: the profile read by the catalogue
+// (common/catalogue/account.ts) under the client's names, the picker lists, and the change text
+// the profile screens send.
+import * as v from 'valibot';
+import { ownProfile } from '../../../common/catalogue/account';
+import { text } from '../../core/protocol';
 import type { PickerItem } from '../../platform/ports';
 
 /** The profile of a `LoginUserInfo` reply (its first row). */
-export interface Profile {
-  UNAME: string;
-  YHNC: string;
-  LXDH: string;
-  QQ: string;
-  WXH: string;
-  EMAIL: string;
-  SHENG: string;
-  SHI: string;
-  dwmc: string;
-  ZY: string;
-  SCZY: string;
-}
+export type Profile = v.InferOutput<typeof ownProfile.schema>;
+/** A profile with every member "", for a reply without a row. */
+export const emptyProfile = (): Profile => v.parse(ownProfile.schema, {});
 
-const PROFILE_MEMBERS = [
-  'UNAME',
-  'YHNC',
-  'LXDH',
-  'QQ',
-  'WXH',
-  'EMAIL',
-  'SHENG',
-  'SHI',
-  'dwmc',
-  'ZY',
-  'SCZY',
-] as const;
-
-export function readProfile(reply: Reply): Profile {
-  const row = rows(reply)[0] ?? {};
-  return Object.fromEntries(PROFILE_MEMBERS.map((m) => [m, text(row[m])])) as unknown as Profile;
+/** The member `key` of an object member (the lists inside `CityData`, `ProData`); undefined otherwise. */
+export function inner(member: unknown, key: string): unknown {
+  return member && typeof member === 'object' ? (member as Record<string, unknown>)[key] : undefined;
 }
 
 /** Picker entries (`value`, `text`, and for two levels `children`) of a reply member; [] when it is no list. */
@@ -51,11 +31,6 @@ export function pickerItems(list: unknown, levels: 1 | 2 = 1): PickerItem[] {
 /** The names of a list text joined by ","; an empty text gives none. */
 export function splitNames(value: string): string[] {
   return value === '' ? [] : value.split(',').filter((n) => n !== '');
-}
-
-/** The specialty names of a `GetSCZY` reply. */
-export function readSpecialties(reply: Reply): string[] {
-  return rows(reply).map((r) => text(r.PARANAME));
 }
 
 /**

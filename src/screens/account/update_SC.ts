@@ -2,11 +2,12 @@
 // profile; "提交" sends the selection. Names the list does not offer stay in the selection.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
-import { fieldJson, readSpecialties, splitNames } from './replies';
+import { account } from '../../../common/catalogue/account';
+import { fieldJson, splitNames } from './replies';
 
 export const READY_DELAY_MS = 500;
 
@@ -36,8 +37,9 @@ export default defineScreen({
     function submit(): void {
       if (!state.active) return;
       sending.start((done) =>
-        ctx.service.form(
-          'UpdateUserInfo',
+        ctx.service.call(
+          account.UpdateUserInfo,
+          'form',
           {
             userId: '',
             FieldJson: fieldJson('U_ZXS', [['SCZY', state.selection.join(',')]]),
@@ -46,7 +48,7 @@ export default defineScreen({
           },
           (reply) => {
             done();
-            if (!isOk(reply)) return ctx.ui.toast('提交失败');
+            if (!reply.ok) return ctx.ui.toast('提交失败');
             ctx.ui.toast('提交成功');
             ctx.win.close();
           },
@@ -59,12 +61,13 @@ export default defineScreen({
     }
 
     ctx.ready(() => {
-      ctx.service.form(
-        'GetSCZY',
+      ctx.service.call(
+        account.GetSCZY,
+        'form',
         { key: settings.key },
         (reply) => {
-          if (isOk(reply)) state.names = readSpecialties(reply);
-          else ctx.ui.toast(text(reply.Message) || '加载失败');
+          if (reply.ok) state.names = reply.rows.map((r) => r.name);
+          else ctx.ui.toast(reply.message || '加载失败');
         },
         () => ctx.ui.toast(NETWORK_FAILURE),
       );

@@ -18,6 +18,13 @@ describe('bidding on a case source', () => {
     ['no contact', { LXDH: '' }, '联系方式不能为空'],
     ['no outcome', { KNXG: '' }, '可能效果不能为空'],
     ['no approach', { JJSL: '' }, '解决思路不能为空'],
+    ['a negative price', { PRICE: '-100' }, '价格必须大于0'],
+    ['a price of zero yuan', { PRICE: ' 0元 ' }, '价格必须大于0'],
+    [
+      'a negative price and no approach: the form’s own check first',
+      { PRICE: '-1', JJSL: '' },
+      '解决思路不能为空',
+    ],
   ])('stops at %s, sending nothing', async (_, over, toast) => {
     const h = await open();
     Object.assign(h.vm.form, FILLED, over);

@@ -5,6 +5,7 @@ import { action } from '../../core/action';
 import { isOk, text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { notAboveZero } from './price';
 
 export const BID_ID = 'page/AYJP/AYJJ';
 
@@ -19,6 +20,7 @@ export function createBidForm(ctx: ScreenContext) {
     if (!form.LXDH) return '联系方式不能为空';
     if (!form.KNXG) return '可能效果不能为空';
     if (!form.JJSL) return '解决思路不能为空';
+    if (notAboveZero(form.PRICE)) return '价格必须大于0';
     return null;
   }
 

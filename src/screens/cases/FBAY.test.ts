@@ -58,6 +58,8 @@ describe('publishing a case source', () => {
     ['不限 as the city', {}, ['湖南省', '不限'], '地区不能为不限'],
     ['不限 as the province', {}, ['不限', '不限'], '地区不能为不限'],
     ['a title of spaces: the area is checked next', { title: '   ' }, null, '地区不能为空'],
+    ['a negative fee', { BAOJIA: '-5000' }, ['湖南省', '长沙市'], '报价必须大于0'],
+    ['a negative fee and no area: the form’s own check first', { BAOJIA: '-5000' }, null, '地区不能为空'],
   ])('stops at %s, sending nothing', async (_, over, area, toast) => {
     const h = await started();
     Object.assign(h.vm.form, FILLED, over);

@@ -7,6 +7,7 @@ import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { LIST_ID } from './AYJPList';
 import { createCasePickers, NO_LIMIT } from './pickers';
+import { notAboveZero } from './price';
 
 export const PUBLISH_ID = 'page/AYJP/FBAY';
 export const PREPARE_MS = 200;
@@ -45,6 +46,7 @@ export function createPublishForm(ctx: ScreenContext) {
     if (!form.BAOJIA) return '报价不能为空';
     if (!choice.area_sheng || !choice.area_shi) return '地区不能为空';
     if (choice.area_sheng === NO_LIMIT || choice.area_shi === NO_LIMIT) return '地区不能为不限';
+    if (notAboveZero(form.BAOJIA)) return '报价必须大于0';
     return null;
   }
 

@@ -31,7 +31,7 @@ async function fill(h: Awaited<ReturnType<typeof open>>, title = '加班费', NR
   await h.answer([{ text: '劳动争议', value: '1' }], 'pick');
   await picking;
   h.vm.form.title = title;
-  h.vm.form.NR = NR;
+  h.vm.form.question = NR;
 }
 
 /** Adds a picture from the gallery; resolves once its upload was sent. */
@@ -109,7 +109,7 @@ describe('posting a consultation', () => {
   ])('checks from the top: title %j, question %j, type %j', async (title, NR, type, toast) => {
     const h = await open();
     if (type) await fill(h, title, NR);
-    else Object.assign(h.vm.form, { title, NR });
+    else Object.assign(h.vm.form, { title, question: NR });
     h.vm.publish();
     expect(h.toasts).toEqual([toast]);
     expect(h.sent('PostZX_Info')).toHaveLength(0);
@@ -160,7 +160,7 @@ describe('pictures of a posting', () => {
       ['ImgStr', '/9j/fake'],
     ]);
     await up.respond({ Status: '1', PicID: 'p1' });
-    expect(h.vm.pictures.PicArr).toEqual([{ PicID: 'p1', PICNUM: Date.parse('2025-06-01T08:00:00.200Z') }]);
+    expect(h.vm.pictures.uploads).toEqual([{ pictureId: 'p1', number: Date.parse('2025-06-01T08:00:00.200Z') }]);
     expect(h.vm.pictures.cells.map((c) => c.url)).toEqual(['blob:a']);
     expect(h.toasts).toEqual([]);
   });
@@ -171,7 +171,7 @@ describe('pictures of a posting', () => {
       await addPicture(h, name);
       await h.pending('PostPiC').respond({ Status: '1', PicID: `id-${name}` });
     }
-    const numbers = h.vm.pictures.cells.map((c) => c.PICNUM);
+    const numbers = h.vm.pictures.cells.map((c) => c.number);
     expect(new Set(numbers).size).toBe(3);
     const deleting = h.vm.deletePicture(numbers[1]);
     expect(h.dialog('confirm')).toMatchObject({
@@ -195,11 +195,11 @@ describe('pictures of a posting', () => {
     const h = await open();
     await addPicture(h, 'a');
     await h.pending('PostPiC').respond({ Status: '1', PicID: 'id-a' });
-    const deleting = h.vm.deletePicture(h.vm.pictures.cells[0].PICNUM);
+    const deleting = h.vm.deletePicture(h.vm.pictures.cells[0].number);
     await h.answer(1, 'confirm');
     await deleting;
     expect(h.vm.pictures.cells).toHaveLength(1);
-    expect(h.vm.pictures.PicArr[0].PicID).toBe('id-a');
+    expect(h.vm.pictures.uploads[0].pictureId).toBe('id-a');
   });
 
   it('keeps the thumbnail of a failed upload without an entry, and names a picture deleted in flight as deleted', async () => {
@@ -207,11 +207,11 @@ describe('pictures of a posting', () => {
     await addPicture(h, 'lost');
     await h.pending('PostPiC').respond({ Status: '0' });
     await addPicture(h, 'gone');
-    const deleting = h.vm.deletePicture(h.vm.pictures.cells[1].PICNUM);
+    const deleting = h.vm.deletePicture(h.vm.pictures.cells[1].number);
     await h.answer(0, 'confirm');
     await deleting;
     await h.pending('PostPiC').respond({ Status: '1', PicID: 'id-gone' });
     expect(h.vm.pictures.cells.map((c) => c.url)).toEqual(['blob:lost']);
-    expect(h.vm.pictures.PicArr).toEqual([{ PicID: '', PICNUM: expect.any(Number) }]);
+    expect(h.vm.pictures.uploads).toEqual([{ pictureId: '', number: expect.any(Number) }]);
   });
 });

@@ -3,12 +3,12 @@
 import { reactive } from 'vue';
 import { action } from '../../core/action';
 import { choosePicture } from '../../core/picture';
-import { text, isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { StoreKeys } from '../../core/store';
 import type { PickerItem } from '../../platform/ports';
-import { readMatterTypes, toastMessage } from './replies';
+import { consultations } from '../../../common/catalogue/consultations';
+import { pickableTypes, toastMessage } from './replies';
 
 export const PICTURE_WIDTH = 480;
 export const START_DELAY_MS = 200;
@@ -29,30 +29,31 @@ const DEFAULT_BOUNTY = BOUNTIES[1];
 
 /** A picture added on the screen. */
 export interface PictureCell {
-  /** When it was added, in ms since the epoch; unique on the screen. */
-  PICNUM: number;
+  /** When it was added, in ms since the epoch; unique on the screen (the posting's `PICNUM`). */
+  number: number;
   url: string;
 }
 
-/** An uploaded picture as the posting names it; `PicID` "" once deleted on the screen. */
+/** An uploaded picture as the posting names it; `pictureId` "" once deleted on the screen. */
 export interface PictureEntry {
-  PicID: string;
-  PICNUM: number;
+  pictureId: string;
+  number: number;
 }
 
 export function createPosting(ctx: ScreenContext) {
   const form = reactive({
-    TTYPE: '',
+    /** The matter type, the title, the question and the bounty (its value). */
+    type: '',
     title: '',
-    NR: '',
-    FY: DEFAULT_BOUNTY.value!,
+    question: '',
+    bounty: DEFAULT_BOUNTY.value!,
     typeLabel: '请选择',
     bountyLabel: DEFAULT_BOUNTY.text,
   });
   const pictures = reactive({
     cells: [] as PictureCell[],
     /** In the order the uploads succeeded. */
-    PicArr: [] as PictureEntry[],
+    uploads: [] as PictureEntry[],
   });
   const state = reactive({ bountyReady: false });
   const sending = action();
@@ -60,8 +61,8 @@ export function createPosting(ctx: ScreenContext) {
   let lastNumber = 0;
 
   function loadTypes(): void {
-    ctx.service.common('AYType', { userId: ctx.store.uid(), key: settings.key }, (reply) => {
-      types = readMatterTypes(reply);
+    ctx.service.call(consultations.AYType, 'common', { userId: ctx.store.uid(), key: settings.key }, (reply) => {
+      types = pickableTypes(reply.types);
     });
   }
 
@@ -74,74 +75,76 @@ export function createPosting(ctx: ScreenContext) {
 
   async function pickType(): Promise<void> {
     if (!types) return;
-    const picked = await ctx.ui.pick(types, { selected: form.TTYPE ? [form.TTYPE] : undefined });
+    const picked = await ctx.ui.pick(types, { selected: form.type ? [form.type] : undefined });
     if (!picked?.length) return;
-    form.TTYPE = picked[0].text;
+    form.type = picked[0].text;
     form.typeLabel = picked[0].text;
   }
 
   async function pickBounty(): Promise<void> {
     if (!state.bountyReady) return;
-    const picked = await ctx.ui.pick(BOUNTIES, { selected: [form.FY] });
+    const picked = await ctx.ui.pick(BOUNTIES, { selected: [form.bounty] });
     const choice = BOUNTIES.find((b) => b.value === picked?.[0]?.value);
     if (!choice) return;
-    form.FY = choice.value!;
+    form.bounty = choice.value!;
     form.bountyLabel = choice.text;
   }
 
   function addPicture(): Promise<void> {
-    let PICNUM = 0;
+    let number = 0;
     return choosePicture(ctx, {
       width: PICTURE_WIDTH,
-      method: 'PostPiC',
+      method: consultations.PostPiC.name,
       fields: (ImgStr) => ({ userId: ctx.store.uid(), pictype: '1', key: settings.key, ImgStr }),
       show(picture) {
-        PICNUM = lastNumber = Math.max(Date.now(), lastNumber + 1);
-        pictures.cells.push({ PICNUM, url: picture.url });
+        number = lastNumber = Math.max(Date.now(), lastNumber + 1);
+        pictures.cells.push({ number, url: picture.url });
       },
       uploaded(reply) {
         // A picture deleted while its upload was on its way is named as deleted.
-        const kept = pictures.cells.some((c) => c.PICNUM === PICNUM);
-        pictures.PicArr.push({ PicID: kept ? text(reply.PicID) : '', PICNUM });
+        const kept = pictures.cells.some((c) => c.number === number);
+        const { pictureId } = consultations.PostPiC.read(reply);
+        pictures.uploads.push({ pictureId: kept ? pictureId : '', number });
       },
       quiet: true,
     });
   }
 
-  async function deletePicture(PICNUM: number): Promise<void> {
+  async function deletePicture(number: number): Promise<void> {
     const answer = await ctx.ui.confirm(DELETE_QUESTION, { title: '', buttons: DELETE_BUTTONS });
     if (answer !== 0) return;
-    const i = pictures.cells.findIndex((c) => c.PICNUM === PICNUM);
+    const i = pictures.cells.findIndex((c) => c.number === number);
     if (i >= 0) pictures.cells.splice(i, 1);
-    for (const e of pictures.PicArr) if (e.PICNUM === PICNUM) e.PicID = '';
+    for (const e of pictures.uploads) if (e.number === number) e.pictureId = '';
   }
 
   function publish(): void {
     if (!form.title) return ctx.ui.toast('标题不能为空');
-    if (!form.NR) return ctx.ui.toast('内容不能为空');
-    if (!form.TTYPE) return ctx.ui.toast('类型不能为空');
+    if (!form.question) return ctx.ui.toast('内容不能为空');
+    if (!form.type) return ctx.ui.toast('类型不能为空');
     const UID = ctx.store.uid();
-    const FY = form.FY;
+    const FY = form.bounty;
     const record = {
       area_sheng: '',
       area_shi: '',
       FY,
-      TTYPE: form.TTYPE,
+      TTYPE: form.type,
       title: form.title,
-      NR: form.NR,
+      NR: form.question,
       FBUser: UID,
-      PicArr: pictures.PicArr.map((e) => ({ PicID: e.PicID, PICNUM: e.PICNUM })),
+      PicArr: pictures.uploads.map((e) => ({ PicID: e.pictureId, PICNUM: e.number })),
     };
     // One posting on its way at a time.
     sending.start((end) =>
-      ctx.service.common(
-        'PostZX_Info',
+      ctx.service.call(
+        consultations.PostZX_Info,
+        'common',
         { userId: UID, sJson: JSON.stringify(record), key: settings.key },
         (reply) => {
           end();
           toastMessage(ctx, reply);
-          if (!isOk(reply)) return;
-          const OrderID = text(reply.OrderID);
+          if (!reply.ok) return;
+          const OrderID = reply.orderId;
           if (FY !== '0' && OrderID) {
             ctx.win.open(PAYMENT_ID, {
               OrderID,
@@ -160,7 +163,7 @@ export function createPosting(ctx: ScreenContext) {
   return {
     form,
     /** What is typed into the title or the question. */
-    input: (name: 'title' | 'NR', e: Event) => (form[name] = (e.target as HTMLTextAreaElement).value),
+    input: (name: 'title' | 'question', e: Event) => (form[name] = (e.target as HTMLTextAreaElement).value),
     pictures,
     state,
     sending,

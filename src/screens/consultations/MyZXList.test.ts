@@ -63,6 +63,22 @@ describe('my consultations and answers', () => {
     ]);
   });
 
+  it('keeps loading more possible after a refused load-more: a further pull-up asks for the next page', async () => {
+    const h = await open();
+    const [one, two] = h.sent('ZX_InfoList');
+    await one.respond(rowsOf(1, 30));
+    await two.respond(rowsOf(2, 3));
+    h.vm.tabs[0].pull.pulledUp();
+    await h.advance(1000);
+    await h.last('ZX_InfoList').respond({ Status: '0' });
+    expect(h.toasts).toEqual(['没有更多数据了']);
+    expect(h.vm.tabs[0].rows).toHaveLength(30);
+    expect(h.vm.tabs[0].pull.state.finished).toBe(false);
+    h.vm.tabs[0].pull.pulledUp();
+    await h.advance(1000);
+    expect(h.last('ZX_InfoList').values.pageIndex).toBe('3');
+  });
+
   it('keeps a tab’s rows when a refresh is refused, and opens a row’s detail', async () => {
     const h = await open();
     const [one] = h.sent('ZX_InfoList');

@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { createOwnTabs, ownPageFields, type IsFB } from '../../core/owntabs';
 import { createPagedList, type PagedList } from '../../core/paged';
-import { isOk } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { DETAIL_ID } from './ids';
-import { readConsultationRows, type ConsultationRow } from './replies';
+import { consultations } from '../../../common/catalogue/consultations';
+import type { ConsultationRow } from './replies';
 
 export const PAGE_SIZE = 30;
 export const LOAD_DELAY_MS = 1000;
@@ -28,12 +28,16 @@ export function createOwnLists(ctx: ScreenContext) {
       transport: 'common',
       pageSize: PAGE_SIZE,
       fields: ownPageFields(ctx, isFB),
-      read: readConsultationRows,
+      read: (reply) => consultations.ZX_InfoList.read(reply).rows,
       // Rows belong to the tab the reply names.
-      accept: (reply) => isOk(reply) && Number(reply.isFB) === isFB,
+      accept: (reply) => {
+        const page = consultations.ZX_InfoList.read(reply);
+        return page.ok && Number(page.tab) === isFB;
+      },
       end: 'failure',
-      // A refusal keeps the tab's rows.
+      // A refusal keeps the tab's rows, and after a load-more loading more stays possible.
       refused: 'keep',
+      refusedMore: 'hold',
       onNotOk: () => {
         seen.tried = true;
         ctx.ui.toast(NO_MORE);
@@ -51,7 +55,7 @@ export function createOwnLists(ctx: ScreenContext) {
     tabs,
     labels: LABELS,
     selectTab,
-    open: (row: ConsultationRow) => ctx.win.open(DETAIL_ID, { Nid: row.ID }),
+    open: (row: ConsultationRow) => ctx.win.open(DETAIL_ID, { Nid: row.id }),
     back: () => ctx.win.close(),
   };
 }

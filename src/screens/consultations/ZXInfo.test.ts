@@ -82,8 +82,8 @@ describe('the consultation detail', () => {
 
   it('keeps the record’s poster and fee class and its pictures', async () => {
     const h = await open();
-    expect(h.vm.state).toMatchObject({ FBUser: 'u1000', FYType: '1' });
-    expect(h.vm.state.record?.PicArr).toEqual([{ PICNUM: '1', PicPath: 'http://x/1.jpg' }]);
+    expect(h.vm.state).toMatchObject({ posterId: 'u1000', feeKind: '1' });
+    expect(h.vm.state.record?.pictures).toEqual([{ number: '1', path: 'http://x/1.jpg' }]);
   });
 
   it('appends pages on "点击加载更多...", and ends for good on a refused page', async () => {
@@ -187,7 +187,7 @@ describe('the rating area of an answer', () => {
         ZXId: '7',
         ReplyUserName: '律师',
         ReplyUserPic: 'http://x/p.png',
-        nID: a.ID,
+        nID: a.id,
       },
       options: undefined,
     });
@@ -197,7 +197,7 @@ describe('the rating area of an answer', () => {
     const h = await open(POSTER, { Status: '0' } as never, page(1, { ReplyUser: '' }));
     h.vm.rate(h.vm.answers.rows[0]);
     expect(h.toasts).toEqual([]);
-    expect(h.vm.state).toMatchObject({ FBUser: '', FYType: '0', record: null });
+    expect(h.vm.state).toMatchObject({ posterId: '', feeKind: '0', record: null });
   });
 
   it('opens the answerer’s profile from the answer’s header', async () => {

@@ -2,13 +2,14 @@
 // floor. Consultants answer from here ("我要解答"), the poster rates an answer from its rating area.
 import { computed, reactive } from 'vue';
 import { createPagedList } from '../../core/paged';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
 import { StoreKeys } from '../../core/store';
 import { DETAIL_ID } from './ids';
-import { readAnswerRows, readConsultationRecord, type AnswerRow, type ConsultationRecord } from './replies';
+import { consultations } from '../../../common/catalogue/consultations';
+import { withPictures, type AnswerRow, type ConsultationRecord } from './replies';
 
 export const PAGE_SIZE = 8;
 export const FIRST_LOAD_MS = 200;
@@ -26,21 +27,21 @@ export const UNCERTIFIED = '对不起，不能针对未认证用户进行评价'
 
 /** The lines of an answer's rating area, in order; only the non-empty ones are drawn. */
 export const RATING_LINES: Array<[label: string, member: keyof AnswerRow]> = [
-  ['总体满意度:', 'PJ'],
-  ['法律水平:', 'PJ_zxssp'],
-  ['服务态度:', 'PJ_fwtd'],
-  ['收费标准:', 'PJ_sfhl'],
-  ['社会资源:', 'PJ_SHZY'],
-  ['评价内容:', 'PJNR'],
+  ['总体满意度:', 'overall'],
+  ['法律水平:', 'skill'],
+  ['服务态度:', 'attitude'],
+  ['收费标准:', 'fees'],
+  ['社会资源:', 'resources'],
+  ['评价内容:', 'ratingText'],
 ];
 
 export function createDetail(ctx: ScreenContext) {
   const ZXID = text(ctx.extras.Nid);
   const state = reactive({
     record: null as ConsultationRecord | null,
-    /** The poster and fee class of the loaded record: "" and "0" until it came. */
-    FBUser: '',
-    FYType: '0',
+    /** The poster and fee kind of the loaded record: "" and "0" until it came. */
+    posterId: '',
+    feeKind: '0',
   });
 
   const answers = createPagedList<AnswerRow>(ctx, {
@@ -54,7 +55,7 @@ export function createDetail(ctx: ScreenContext) {
       sJson: JSON.stringify({ ZXID }),
       key: settings.key,
     }),
-    read: readAnswerRows,
+    read: (reply) => consultations.ZX_JDList.read(reply).rows,
     end: 'failure',
     // A page that brought nothing only changes the "more" line.
     onNotOk: () => {},
@@ -63,20 +64,22 @@ export function createDetail(ctx: ScreenContext) {
   /** Whether one of the loaded answers is the signed-in user's. */
   const answered = computed(() => {
     const uid = ctx.store.uid();
-    return uid !== '' && answers.rows.some((a) => a.ReplyUser === uid);
+    return uid !== '' && answers.rows.some((a) => a.answererId === uid);
   });
   const more = computed(() => !answers.pull.state.finished);
 
   function loadRecord(): void {
-    ctx.service.common(
-      'ZX_Info',
+    ctx.service.call(
+      consultations.ZX_Info,
+      'common',
       { userId: ctx.store.uid(), sJson: JSON.stringify({ ZXID }), key: settings.key },
       (reply) => {
-        const record = isOk(reply) ? readConsultationRecord(reply) : null;
-        if (!record) return;
+        const first = reply.ok ? reply.rows[0] : undefined;
+        if (!first) return;
+        const record = withPictures(first);
         state.record = record;
-        state.FBUser = record.FBUser;
-        state.FYType = record.FYType;
+        state.posterId = record.posterId;
+        state.feeKind = record.feeKind;
       },
     );
   }
@@ -99,29 +102,29 @@ export function createDetail(ctx: ScreenContext) {
     const uid = ctx.store.uid();
     let refusal = '';
     if (ctx.store.getItem(StoreKeys.userType) !== 'ZXS') refusal = ONLY_CONSULTANTS;
-    else if (uid === state.FBUser) refusal = NOT_ONE_S_OWN;
+    else if (uid === state.posterId) refusal = NOT_ONE_S_OWN;
     else if (answered.value) refusal = ANSWERED_ONCE;
     if (refusal) void ctx.ui.alert(refusal, '');
     else ctx.win.open(ANSWER_ID, { Nid: ZXID });
   }
 
   function rate(a: AnswerRow): void {
-    if (!a.ReplyUser) return;
-    if (ctx.store.uid() !== state.FBUser) return ctx.ui.toast(NOT_THE_POSTER);
-    if (a.PJ) return ctx.ui.toast(RATED_ONCE);
-    if (state.FYType === '0') return ctx.ui.toast(FREE_POSTING);
-    if (a.ReplyUserVIP !== '1') return ctx.ui.toast(UNCERTIFIED);
+    if (!a.answererId) return;
+    if (ctx.store.uid() !== state.posterId) return ctx.ui.toast(NOT_THE_POSTER);
+    if (a.overall) return ctx.ui.toast(RATED_ONCE);
+    if (state.feeKind === '0') return ctx.ui.toast(FREE_POSTING);
+    if (a.vip !== '1') return ctx.ui.toast(UNCERTIFIED);
     ctx.win.open(RATING_ID, {
-      ReplyUser: a.ReplyUser,
-      ZXId: a.ZXId,
-      ReplyUserName: a.ReplyUserName,
-      ReplyUserPic: a.ReplyUserPic,
-      nID: a.ID,
+      ReplyUser: a.answererId,
+      ZXId: a.consultationId,
+      ReplyUserName: a.answerer,
+      ReplyUserPic: a.picture,
+      nID: a.id,
     });
   }
 
   function openAnswerer(a: AnswerRow): void {
-    if (a.ReplyUser) ctx.win.open(PROFILE_ID, { Nid: a.ReplyUser });
+    if (a.answererId) ctx.win.open(PROFILE_ID, { Nid: a.answererId });
   }
 
   return {

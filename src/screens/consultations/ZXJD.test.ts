@@ -17,7 +17,7 @@ describe('answering a consultation', () => {
     h.vm.submit();
     expect(h.toasts).toEqual(['不能为空']);
     expect(h.sent('PostZXZXInfo_Reply')).toHaveLength(0);
-    h.vm.form.ReplyNR = '  ';
+    h.vm.form.answer = '  ';
     h.vm.submit();
     expect(h.last('PostZXZXInfo_Reply')).toMatchObject({
       transport: 'common',
@@ -31,12 +31,12 @@ describe('answering a consultation', () => {
 
   it('stays with its text on a refusal; on success reloads the answers and closes; one request at a time', async () => {
     const h = await open();
-    h.vm.form.ReplyNR = '可以起诉。';
+    h.vm.form.answer = '可以起诉。';
     h.vm.submit();
     h.vm.submit();
     expect(h.sent('PostZXZXInfo_Reply')).toHaveLength(1);
     await h.reply('PostZXZXInfo_Reply', { Status: '0', Message: '您已解答过这个在线咨询了，不能再次解答' });
-    expect([h.toasts, h.closed, h.vm.form.ReplyNR]).toEqual([
+    expect([h.toasts, h.closed, h.vm.form.answer]).toEqual([
       ['您已解答过这个在线咨询了，不能再次解答'],
       [],
       '可以起诉。',
@@ -44,6 +44,8 @@ describe('answering a consultation', () => {
     h.vm.submit();
     await h.reply('PostZXZXInfo_Reply', { Status: '1', Message: '解答成功' });
     expect(h.events.at(-1)).toMatchObject({ to: 'page/ZXInfo/ZXInfo', name: 'LoadZXInfoJD' });
+    // The hall, when open, reloads too: its row shows the new answer count.
+    expect(h.events.map((e) => [e.to, e.name])).toContainEqual(['page/ZXInfo/ZXList', 'LoadZxList']);
     expect(h.closed).toEqual(['page/ZXInfo/ZXJD']);
   });
 });

@@ -80,13 +80,13 @@ describe('the hall list', () => {
     await h.emitToSelf('LoadZxList', {});
     expect(h.last('ZX_InfoList').values.pageIndex).toBe('1');
     await h.reply('ZX_InfoList', page(500, 3));
-    expect(h.vm.list.rows.map((r) => r.ID)).toEqual(['500', '501', '502']);
+    expect(h.vm.list.rows.map((r) => r.id)).toEqual(['500', '501', '502']);
   });
 
   it.each([
     ['a refresh', 'refresh', true],
     ['a load-more', 'more', false],
-  ] as const)('after %s that brings nothing: toast "没有更多数据了", more ended', async (_, kind, empty) => {
+  ] as const)('after %s that brings nothing: toast "没有更多数据了"', async (_, kind, empty) => {
     const h = await open();
     await h.reply('ZX_InfoList', page(1));
     if (kind === 'refresh') h.vm.list.pull.pulledDown();
@@ -96,7 +96,28 @@ describe('the hall list', () => {
     expect(h.toasts).toEqual(['没有更多数据了']);
     expect(h.vm.list.empty).toBe(empty);
     expect(h.vm.list.rows).toHaveLength(empty ? 0 : 30);
-    expect(h.vm.list.pull.state).toMatchObject({ refreshing: false, loading: false, finished: true });
+    // After a refresh loading more is disabled; after a load-more it stays possible.
+    expect(h.vm.list.pull.state).toMatchObject({
+      refreshing: false,
+      loading: false,
+      finished: empty,
+      held: !empty,
+    });
+  });
+
+  it('tries the next page number on a further pull-up after a refused load-more', async () => {
+    const h = await open();
+    await h.reply('ZX_InfoList', page(1));
+    h.vm.list.pull.pulledUp();
+    await h.advance(1000);
+    await h.reply('ZX_InfoList', { Status: '0' });
+    await h.advance(5000);
+    expect(h.sent('ZX_InfoList')).toHaveLength(2);
+    h.vm.list.pull.pulledUp();
+    await h.advance(1000);
+    expect(h.last('ZX_InfoList').values.pageIndex).toBe('3');
+    await h.reply('ZX_InfoList', page(61));
+    expect(h.vm.list.rows).toHaveLength(60);
   });
 
   it('toasts a failed request and opens a row’s detail', async () => {

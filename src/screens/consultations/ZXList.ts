@@ -7,7 +7,8 @@ import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 import type { PickerItem } from '../../platform/ports';
 import { DETAIL_ID } from './ids';
-import { readConsultationRows, readMatterTypes, type ConsultationRow } from './replies';
+import { consultations } from '../../../common/catalogue/consultations';
+import { pickableTypes, type ConsultationRow } from './replies';
 
 export const PAGE_SIZE = 30;
 export const FIRST_LOAD_MS = 200;
@@ -30,17 +31,20 @@ export function createHallList(ctx: ScreenContext) {
       sJson: JSON.stringify(query),
       key: settings.key,
     }),
-    read: readConsultationRows,
+    read: (reply) => consultations.ZX_InfoList.read(reply).rows,
     end: 'failure',
+    // A refused load-more leaves loading more possible.
+    refusedMore: 'hold',
     onNotOk: () => ctx.ui.toast(NO_MORE),
     gestureDelay: GESTURE_DELAY_MS,
   });
 
   function loadTypes(): void {
-    ctx.service.form(
-      'AYType',
+    ctx.service.call(
+      consultations.AYType,
+      'form',
       { userId: ctx.store.uid(), key: settings.key },
-      (reply) => (types = readMatterTypes(reply)),
+      (reply) => (types = pickableTypes(reply.types)),
       () => ctx.ui.toast(NETWORK_FAILURE),
     );
   }
@@ -69,7 +73,7 @@ export function createHallList(ctx: ScreenContext) {
     list,
     pickType,
     search: () => void list.load('search'),
-    open: (row: ConsultationRow) => ctx.win.open(DETAIL_ID, { Nid: row.ID }),
+    open: (row: ConsultationRow) => ctx.win.open(DETAIL_ID, { Nid: row.id }),
   };
 }
 

@@ -37,7 +37,7 @@ describe('rating a consultant', () => {
     await pick(h, 'PJ_zxssp', '五星');
     expect(h.vm.form.values).toMatchObject({ PJ: '2', PJ_sfhl: '1', PJ_zxssp: '5' });
     expect(h.vm.form.labels.PJ).toBe('中评');
-    h.vm.form.PJNR = TEN;
+    h.vm.form.text = TEN;
     h.vm.submit();
     expect(h.last('PostZxPJ').transport).toBe('common');
     const record = sent(h);
@@ -69,7 +69,7 @@ describe('rating a consultant', () => {
     h.vm.submit();
     expect(h.toasts).toEqual(['评价内容不能低于10个字']);
     await pick(h, 'PJ_fwtd', '三星');
-    h.vm.form.PJNR = TEN;
+    h.vm.form.text = TEN;
     h.vm.submit();
     expect(Object.keys(sent(h))).toEqual([
       'ReplyUser',
@@ -87,7 +87,7 @@ describe('rating a consultant', () => {
   it('sends no rating member when no picker was touched, and not what was typed as the name', async () => {
     const h = await open();
     h.vm.form.name = '别的名字';
-    h.vm.form.PJNR = TEN;
+    h.vm.form.text = TEN;
     h.vm.submit();
     expect(sent(h)).toEqual({
       ...{
@@ -107,7 +107,7 @@ describe('rating a consultant', () => {
     ['9 characters', EXTRAS, '一二三四五六七八九', '评价内容不能低于10个字'],
   ])('refuses %s and sends nothing', async (_, extras, PJNR, toast) => {
     const h = await open(extras);
-    h.vm.form.PJNR = PJNR;
+    h.vm.form.text = PJNR;
     h.vm.submit();
     expect(h.toasts).toEqual([toast]);
     expect(h.sent('PostZxPJ')).toHaveLength(0);
@@ -115,7 +115,7 @@ describe('rating a consultant', () => {
 
   it('reloads the answers and closes on success; stays with the service’s refusal', async () => {
     const h = await open();
-    h.vm.form.PJNR = TEN;
+    h.vm.form.text = TEN;
     h.vm.submit();
     h.vm.submit();
     expect(h.sent('PostZxPJ')).toHaveLength(1);

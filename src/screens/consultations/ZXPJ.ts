@@ -2,11 +2,12 @@
 // a text of at least 10 characters. The pickers hold numbers; the record carries their texts.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { text, isOk } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { SCALES, type ScaleField } from '../../core/scales';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { DETAIL_ID } from './ids';
+import { consultations } from '../../../common/catalogue/consultations';
 import { toastMessage } from './replies';
 
 export const TEXT_MIN = 10;
@@ -21,7 +22,8 @@ export function createRating(ctx: ScreenContext) {
   };
   const form = reactive({
     name: extras.ReplyUserName,
-    PJNR: '',
+    /** The rating's text. */
+    text: '',
     /** The value each picker holds ("" until used) and the text on its button. */
     values: Object.fromEntries(SCALES.map((s) => [s.field, ''])) as Record<ScaleField, string>,
     labels: Object.fromEntries(SCALES.map((s) => [s.field, '请选择'])) as Record<ScaleField, string>,
@@ -53,17 +55,18 @@ export function createRating(ctx: ScreenContext) {
       for (const s of SCALES) if (picked[s.field] !== undefined) record[s.field] = picked[s.field]!;
     }
     record.UID = ctx.store.uid();
-    record.PJNR = form.PJNR;
+    record.PJNR = form.text;
     if (!record.ReplyUser) return ctx.ui.toast('姓名不能为空');
     if (record.PJNR.length < TEXT_MIN) return ctx.ui.toast('评价内容不能低于10个字');
     sending.start((end) =>
-      ctx.service.common(
-        'PostZxPJ',
+      ctx.service.call(
+        consultations.PostZxPJ,
+        'common',
         { userId: ctx.store.uid(), sJson: JSON.stringify(record), key: settings.key },
         (reply) => {
           end();
           toastMessage(ctx, reply);
-          if (!isOk(reply)) return;
+          if (!reply.ok) return;
           ctx.win.send(DETAIL_ID, 'LoadZXInfoJD', {});
           ctx.win.close();
         },
@@ -72,7 +75,7 @@ export function createRating(ctx: ScreenContext) {
     );
   }
 
-  const input = (name: 'name' | 'PJNR', e: Event) => (form[name] = (e.target as HTMLInputElement).value);
+  const input = (name: 'name' | 'text', e: Event) => (form[name] = (e.target as HTMLInputElement).value);
   return { form, sending, scales: SCALES, input, pick, submit, back: () => ctx.win.close() };
 }
 

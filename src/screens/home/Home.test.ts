@@ -176,10 +176,10 @@ describe('the advertisements', () => {
     const h = await loaded();
     const [p1, , p3, p5] = h.sent('ADInfo');
     await p1.respond({ Status: '1', DispBK: 'P3', rList: [ad({ adname: 'a' }), ad({ adname: 'b' })] });
-    expect(h.vm.state.four.map((c) => c?.adname ?? null)).toEqual(['a', 'b', null, null]);
+    expect(h.vm.state.four.map((c) => c?.name ?? null)).toEqual(['a', 'b', null, null]);
     expect(h.vm.state.top).toEqual([]);
     await p3.respond({ Status: '0', DispBK: 'P3', rList: [ad()] });
-    expect(h.vm.state.four[0]?.adname).toBe('a');
+    expect(h.vm.state.four[0]?.name).toBe('a');
     await p5.respond({
       Status: '1',
       DispBK: 'P5',
@@ -236,7 +236,9 @@ describe('the law ticker', () => {
     const h = await loaded();
     const law = { id: 'law1', title: '中华人民共和国民法典', fwdw: '全国人民代表大会', fwtime: '2020-05-28' };
     await h.reply('HomeLawList', { Status: '1', rList: [law] });
-    expect(h.vm.state.laws).toEqual([law]);
+    expect(h.vm.state.laws).toEqual([
+      { id: 'law1', title: law.title, issuer: law.fwdw, issuedOn: law.fwtime },
+    ]);
     expect(JSON.parse(h.store.getItem('Home_law')!)).toEqual([law]);
     h.vm.tapLaw(h.vm.state.laws[0]);
     expect(h.opened.map((w) => [w.id, w.extras])).toEqual([
@@ -276,7 +278,7 @@ describe('the city picker', () => {
     const [startP1, pickedP1] = h.sent('ADInfo').filter((r) => r.values.DispBK === 'P1');
     await pickedP1.respond({ Status: '1', DispBK: 'P1', rList: [ad({ adname: '深圳' })] });
     await startP1.respond({ Status: '1', DispBK: 'P1', rList: [ad({ adname: '长沙' })] });
-    expect(h.vm.state.top.map((a) => a.adname)).toEqual(['深圳']);
+    expect(h.vm.state.top.map((a) => a.name)).toEqual(['深圳']);
     expect(h.errors).toEqual([]);
   });
 

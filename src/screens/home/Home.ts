@@ -2,10 +2,12 @@
 // city picker; the rating prompt is asked from here.
 import { reactive } from 'vue';
 import { pickStoredCity, type Place } from '../../core/city';
-import { text, isOk, rows, type Row } from '../../core/protocol';
+import type * as v from 'valibot';
+import type { advert, latestLaw } from '../../../common/catalogue/home';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isloginSys } from '../../core/signin';
+import { entryAtStart } from '../../core/startup';
 import { StoreKeys } from '../../core/store';
 import { isCanPL, PL_DELAY_MS, ShowPLCheck } from '../../shell/rating';
 import { ChangdeTab, hostAddress, menuEntries, openSharedEntry, type MenuEntry } from './menu';
@@ -23,17 +25,14 @@ export interface Ad {
   /** Picture address. */
   pic: string;
   alt: string;
-  zxsid: string;
-  adLink: string;
-  adname: string;
+  /** The consultant it shows, "" for none. */
+  lawyerId: string;
+  link: string;
+  name: string;
 }
 
-export interface LatestLaw {
-  id: string;
-  title: string;
-  fwdw: string;
-  fwtime: string;
-}
+export type LatestLaw = v.InferOutput<typeof latestLaw.schema>;
+type AdRow = v.InferOutput<typeof advert.schema>;
 
 /** Groups of `size`; the last holds the rest; none for no items. */
 export function pagesOf<T>(items: T[], size = MENU_PAGE_SIZE): T[][] {
@@ -47,19 +46,12 @@ export function carouselSlides<T>(items: T[]): T[] {
   return items.length ? [items[items.length - 1], ...items, items[0]] : [];
 }
 
-function toAd(r: Row): Ad {
-  const adname = text(r?.adname);
-  return {
-    pic: hostAddress(text(r?.adpic)),
-    alt: adname,
-    zxsid: text(r?.zxsid),
-    adLink: text(r?.adLink),
-    adname,
-  };
+function toAd(r: AdRow): Ad {
+  return { pic: hostAddress(r.picture), alt: r.name, lawyerId: r.lawyerId, link: r.link, name: r.name };
 }
 
 /** `n` cells filled from the rows in order; cells without a row keep their placeholder (null). */
-function cellsOf(list: Row[], n: number): Array<Ad | null> {
+function cellsOf(list: readonly AdRow[], n: number): Array<Ad | null> {
   return Array.from({ length: n }, (_, i) => (list[i] ? toAd(list[i]) : null));
 }
 
@@ -80,14 +72,15 @@ export function createHome(ctx: ScreenContext) {
   let chosen: Place | null = null;
 
   function loadMenu() {
-    ctx.service.common('MenuList', { userId: uid, MenuType: '4', key: settings.key }, (reply) => {
-      if (!isOk(reply)) return;
-      state.menuPages = pagesOf(menuEntries(rows(reply)));
+    const entry = entryAtStart((c) => c.home.MenuList);
+    ctx.service.call(entry, 'common', { userId: uid, MenuType: '4', key: settings.key }, (reply) => {
+      if (!reply.ok) return;
+      state.menuPages = pagesOf(menuEntries(reply.rows));
       ctx.store.setItem(StoreKeys.Home_loadData, '');
     });
   }
 
-  function placeAds(position: string, list: Row[]) {
+  function placeAds(position: string, list: readonly AdRow[]) {
     if (position === 'P1' || position === 'P4') {
       const ads = list.map(toAd);
       if (position === 'P1') state.top = ads;
@@ -106,8 +99,9 @@ export function createHome(ctx: ScreenContext) {
   function loadAd(DispBK: string) {
     const asked = ++adRequestCount;
     adRequests.set(DispBK, asked);
-    ctx.service.common(
-      'ADInfo',
+    ctx.service.call(
+      entryAtStart((c) => c.home.ADInfo),
+      'common',
       {
         userId: uid,
         pageIndex: '1',
@@ -119,42 +113,40 @@ export function createHome(ctx: ScreenContext) {
       },
       (reply) => {
         if (adRequests.get(DispBK) !== asked) return;
-        if (isOk(reply)) placeAds(text(reply.DispBK), rows(reply));
+        if (reply.ok) placeAds(reply.position, reply.rows);
       },
     );
   }
 
   function loadLaws() {
-    ctx.service.common('HomeLawList', { userId: uid, sJson: '', key: settings.key }, (reply) => {
-      if (!isOk(reply)) return;
-      state.laws = rows(reply).map((r) => ({
-        id: text(r?.id),
-        title: text(r?.title),
-        fwdw: text(r?.fwdw),
-        fwtime: text(r?.fwtime),
-      }));
-      ctx.store.setItem(StoreKeys.Home_law, JSON.stringify(state.laws));
+    const entry = entryAtStart((c) => c.home.HomeLawList);
+    ctx.service.call(entry, 'common', { userId: uid, sJson: '', key: settings.key }, (reply) => {
+      if (!reply.ok) return;
+      state.laws = reply.rows;
+      // The kept copy keeps the service's names.
+      const kept = reply.rows.map((l) => ({ id: l.id, title: l.title, fwdw: l.issuer, fwtime: l.issuedOn }));
+      ctx.store.setItem(StoreKeys.Home_law, JSON.stringify(kept));
     });
   }
 
   function tapMenu(e: MenuEntry) {
     if (openSharedEntry(ctx, e)) return;
-    if (e.ShowType === '1') ctx.platform.runtime.openOutside(hostAddress(e.PageUrl));
-    else if (e.ShowType === '9') ctx.win.open('page/ZXInfo/ZX', { Title: e.MenuName });
-    else if (e.ShowType === '10') ctx.win.open('page/AYJP/AYJP', { Title: e.MenuName });
+    if (e.kind === '1') ctx.platform.runtime.openOutside(hostAddress(e.address));
+    else if (e.kind === '9') ctx.win.open('page/ZXInfo/ZX', { Title: e.name });
+    else if (e.kind === '10') ctx.win.open('page/AYJP/AYJP', { Title: e.name });
     else ctx.ui.toast(INNER_BROWSING);
   }
 
   /** A consultant first, then the link; an advertisement with neither does nothing. */
   function tapAd(ad: Ad | null) {
     if (!ad) return;
-    if (ad.zxsid) return ctx.win.open('lawyerInfo', { Nid: ad.zxsid });
-    if (!ad.adLink) return;
-    if (ad.adLink === 'FBZX') {
+    if (ad.lawyerId) return ctx.win.open('lawyerInfo', { Nid: ad.lawyerId });
+    if (!ad.link) return;
+    if (ad.link === 'FBZX') {
       // The gate reads who is signed in now, so the posting screen gets that user's id.
       if (isloginSys(ctx)) ctx.win.open('page/ZXInfo/FBZX', { UID: ctx.store.uid() });
-    } else if (ad.adLink === 'ZLS') ChangdeTab(ctx, 'lawyer');
-    else ctx.win.open('page/WebView/WebView', { href: ad.adLink, Title: ad.adname });
+    } else if (ad.link === 'ZLS') ChangdeTab(ctx, 'lawyer');
+    else ctx.win.open('page/WebView/WebView', { href: ad.link, Title: ad.name });
   }
 
   function tapLaw(law: LatestLaw) {

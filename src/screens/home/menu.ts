@@ -1,32 +1,19 @@
 // What the home tab and the service menu share: menu entries, the show types both act on alike,
 // the tab switch through the shell, and addresses on the service host.
-import { text, type Row } from '../../core/protocol';
+import type * as v from 'valibot';
+import type { menuEntry } from '../../../common/catalogue/home';
 import type { ScreenContext, WindowId } from '../../core/screen';
 import { hostPath } from '../../core/settings';
 
-export interface MenuEntry {
-  MenuName: string;
-  PageUrl: string;
-  MenuIco: string;
-  ShowType: string;
-  /** The icon's address: the service host followed by `MenuIco`. */
+/** A menu entry as the grids draw it. */
+export type MenuEntry = v.InferOutput<typeof menuEntry.schema> & {
+  /** The icon's address: the service host followed by `iconPath`. */
   icon: string;
   label: string;
-}
+};
 
-export function menuEntries(list: Row[]): MenuEntry[] {
-  return list.map((r) => {
-    const MenuName = text(r?.MenuName);
-    const MenuIco = text(r?.MenuIco);
-    return {
-      MenuName,
-      PageUrl: text(r?.PageUrl),
-      MenuIco,
-      ShowType: text(r?.ShowType),
-      icon: MenuIco ? hostPath(MenuIco) : '',
-      label: MenuName,
-    };
-  });
+export function menuEntries(rows: ReadonlyArray<v.InferOutput<typeof menuEntry.schema>>): MenuEntry[] {
+  return rows.map((r) => ({ ...r, icon: r.iconPath ? hostPath(r.iconPath) : '', label: r.name }));
 }
 
 /** A root-relative address names a page or picture on the service host. */
@@ -50,9 +37,9 @@ const TITLED_LISTS: Record<string, WindowId> = {
 
 /** Acts on the show types "2" to "8", which both menus treat alike; false for any other. */
 export function openSharedEntry(ctx: ScreenContext, e: MenuEntry): boolean {
-  const t = e.ShowType;
-  if (t === '2') ctx.win.open('page/ArtInfo/ArtList', { NewsType: e.PageUrl, Title: e.MenuName });
-  else if (Object.hasOwn(TITLED_LISTS, t)) ctx.win.open(TITLED_LISTS[t], { Title: e.MenuName });
+  const t = e.kind;
+  if (t === '2') ctx.win.open('page/ArtInfo/ArtList', { NewsType: e.address, Title: e.name });
+  else if (Object.hasOwn(TITLED_LISTS, t)) ctx.win.open(TITLED_LISTS[t], { Title: e.name });
   else if (t === '6') ChangdeTab(ctx, 'latestLaw');
   else if (t === '7') ChangdeTab(ctx, 'lawyer');
   else return false;

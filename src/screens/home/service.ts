@@ -1,6 +1,6 @@
 // The service menu "服务": the service's menu of type "1" as a grid of three.
 import { reactive } from 'vue';
-import { isOk, rows } from '../../core/protocol';
+import { home } from '../../../common/catalogue/home';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -14,22 +14,23 @@ export function createService(ctx: ScreenContext) {
   const state = reactive({ entries: [] as MenuEntry[] });
 
   function load() {
-    ctx.service.padded(
-      'MenuList',
-      'Ser_jsonpCallback',
+    ctx.service.call(
+      home.MenuList,
+      'padded',
       { userId: '', MenuType: '1', key: settings.key },
-      (reply) => {
-        if (!isOk(reply)) return;
-        ctx.store.setItem(StoreKeys.service_list, JSON.stringify(reply));
+      (reply, raw) => {
+        if (!reply.ok) return;
+        // The kept copy is the reply as it came.
+        ctx.store.setItem(StoreKeys.service_list, JSON.stringify(raw));
         ctx.store.setItem(StoreKeys.service, dateTimeText());
-        state.entries = menuEntries(rows(reply));
+        state.entries = menuEntries(reply.rows);
       },
       () => ctx.ui.toast(NETWORK_FAILURE),
     );
   }
 
   function tapEntry(e: MenuEntry) {
-    if (e.ShowType === '1') ctx.win.open('page/WebView/WebView', { href: e.PageUrl, Title: e.MenuName });
+    if (e.kind === '1') ctx.win.open('page/WebView/WebView', { href: e.address, Title: e.name });
     else if (!openSharedEntry(ctx, e)) ctx.ui.toast(NOT_OPEN);
   }
 

@@ -71,13 +71,16 @@ describe('the job side menu', () => {
     h.vm.confirm();
     await choose(h, 'place', '北京市', '北京市');
     h.vm.confirm();
-    expect(h.vm.state.values.place).toBe('北京市');
+    // The province text immediately followed by the city text, whatever they are.
+    expect(h.vm.state.values.place).toBe('北京市北京市');
     expect(subEvents(h)).toEqual([
       [{ opener: true }, { SHENG: '湖南省', SHI: '长沙市', XJ: '5000-8000' }],
       [{ opener: true }, { SHENG: '北京市', SHI: '北京市', XJ: '5000-8000' }],
     ]);
     // The menu does not close itself.
     expect(h.closed).toEqual([]);
+    await choose(h, 'place', '北京市', '不限');
+    expect(h.vm.state.values.place).toBe('北京市不限');
   });
 
   it('sends an empty object with nothing picked, and asks to be hidden from its close control', async () => {

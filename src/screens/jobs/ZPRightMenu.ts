@@ -2,7 +2,6 @@
 // Its choices are kept while it lives (it lives and closes with its list); "确定" sends them to the
 // list with `menu:subEvent`, the close control or a swipe to the right asks to be hidden.
 import { reactive } from 'vue';
-import { placeLabel } from '../../core/regions';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -57,7 +56,8 @@ export function createJobMenu(ctx: ScreenContext) {
       if (!chosen?.length) return;
       record.SHENG = chosen[0].text;
       record.SHI = chosen[1]?.text ?? '';
-      state.values.place = placeLabel(record.SHENG, record.SHI);
+      // The province text immediately followed by the city text.
+      state.values.place = `${record.SHENG}${record.SHI}`;
       return;
     }
     const chosen = await ctx.ui.pick(conditions[kind], {

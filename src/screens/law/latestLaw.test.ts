@@ -158,7 +158,7 @@ describe('the law search tab', () => {
     h.vm.list.pull.pulledUp();
     await h.advance(200);
     await h.failRequest('LawInfoList');
-    expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: false });
+    expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: false, held: false });
     // The page that failed is asked for again, and the guard is clear.
     h.vm.list.pull.pulledUp();
     await h.advance(200);
@@ -206,7 +206,7 @@ describe('the law search tab', () => {
       await reload();
       await h.reply('LawInfoList', { Status: '0', Message: '没有找到符合条件的法律法规' });
       expect(h.vm.list).toMatchObject({ rows: [], empty: true });
-      expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: true });
+      expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: true, held: false });
       expect(h.toasts).toEqual(['没有找到符合条件的法律法规']);
       await reload();
       await h.reply('LawInfoList', { Status: 1, rList: [] });

@@ -114,10 +114,16 @@ describe('the evaluation list', () => {
     await h.advance(1000);
     await h.last('PJList').respond({ Status: '0', Message: '出错了' });
     expect(names(h, 0)).toHaveLength(30);
-    expect(h.vm.tabs[0].page).toBe(1);
     expect(h.toasts).toHaveLength(1);
-    // Without an end the list would ask for page after page by itself.
-    expect(h.vm.tabs[0].pull.state).toEqual({ refreshing: false, loading: false, finished: true });
+    // Loading more stays possible, but only a further pull-up asks: for the page after the refused one.
+    expect(h.vm.tabs[0].pull.state).toEqual({ refreshing: false, loading: false, finished: false, held: true });
+    await h.advance(5000);
+    const asked = h.sent('PJList').length;
+    h.vm.tabs[0].pull.pulledUp();
+    await h.advance(1000);
+    expect(h.sent('PJList')).toHaveLength(asked + 1);
+    expect(h.last('PJList').values.pageIndex).toBe('3');
+    await h.last('PJList').respond({ Status: '0' });
 
     h.vm.tabs[0].pull.pulledDown();
     await h.advance(1000);

@@ -29,8 +29,8 @@ export function createEvaluationList(ctx: ScreenContext) {
     counts: { PJ_HP: '0', PJ_ZP: '0', PJ_CP: '0' } as EvaluationCounts,
   });
 
-  // A refusal changes nothing and says nothing (a refused pull-up still ends load-more, or the list
-  // would ask again by itself); a page without rows ends the list.
+  // A refusal changes nothing and says nothing (after a pull-up a further pull-up asks for the next
+  // page); a page without rows ends the list.
   const tabs: EvaluationTab[] = ([1, 2, 3] as const).map((PJType) =>
     Object.assign(
       createPagedList<EvaluationRow>(ctx, {
@@ -47,6 +47,7 @@ export function createEvaluationList(ctx: ScreenContext) {
         read: (reply) => lawyers.PJList.read(reply).rows,
         end: 'empty',
         refused: 'keep',
+        refusedMore: 'hold',
         onNotOk: () => {},
         onPage: (reply) => Object.assign(state.counts, readEvaluationCounts(lawyers.PJList.read(reply).counts)),
         gestureDelay: LOAD_DELAY_MS,

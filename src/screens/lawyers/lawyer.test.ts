@@ -208,7 +208,7 @@ describe('the lawyer tab', () => {
     expect(h.vm.list.empty).toBe(empty);
     expect(uids(h)).toEqual(left);
     expect(h.toasts).toEqual(['没有更多数据了']);
-    expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: true });
+    expect(h.vm.list.pull.state).toEqual({ refreshing: false, loading: false, finished: true, held: false });
 
     // A pull-up then does nothing until a load that replaces the rows brought rows.
     h.vm.list.pull.pulledUp();

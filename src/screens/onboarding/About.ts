@@ -1,12 +1,11 @@
 // "关于我们": the installed version, the operator's details (fixed lines until the service's arrive)
 // and the service's text about the operator, shown as markup.
 import { reactive } from 'vue';
-import { isOk, text } from '../../core/protocol';
 import { POLICY_SCREEN } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
-import { readAboutLines } from './replies';
+import { onboarding } from '../../../common/catalogue/onboarding';
 
 export const LOAD_DELAY_MS = 200;
 
@@ -27,13 +26,14 @@ export default defineScreen({
     ctx.ready(() => {
       state.version = ctx.platform.runtime.version();
       ctx.after(LOAD_DELAY_MS, () =>
-        ctx.service.form(
-          'About',
+        ctx.service.call(
+          onboarding.About,
+          'form',
           { userId: '', key: settings.key },
           (reply) => {
-            if (!isOk(reply)) return;
-            state.lines = readAboutLines(reply);
-            state.about = text(reply.about);
+            if (!reply.ok) return;
+            state.lines = reply.rows.map((r) => r.text);
+            state.about = reply.about;
           },
           () => ctx.ui.toast(NETWORK_FAILURE),
         ),

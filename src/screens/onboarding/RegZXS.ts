@@ -6,6 +6,7 @@ import { action } from '../../core/action';
 import { text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
 import { consentFields } from '../../core/consent';
+import { account } from '../../../common/catalogue/account';
 import { lawyers } from '../../../common/catalogue/lawyers';
 import { onboarding } from '../../../common/catalogue/onboarding';
 import { defineScreen } from '../../core/screen';
@@ -147,14 +148,14 @@ export default defineScreen({
     function uploadPhoto(): Promise<void> {
       return choosePicture(ctx, {
         width: PHOTO_WIDTH,
-        method: 'UpdateUserImg',
+        method: account.UpdateUserImg,
         fields: (ImgStr) => {
           // Nobody is signed in here: the picture is kept unattached until the registration claims it.
           const UID = ctx.store.uid();
           return { userId: UID, UID, key: settings.key, ImgStr };
         },
         show: (picture) => void (state.photo = picture.url),
-        uploaded: (reply) => void (record.photo = text(reply.ZP)),
+        uploaded: (reply) => void (record.photo = reply.picture),
       });
     }
 

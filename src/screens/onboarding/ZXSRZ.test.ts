@@ -42,11 +42,11 @@ describe('the certification screen', () => {
     ]);
     await r.respond({ Status: '1', rZInfo: INFO });
     expect({ ...h.vm.form }).toEqual({
-      ZSXM: '张三',
-      LXDH: '139',
-      KHYH: '某银行',
-      KHZH: '6222',
-      KHHM: '张三',
+      name: '张三',
+      mobile: '139',
+      bank: '某银行',
+      bankAccount: '6222',
+      accountHolder: '张三',
     });
     expect([h.vm.state.picture, h.vm.state.review, h.vm.state.note]).toEqual([
       'http://h/files/z.jpg',
@@ -64,18 +64,22 @@ describe('the certification screen', () => {
   it('stays empty, with no message, when nothing was submitted yet', async () => {
     const h = await open();
     await h.reply('getRegRZ', { Status: '0', Message: '尚未提交认证信息' });
-    expect([h.toasts, h.vm.form.ZSXM, h.vm.state.picture]).toEqual([[], '', '']);
+    expect([h.toasts, h.vm.form.name, h.vm.state.picture]).toEqual([[], '', '']);
   });
 
   it.each([
-    ['ZSXM', '姓名不能为空'],
-    ['LXDH', '电话号码不能为空'],
-    ['KHYH', '开户银行不能为空'],
-    ['KHZH', '银行账号不能为空'],
-    ['KHHM', '银行账户不能为空'],
+    ['name', '姓名不能为空'],
+    ['mobile', '电话号码不能为空'],
+    ['bank', '开户银行不能为空'],
+    ['bankAccount', '银行账号不能为空'],
+    ['accountHolder', '银行账户不能为空'],
   ] as const)('stops at an empty %s', async (name, toast) => {
     const h = await open();
-    Object.assign(h.vm.form, { ZSXM: 'a', LXDH: 'b', KHYH: 'c', KHZH: 'd', KHHM: 'e' }, { [name]: '' });
+    Object.assign(
+      h.vm.form,
+      { name: 'a', mobile: 'b', bank: 'c', bankAccount: 'd', accountHolder: 'e' },
+      { [name]: '' },
+    );
     h.vm.submit();
     expect([h.toasts, h.sent('RegRZ')]).toEqual([[toast], []]);
   });
@@ -95,7 +99,13 @@ describe('the certification screen', () => {
       ],
     ]);
     expect(h.vm.state.picture).toBe('blob:card.jpg');
-    Object.assign(h.vm.form, { ZSXM: '张三', LXDH: '139', KHYH: '某银行', KHZH: '6222', KHHM: '张三' });
+    Object.assign(h.vm.form, {
+      name: '张三',
+      mobile: '139',
+      bank: '某银行',
+      bankAccount: '6222',
+      accountHolder: '张三',
+    });
     h.vm.submit();
     const r = h.last('RegRZ');
     expect([r.transport, r.values.userId, r.values.sJson]).toEqual([
@@ -127,6 +137,6 @@ describe('the certification screen', () => {
     await h.reply('getRegRZ', { Status: '1', rZInfo: INFO });
     h.vm.submit();
     await h.reply('RegRZ', { Status: '0', Message: '只有咨询师才能认证' });
-    expect([h.toasts, h.closed, h.vm.form.ZSXM]).toEqual([['只有咨询师才能认证'], [], '张三']);
+    expect([h.toasts, h.closed, h.vm.form.name]).toEqual([['只有咨询师才能认证'], [], '张三']);
   });
 });

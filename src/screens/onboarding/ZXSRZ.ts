@@ -3,24 +3,26 @@
 // sent again, which puts the certification back to review.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { choosePicture } from '../../core/picture';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { StoreKeys } from '../../core/store';
-import { readCertInfo } from './replies';
+import { onboarding } from '../../../common/catalogue/onboarding';
 
 export const LOAD_DELAY_MS = 200;
 export const PICTURE_WIDTH = 480;
 export const HALL_LIST = 'page/ZXInfo/ZXList';
 export const CERTIFIED_NOTE = '您的信息已经认证成功，可以不用再次提交；再次提交需要重新认证。';
 
+/** The inputs, under the catalogue's names of the `RegRZ` record. */
 export interface CertForm {
-  ZSXM: string;
-  LXDH: string;
-  KHYH: string;
-  KHZH: string;
-  KHHM: string;
+  /** The legal name. */
+  name: string;
+  mobile: string;
+  bank: string;
+  bankAccount: string;
+  accountHolder: string;
 }
 
 /** The inputs in order, with their labels and the refusal when empty. */
@@ -30,11 +32,11 @@ export const CERT_INPUTS: ReadonlyArray<{
   empty: string;
   type: 'text' | 'tel' | 'digit';
 }> = [
-  { name: 'ZSXM', label: '姓名', empty: '姓名不能为空', type: 'text' },
-  { name: 'LXDH', label: '手机号码', empty: '电话号码不能为空', type: 'tel' },
-  { name: 'KHYH', label: '开户行', empty: '开户银行不能为空', type: 'text' },
-  { name: 'KHZH', label: '银行帐号', empty: '银行账号不能为空', type: 'digit' },
-  { name: 'KHHM', label: '银行账户', empty: '银行账户不能为空', type: 'text' },
+  { name: 'name', label: '姓名', empty: '姓名不能为空', type: 'text' },
+  { name: 'mobile', label: '手机号码', empty: '电话号码不能为空', type: 'tel' },
+  { name: 'bank', label: '开户行', empty: '开户银行不能为空', type: 'text' },
+  { name: 'bankAccount', label: '银行帐号', empty: '银行账号不能为空', type: 'digit' },
+  { name: 'accountHolder', label: '银行账户', empty: '银行账户不能为空', type: 'text' },
 ];
 
 export default defineScreen({
@@ -42,7 +44,7 @@ export default defineScreen({
   view: () => import('./ZXSRZ.vue'),
   setup(ctx) {
     const uid = text(ctx.extras.UID);
-    const form = reactive<CertForm>({ ZSXM: '', LXDH: '', KHYH: '', KHZH: '', KHHM: '' });
+    const form = reactive<CertForm>({ name: '', mobile: '', bank: '', bankAccount: '', accountHolder: '' });
     const state = reactive({
       note: ctx.store.getItem(StoreKeys.UserVIP) === '1' ? CERTIFIED_NOTE : '',
       /** The state of the last submission as the service words it; "" before one. */
@@ -56,7 +58,7 @@ export default defineScreen({
     function uploadPicture(): Promise<void> {
       return choosePicture(ctx, {
         width: PICTURE_WIDTH,
-        method: 'UpdateRZImg',
+        method: onboarding.UpdateRZImg,
         fields: (ImgStr) => ({ userId: uid, UID: uid, key: settings.key, ImgStr }),
         show: (picture) => void (state.picture = picture.url),
       });
@@ -66,15 +68,15 @@ export default defineScreen({
       if (sending.active) return;
       const empty = CERT_INPUTS.find((i) => form[i.name] === '');
       if (empty) return ctx.ui.toast(empty.empty);
-      const record = { UID: uid, ...form };
       sending.start((end) =>
-        ctx.service.common(
-          'RegRZ',
-          { userId: uid, sJson: JSON.stringify(record), key: settings.key },
+        ctx.service.call(
+          onboarding.RegRZ,
+          'common',
+          { userId: uid, sJson: { uid, ...form }, key: settings.key },
           (reply) => {
             end();
-            ctx.ui.toast(text(reply.Message));
-            if (!isOk(reply)) return;
+            ctx.ui.toast(reply.message);
+            if (!reply.ok) return;
             // A new submission is reviewed again: the stored user is no longer shown as certified.
             if (uid === ctx.store.uid() && ctx.store.getItem(StoreKeys.UserVIP) === '1') {
               ctx.store.setItem(StoreKeys.UserVIP, '0');
@@ -90,16 +92,17 @@ export default defineScreen({
 
     ctx.ready(() =>
       ctx.after(LOAD_DELAY_MS, () =>
-        ctx.service.common(
-          'getRegRZ',
+        ctx.service.call(
+          onboarding.getRegRZ,
+          'common',
           { userId: uid, sJson: JSON.stringify({ UID: uid }), key: settings.key },
           (reply) => {
-            if (!isOk(reply)) return;
-            const info = readCertInfo(reply);
+            if (!reply.ok) return;
+            const info = reply.certification;
             for (const i of CERT_INPUTS) form[i.name] = info[i.name];
-            state.picture = info.ZGZ;
-            state.review = info.RZZT;
-            state.rejection = info.BHYY;
+            state.picture = info.picture;
+            state.review = info.state;
+            state.rejection = info.rejection;
           },
         ),
       ),

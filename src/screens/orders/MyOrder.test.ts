@@ -23,7 +23,7 @@ const page = (from: number, n: number) => ({
     addtime: '2025-06-01 10:00:00',
   })),
 });
-const ids = (h: Awaited<ReturnType<typeof started>>) => h.vm.list.rows.map((r) => r.ID);
+const ids = (h: Awaited<ReturnType<typeof started>>) => h.vm.list.rows.map((r) => r.id);
 
 async function started() {
   const h = await openScreen(myOrder, {

@@ -3,7 +3,8 @@
 import { createPagedList } from '../../core/paged';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
-import { readOrderRows, type OrderRow } from './replies';
+import { orders } from '../../../common/catalogue/orders';
+import type { OrderRow } from './replies';
 
 export const PAGE_SIZE = 10;
 export const FIRST_LOAD_MS = 100;
@@ -21,14 +22,14 @@ export function createOrderList(ctx: ScreenContext) {
       sJson: '',
       key: settings.key,
     }),
-    read: readOrderRows,
+    read: (reply) => orders.MyOrder.read(reply).rows,
     end: 'failure',
     emptyLine: 'refused',
     gestureDelay: GESTURE_DELAY_MS,
   });
   ctx.ready(() => ctx.after(FIRST_LOAD_MS, () => void list.load('first')));
 
-  return { list, open: (row: OrderRow) => ctx.win.open(DETAIL_SCREEN, { Nid: row.ID }) };
+  return { list, open: (row: OrderRow) => ctx.win.open(DETAIL_SCREEN, { Nid: row.id }) };
 }
 
 export default defineScreen({

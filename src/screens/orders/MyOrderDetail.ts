@@ -1,11 +1,12 @@
 // One order: its information, its evaluation and its crediting, with the buttons its state
 // offers the payer. Reloads on `loaddata`, which the receipt, refund and evaluation screens send.
 import { computed, reactive, shallowRef } from 'vue';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
-import { readOrderDetail, type OrderDetail } from './replies';
+import { orders } from '../../../common/catalogue/orders';
+import { emptyOrder, type OrderDetail } from './replies';
 
 export const LOAD_DELAY_MS = 100;
 export const RELOAD_EVENT = 'loaddata';
@@ -14,10 +15,10 @@ export type OrderAction = 'pay' | 'confirm' | 'refund' | 'evaluate';
 
 /** The buttons an order offers the signed-in user: only its payer gets any. */
 export function actionsFor(order: OrderDetail, uid: string): OrderAction[] {
-  if (!uid || order.UserID_A !== uid) return [];
-  if (order.DDState === '未付款') return ['pay'];
-  if (order.DDState === '已付款') return ['confirm', 'refund'];
-  return order.PJDATE === '' ? ['evaluate'] : [];
+  if (!uid || order.payerId !== uid) return [];
+  if (order.state === '未付款') return ['pay'];
+  if (order.state === '已付款') return ['confirm', 'refund'];
+  return order.ratedAt === '' ? ['evaluate'] : [];
 }
 
 const line = (label: string, value: string, red = false) => ({ label, value, red });
@@ -31,45 +32,46 @@ export function createOrderDetail(ctx: ScreenContext) {
     loaded: computed(() => order.value !== null),
     actions: computed(() => (order.value ? actionsFor(order.value, uid) : [])),
     info: computed(() => {
-      const o = order.value ?? readOrderDetail({});
+      const o = order.value ?? emptyOrder();
       return [
-        line('订单号：', o.ID),
-        line('付款人：', o.DD_User_A),
-        line('收款人：', o.DD_User_B),
-        line('订单类型：', o.DDType),
-        line('订单时间：', o.addtime),
-        line('订单状态：', o.DDState),
-        line('金额：', o.DDMoney, true),
-        line('订单完成时间：', o.CompleteTime),
+        line('订单号：', o.id),
+        line('付款人：', o.payer),
+        line('收款人：', o.payee),
+        line('订单类型：', o.kind),
+        line('订单时间：', o.time),
+        line('订单状态：', o.state),
+        line('金额：', o.amount, true),
+        line('订单完成时间：', o.completedAt),
       ];
     }),
-    content: computed(() => line('订单内容：', order.value?.DDContent ?? '')),
+    content: computed(() => line('订单内容：', order.value?.content ?? '')),
     evaluation: computed(() => {
-      const o = order.value ?? readOrderDetail({});
+      const o = order.value ?? emptyOrder();
       return [
-        line('总体评价：', o.PJ),
-        line('法律水平：', o.PJ_zxssp),
-        line('服务态度：', o.PJ_fwtd),
-        line('收费标准：', o.PJ_sfhl),
-        line('社会资源：', o.PJ_SHZY),
-        line('评价内容：', o.PJNR),
-        line('评价时间：', o.PJDATE),
+        line('总体评价：', o.overall),
+        line('法律水平：', o.skill),
+        line('服务态度：', o.attitude),
+        line('收费标准：', o.fees),
+        line('社会资源：', o.resources),
+        line('评价内容：', o.ratingText),
+        line('评价时间：', o.ratedAt),
       ];
     }),
     crediting: computed(() => {
-      const o = order.value ?? readOrderDetail({});
-      return [line('入账状态：', o.FY_RECTag, true), line('入账时间：', o.FY_RECDATE)];
+      const o = order.value ?? emptyOrder();
+      return [line('入账状态：', o.credit, true), line('入账时间：', o.creditedAt)];
     }),
   });
 
   function load(done?: () => void): void {
     uid = ctx.store.uid();
-    ctx.service.form(
-      'MyOrderDetail',
+    ctx.service.call(
+      orders.MyOrderDetail,
+      'form',
       { userId: uid, Nid, key: settings.key },
       (reply) => {
-        if (isOk(reply)) order.value = readOrderDetail(reply);
-        else ctx.ui.toast(text(reply.Message));
+        if (reply.ok) order.value = reply.rows[0] ?? emptyOrder();
+        else ctx.ui.toast(reply.message);
         done?.();
       },
       () => {
@@ -83,13 +85,13 @@ export function createOrderDetail(ctx: ScreenContext) {
   function act(action: OrderAction): void {
     const o = order.value;
     if (!o || !actionsFor(o, uid).includes(action)) return;
-    const OrderID = o.ID;
+    const OrderID = o.id;
     if (action === 'pay')
       ctx.win.open('page/MyInfo/PayInfo', {
         OrderID,
-        DDMoney: o.DDMoney,
+        DDMoney: o.amount,
         UID: uid,
-        UName: o.DD_User_B,
+        UName: o.payee,
       });
     else if (action === 'evaluate') ctx.win.open('page/MyInfo/OrderPJ', { OrderID }, { waiting: true });
     else

@@ -40,7 +40,7 @@ describe('evaluating an order', () => {
       '四星',
       '请选择',
     ]);
-    h.vm.form.PJNR = '不错';
+    h.vm.form.text = '不错';
     h.vm.submit();
     const r = h.last('OrderPJ');
     expect(r.transport).toBe('common');

@@ -1,9 +1,10 @@
 // Evaluating an order: the overall rating and four star scores, each optional, and a text.
 import { reactive } from 'vue';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { SCALES, type ScaleField } from '../../core/scales';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { orders } from '../../../common/catalogue/orders';
 
 export const DONE = '提交成功';
 export const NOT_CHOSEN = '请选择';
@@ -13,7 +14,7 @@ export function createOrderEvaluation(ctx: ScreenContext) {
   const OrderID = text(ctx.extras.OrderID);
   /** The chosen entries; a scale without a choice is left out of the request. */
   const chosen = reactive<Partial<Record<ScaleField, string>>>({});
-  const form = reactive({ PJNR: '' });
+  const form = reactive({ text: '' });
 
   async function choose(field: ScaleField): Promise<void> {
     const scale = SCALES.find((s) => s.field === field);
@@ -29,13 +30,14 @@ export function createOrderEvaluation(ctx: ScreenContext) {
     const record: Record<string, string> = {};
     for (const s of SCALES) if (chosen[s.field]) record[s.field] = chosen[s.field]!;
     record.OrderID = OrderID;
-    record.PJNR = form.PJNR;
+    record.PJNR = form.text;
     // The common routine toasts a failure itself; the screen stays with its choices.
-    ctx.service.common(
-      'OrderPJ',
+    ctx.service.call(
+      orders.OrderPJ,
+      'common',
       { userId: uid, sJson: JSON.stringify(record), key: settings.key },
       (reply) => {
-        if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
+        if (!reply.ok) return ctx.ui.toast(reply.message);
         ctx.ui.toast(DONE);
         ctx.win.send({ opener: true }, 'loaddata');
         ctx.win.close();

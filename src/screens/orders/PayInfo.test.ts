@@ -69,11 +69,11 @@ describe('the payment screen', () => {
     });
     await h.reply('MyOrderDetail', detail);
     expect(h.vm.state.payee).toEqual({
-      DD_User_B: '演示律师',
-      User_Phone_B: '13800000001',
-      User_QQ_B: '12345',
+      name: '演示律师',
+      phone: '13800000001',
+      qq: '12345',
     });
-    expect([h.vm.state.FKFInfo, h.vm.state.SKFInfo]).toEqual([PAYER, PAYEE]);
+    expect([h.vm.state.payerText, h.vm.state.payeeText]).toEqual([PAYER, PAYEE]);
   });
 
   it.each([
@@ -82,8 +82,8 @@ describe('the payment screen', () => {
   ])('keeps the payee block empty when the order is %s', async (_, answer, toasts) => {
     const h = await opened({}, null);
     await answer(h);
-    expect(h.vm.state.payee.DD_User_B).toBe('');
-    expect([h.vm.state.FKFInfo, h.vm.state.SKFInfo]).toEqual(['', '']);
+    expect(h.vm.state.payee.name).toBe('');
+    expect([h.vm.state.payerText, h.vm.state.payeeText]).toEqual(['', '']);
     expect(h.toasts).toEqual(toasts);
   });
 

@@ -2,11 +2,12 @@
 // service prepares the payment order; the phone's payment service takes the payment.
 import { reactive } from 'vue';
 import { createPayment } from '../../core/pay';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
-import { readOrderDetail, type OrderDetail } from './replies';
+import { orders } from '../../../common/catalogue/orders';
+import { emptyOrder, type OrderDetail } from './replies';
 
 export const NO_CHANNEL = '请选择支付方式 ';
 export const LOAD_DELAY_MS = 100;
@@ -18,38 +19,40 @@ export const CHANNEL_ROWS = [
 
 /** The payee text: name, id, phone and QQ, joined without spaces. */
 export const payeeText = (o: OrderDetail) =>
-  `${o.DD_User_B}:${o.UserID_B};电话:${o.User_Phone_B};QQ:${o.User_QQ_B}`;
+  `${o.payee}:${o.payeeId};电话:${o.payeePhone};QQ:${o.payeeQq}`;
 
 /** The payer text, with the stored user id. */
 export const payerText = (o: OrderDetail, uid: string) =>
-  `${o.DD_User_A}:${uid};电话:${o.User_Phone_A};QQ:${o.User_QQ_A}`;
+  `${o.payer}:${uid};电话:${o.payerPhone};QQ:${o.payerQq}`;
 
 export function createPayInfo(ctx: ScreenContext) {
   const uid = ctx.store.uid();
   const OrderID = text(ctx.extras.OrderID);
   const DDMoney = text(ctx.extras.DDMoney);
   const state = reactive({
-    payee: { DD_User_B: '', User_Phone_B: '', User_QQ_B: '' },
+    payee: { name: '', phone: '', qq: '' },
     /** The amount line: "￥", the amount text, "元 ". */
     amount: { sign: '￥', text: DDMoney, unit: '元 ' },
-    SKFInfo: '',
-    FKFInfo: '',
+    /** The payee's and the payer's texts the payment order names. */
+    payeeText: '',
+    payerText: '',
     /** The chosen channel id; none when the screen opens. */
     channel: '',
   });
   const payment = createPayment(ctx, { onPaid: () => ctx.win.close() });
 
   function load(): void {
-    ctx.service.form(
-      'MyOrderDetail',
+    ctx.service.call(
+      orders.MyOrderDetail,
+      'form',
       { userId: uid, Nid: OrderID, key: settings.key },
       (reply) => {
         // A refused detail leaves the payee block and both texts empty; paying stays possible.
-        if (!isOk(reply)) return;
-        const o = readOrderDetail(reply);
-        state.payee = { DD_User_B: o.DD_User_B, User_Phone_B: o.User_Phone_B, User_QQ_B: o.User_QQ_B };
-        state.SKFInfo = payeeText(o);
-        state.FKFInfo = payerText(o, uid);
+        if (!reply.ok) return;
+        const o = reply.rows[0] ?? emptyOrder();
+        state.payee = { name: o.payee, phone: o.payeePhone, qq: o.payeeQq };
+        state.payeeText = payeeText(o);
+        state.payerText = payerText(o, uid);
       },
       () => ctx.ui.toast(NETWORK_FAILURE),
     );
@@ -61,7 +64,7 @@ export function createPayInfo(ctx: ScreenContext) {
 
   function pay(): void {
     if (state.channel !== 'alipay' && state.channel !== 'wxpay') return ctx.ui.toast(NO_CHANNEL);
-    payment.PayToAliOrWeiXin(DDMoney, state.FKFInfo, state.SKFInfo, OrderID, state.channel);
+    payment.PayToAliOrWeiXin(DDMoney, state.payerText, state.payeeText, OrderID, state.channel);
   }
 
   ctx.ready(() => {

@@ -2,10 +2,11 @@
 // for a refund (any other type), with a reason.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
+import { orders } from '../../../common/catalogue/orders';
 
 export const DONE = '提交成功';
 
@@ -23,12 +24,13 @@ export function createReceiptOrRefund(ctx: ScreenContext) {
         end();
         waiting.close();
       };
-      ctx.service.form(
-        confirming ? 'OrderSQZF' : 'OrderSQTK',
+      ctx.service.call(
+        confirming ? orders.OrderSQZF : orders.OrderSQTK,
+        'form',
         { userId: uid, sJson: OrderID, sqreason: form.reason, key: settings.key },
         (reply) => {
           done();
-          if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
+          if (!reply.ok) return ctx.ui.toast(reply.message);
           ctx.ui.toast(DONE);
           ctx.win.send({ opener: true }, 'loaddata');
           ctx.win.close();

@@ -2,10 +2,11 @@
 // payment screen for it.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { isPInt } from '../../core/store';
+import { orders } from '../../../common/catalogue/orders';
 
 export const LAWYER_SERVICE = '律师服务';
 export const MIN_AMOUNT = 200;
@@ -43,8 +44,9 @@ export function createOrderScreen(ctx: ScreenContext) {
     if ('error' in checked) return ctx.ui.toast(checked.error);
     const { amount } = checked;
     sending.start((end) =>
-      ctx.service.form(
-        'PostOrder',
+      ctx.service.call(
+        orders.PostOrder,
+        'form',
         {
           userId: uid,
           sJson: JSON.stringify({ DD_User_A: uid, DD_User_B: UID, DDType: LAWYER_SERVICE, DDMoney: amount }),
@@ -52,8 +54,8 @@ export function createOrderScreen(ctx: ScreenContext) {
         },
         (reply) => {
           end();
-          if (!isOk(reply)) return ctx.ui.toast(ORDER_FAILED);
-          ctx.win.open(PAY_SCREEN, { OrderID: text(reply.OrderID), DDMoney: amount, UID, UName });
+          if (!reply.ok) return ctx.ui.toast(ORDER_FAILED);
+          ctx.win.open(PAY_SCREEN, { OrderID: reply.orderId, DDMoney: amount, UID, UName });
         },
         () => {
           end();

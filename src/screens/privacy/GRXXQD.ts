@@ -1,14 +1,12 @@
 // "已收集个人信息清单": what the service holds about the signed-in user, category by category.
 import { reactive } from 'vue';
-import { isOk, rows, text } from '../../core/protocol';
+import type * as v from 'valibot';
+import { privacy, type heldCategory } from '../../../common/catalogue/privacy';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
 
-export interface HeldRow {
-  LB: string;
-  NR: string;
-}
+export type HeldRow = v.InferOutput<typeof heldCategory.schema>;
 
 export default defineScreen({
   id: 'page/MyInfo/GRXXQD',
@@ -17,13 +15,14 @@ export default defineScreen({
     const state = reactive({ rows: [] as HeldRow[], loaded: false });
     ctx.ready(() => {
       const waiting = ctx.ui.waiting();
-      ctx.service.form(
-        'getGRXXQD',
+      ctx.service.call(
+        privacy.getGRXXQD,
+        'form',
         { userId: ctx.store.uid(), key: settings.key },
         (reply) => {
           waiting.close();
-          if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
-          state.rows = rows(reply).map((r) => ({ LB: text(r.LB), NR: text(r.NR) }));
+          if (!reply.ok) return ctx.ui.toast(reply.message);
+          state.rows = reply.rows;
           state.loaded = true;
         },
         () => {

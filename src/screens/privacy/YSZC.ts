@@ -1,6 +1,6 @@
 // The privacy policy "隐私政策": an article of the service, read like the service agreement.
 import { reactive } from 'vue';
-import { isOk, rows, text } from '../../core/protocol';
+import { law } from '../../../common/catalogue/law';
 import { defineScreen } from '../../core/screen';
 import { settings } from '../../core/settings';
 
@@ -12,12 +12,13 @@ export default defineScreen({
   setup(ctx) {
     const state = reactive({ body: '' });
     ctx.ready(() => {
-      ctx.service.common(
-        'ArtInfoShow',
+      ctx.service.call(
+        law.ArtInfoShow,
+        'common',
         { userId: '', uId: POLICY_ARTICLE_ID, key: settings.key },
         (reply) => {
-          if (isOk(reply)) state.body = text(rows(reply)[0]?.wznr);
-          else ctx.ui.toast(text(reply.Message));
+          if (reply.ok) state.body = reply.rows[0]?.body ?? '';
+          else ctx.ui.toast(reply.message);
         },
       );
     });

@@ -1,6 +1,7 @@
 // "账号与安全": what the service holds about the user, a copy of it, deleting the account, and the
 // privacy policy.
-import { isOk, text } from '../../core/protocol';
+import { privacy } from '../../../common/catalogue/privacy';
+import { action } from '../../core/action';
 import { POLICY_SCREEN } from '../../core/consent';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
@@ -21,32 +22,36 @@ export default defineScreen({
   id: 'page/MyInfo/ZHAQ',
   view: () => import('./ZHAQ.vue'),
   setup(ctx) {
-    let busy = false;
+    const downloading = action();
     function download(): void {
-      if (busy) return;
-      busy = true;
-      const waiting = ctx.ui.waiting({ text: DOWNLOADING });
-      ctx.service.form(
-        'DownMyInfo',
-        { userId: ctx.store.uid(), key: settings.key },
-        (reply) => {
+      downloading.start((end) => {
+        const waiting = ctx.ui.waiting({ text: DOWNLOADING });
+        const ended = () => {
           waiting.close();
-          busy = false;
-          if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
-          const name = text(reply.FileName) || 'quillora.json';
-          void ctx.platform.files.save(name, text(reply.FileText), 'application/json').then((outcome) => {
-            if (outcome === 'saved') ctx.ui.toast(`${FILE_OUTCOMES.saved}${name}`);
-            else if (outcome !== 'cancelled') ctx.ui.toast(FILE_OUTCOMES[outcome]);
-          });
-        },
-        () => {
-          waiting.close();
-          busy = false;
-          ctx.ui.toast(NETWORK_FAILURE);
-        },
-      );
+          end();
+        };
+        ctx.service.call(
+          privacy.DownMyInfo,
+          'form',
+          { userId: ctx.store.uid(), key: settings.key },
+          (reply) => {
+            ended();
+            if (!reply.ok) return ctx.ui.toast(reply.message);
+            const name = reply.fileName || 'quillora.json';
+            void ctx.platform.files.save(name, reply.fileText, 'application/json').then((outcome) => {
+              if (outcome === 'saved') ctx.ui.toast(`${FILE_OUTCOMES.saved}${name}`);
+              else if (outcome !== 'cancelled') ctx.ui.toast(FILE_OUTCOMES[outcome]);
+            });
+          },
+          () => {
+            ended();
+            ctx.ui.toast(NETWORK_FAILURE);
+          },
+        );
+      });
     }
     return {
+      downloading,
       openHeld: () => ctx.win.open(HELD_SCREEN, {}),
       download,
       openDelete: () => ctx.win.open(DELETE_SCREEN, {}),

@@ -1,6 +1,7 @@
 // "注销账号": says what happens, asks for the password and deletes the account on "确认注销".
 import { reactive } from 'vue';
-import { isOk, text } from '../../core/protocol';
+import { privacy } from '../../../common/catalogue/privacy';
+import { action } from '../../core/action';
 import { defineScreen } from '../../core/screen';
 import { NETWORK_FAILURE } from '../../core/service';
 import { settings } from '../../core/settings';
@@ -16,35 +17,39 @@ export default defineScreen({
   view: () => import('./ZXZH.vue'),
   setup(ctx) {
     const form = reactive({ password: '' });
-    let busy = false;
+    const deleting = action();
     function confirmDelete(): void {
-      if (busy) return;
+      if (deleting.active) return;
       if (!form.password) return ctx.ui.toast(PASSWORD_MISSING);
-      busy = true;
-      const waiting = ctx.ui.waiting();
-      ctx.service.form(
-        'ZXUser',
-        { userId: ctx.store.uid(), loginPwd: form.password, key: settings.key },
-        (reply) => {
+      deleting.start((end) => {
+        const waiting = ctx.ui.waiting();
+        const ended = () => {
           waiting.close();
-          busy = false;
-          if (!isOk(reply)) return ctx.ui.toast(text(reply.Message));
-          form.password = '';
-          void forgetDeletedAccount(ctx).then(() => {
-            ctx.win.send(MY, 'login-off');
-            return ctx.ui.alert(DELETED).then(() => {
-              ctx.win.close(SECURITY);
-              ctx.win.close();
+          end();
+        };
+        ctx.service.call(
+          privacy.ZXUser,
+          'form',
+          { userId: ctx.store.uid(), loginPwd: form.password, key: settings.key },
+          (reply) => {
+            ended();
+            if (!reply.ok) return ctx.ui.toast(reply.message);
+            form.password = '';
+            void forgetDeletedAccount(ctx).then(() => {
+              ctx.win.send(MY, 'login-off');
+              return ctx.ui.alert(DELETED).then(() => {
+                ctx.win.close(SECURITY);
+                ctx.win.close();
+              });
             });
-          });
-        },
-        () => {
-          waiting.close();
-          busy = false;
-          ctx.ui.toast(NETWORK_FAILURE);
-        },
-      );
+          },
+          () => {
+            ended();
+            ctx.ui.toast(NETWORK_FAILURE);
+          },
+        );
+      });
     }
-    return { form, confirmDelete, back: () => ctx.win.close() };
+    return { form, deleting, confirmDelete, back: () => ctx.win.close() };
   },
 });

@@ -13,6 +13,14 @@ afterEach(() => {
 const store = { UID: 'u1001', loginName: 'demo_lawyer' };
 const extras = { AJID: '31', ID: '11', RCID: '21' };
 const reminder = { AJName: '借贷纠纷', sDate0: '2016-04-01', RCName: '开庭', sDate1: '2016-04-16 17:54' };
+/** The reminder as the screen shows it. */
+const shownReminder = {
+  caseName: '借贷纠纷',
+  signedOn: '2016-04-01',
+  work: '开庭',
+  remindAt: '2016-04-16 17:54',
+};
+const nothing = { caseName: '', signedOn: '', work: '', remindAt: '' };
 const open = () => openScreen(RCMsg, { store, extras });
 /** A reply of GetRCbyID, whose rList is one object. */
 const answer = (rList: unknown, Status = '1') => ({ Status, rList }) as unknown as Reply;
@@ -27,28 +35,23 @@ describe('the reminder screen', () => {
     ]);
     expect(h.last('GetRCbyID').transport).toBe('common');
     await h.reply('GetRCbyID', answer(reminder));
-    expect({ ...h.vm.shown }).toEqual(reminder);
+    expect({ ...h.vm.shown }).toEqual(shownReminder);
   });
 
   it.each([
     [
       'a reply without a member leaves that field empty',
       answer({ ...reminder, sDate0: undefined }),
-      { ...reminder, sDate0: '' },
+      { ...shownReminder, signedOn: '' },
       [],
     ],
     [
       'a refusal shows empty fields and no message',
       { Status: '0', Message: '日程提醒不存在' } as Reply,
-      { AJName: '', sDate0: '', RCName: '', sDate1: '' },
+      nothing,
       [],
     ],
-    [
-      'a list instead of one object shows empty fields',
-      answer([reminder]),
-      { AJName: '', sDate0: '', RCName: '', sDate1: '' },
-      [],
-    ],
+    ['a list instead of one object shows empty fields', answer([reminder]), nothing, []],
   ])('%s', async (_name, reply, shown, toasts) => {
     const h = await open();
     await h.reply('GetRCbyID', reply);
@@ -68,6 +71,6 @@ describe('the reminder screen', () => {
     expect(JSON.parse(second.values.sJson)).toEqual({ RCID: '22', ID: '12', AJID: '32' });
     await second.respond(answer({ ...reminder, RCName: '第二个' }));
     await first.respond(answer(reminder));
-    expect(h.vm.shown.RCName).toBe('第二个');
+    expect(h.vm.shown.work).toBe('第二个');
   });
 });

@@ -2,11 +2,12 @@
 // work text and up to three reminder times. Saves the case and its entries in one request.
 import { computed, reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text, type Reply } from '../../core/protocol';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
+import { schedule } from '../../../common/catalogue/schedule';
 import { withWeekday } from './dates';
-import { readCase, type Entry } from './replies';
+import type { Entry } from './replies';
 
 export const CALENDAR = 'schedule';
 export const NO_DATE = '点击选择日期';
@@ -62,19 +63,19 @@ export function createEditor(ctx: ScreenContext) {
   /** Loads the case's entries; `done` runs once the load ended, whatever its outcome. */
   function load(done: () => void = () => {}): void {
     if (!current.AJID) return done();
-    ctx.service.common(
-      'GetRCbyRC',
+    ctx.service.call(
+      schedule.GetRCbyRC,
+      'common',
       fields({ AJID: current.AJID }),
-      (reply: Reply) => {
+      (reply) => {
         done();
-        if (!isOk(reply)) return;
-        const loaded = readCase(reply);
-        form.AJName = loaded.AJName;
-        current.sDate = loaded.sDate;
+        if (!reply.ok) return;
+        form.AJName = reply.caseName;
+        current.sDate = reply.signedOn;
         blocks.splice(
           0,
           blocks.length,
-          ...loaded.entries.map((entry, i) => ({ key: text(entry.RCID) || `row${i}`, entry, saved: true })),
+          ...reply.entries.map((entry, i) => ({ key: text(entry.RCID) || `row${i}`, entry, saved: true })),
         );
       },
       done,
@@ -119,18 +120,19 @@ export function createEditor(ctx: ScreenContext) {
     sJson.RC = blocks.map((b) => b.entry);
     // Reminders show as notifications only where the user allows them; this tap may ask.
     if (blocks.some((b) => SLOTS.some((s) => reminder(b, s)))) void ctx.platform.push.allow();
-    ctx.service.common(
-      'PostAJAndRC',
+    ctx.service.call(
+      schedule.PostAJAndRC,
+      'common',
       fields(sJson),
       (reply) => {
-        const message = text(reply.Message);
-        if (!isOk(reply)) {
+        const message = reply.message;
+        if (!reply.ok) {
           ctx.ui.toast(message || '保存失败');
           end();
           return;
         }
         if (message) ctx.ui.toast(message);
-        current.AJID = text(reply.AJID) || current.AJID;
+        current.AJID = reply.caseId || current.AJID;
         blocks.splice(0, blocks.length);
         load(end);
         ctx.win.send(CALENDAR, 'LoadData', {});
@@ -151,9 +153,9 @@ export function createEditor(ctx: ScreenContext) {
       drop();
       return;
     }
-    ctx.service.common('PostDelOneRC', fields({ RCID: text(block.entry.RCID) }), (reply) => {
-      if (!isOk(reply)) {
-        ctx.ui.toast(text(reply.Message) || '删除失败');
+    ctx.service.call(schedule.PostDelOneRC, 'common', fields({ RCID: text(block.entry.RCID) }), (reply) => {
+      if (!reply.ok) {
+        ctx.ui.toast(reply.message || '删除失败');
         return;
       }
       drop();

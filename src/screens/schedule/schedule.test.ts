@@ -60,7 +60,7 @@ describe('the calendar tab', () => {
     expect(h.vm.loading).toBe(false);
     expect(h.vm.marked).toEqual({ '2016-01-05': '1项日程' });
     await h.reply('GetRCbyDate', { Status: '1', rList: items });
-    expect([h.vm.listed, h.vm.items.map((i) => i.RCName)]).toEqual([true, ['提交证据', '开庭']]);
+    expect([h.vm.listed, h.vm.items.map((i) => i.work)]).toEqual([true, ['提交证据', '开庭']]);
   });
 
   it('builds the month without marks and shows "暂无日程" when refused', async () => {
@@ -102,7 +102,7 @@ describe('the calendar tab', () => {
     const [, older, newer] = h.sent('GetRCbyDate');
     await newer.respond({ Status: '1', rList: [items[1]] });
     await older.respond({ Status: '1', rList: [items[0]] });
-    expect(h.vm.items.map((i) => i.RCName)).toEqual(['开庭']);
+    expect(h.vm.items.map((i) => i.work)).toEqual(['开庭']);
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe('the day’s items', () => {
       const h = await started();
       void h.vm.deleteItem(h.vm.items[0]);
       await h.answer(0);
-      expect(h.vm.items.map((i) => i.ID)).toEqual(['12']);
+      expect(h.vm.items.map((i) => i.id)).toEqual(['12']);
       expect(JSON.parse(h.last('PostDelOneDayRC').values.sJson)).toEqual({ ID: '11' });
       if (answer === 'fail') await h.failRequest('PostDelOneDayRC');
       else await h.reply('PostDelOneDayRC', answer);

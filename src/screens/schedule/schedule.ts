@@ -1,10 +1,10 @@
 // The "工作日程" tab: a month view with the days that hold items marked, the items of one day
 // below it, and "添加日程". Days are keyed by dates built from their components.
 import { computed, reactive, ref } from 'vue';
-import { isOk, text, type Reply } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { isloginSys } from '../../core/signin';
 import { settings } from '../../core/settings';
+import { schedule } from '../../../common/catalogue/schedule';
 import {
   dayKey,
   dayOfDate,
@@ -15,7 +15,7 @@ import {
   stepMonth,
   type Day,
 } from './dates';
-import { readDayItems, readMarks, type DayItem, type Mark } from './replies';
+import type { DayItem, Mark } from './replies';
 
 export const EDITOR = 'page/schedule/schadd';
 export const LOADING_TIP = '正在载入日历数据...';
@@ -65,10 +65,10 @@ export function createSchedule(ctx: ScreenContext) {
 
   function loadDay(key: string): void {
     const asked = ++dayAsked;
-    ctx.service.common('GetRCbyDate', fields(JSON.stringify({ sDate: key })), (reply: Reply) => {
+    ctx.service.call(schedule.GetRCbyDate, 'common', fields(JSON.stringify({ sDate: key })), (reply) => {
       if (asked !== dayAsked) return;
-      listed.value = isOk(reply);
-      items.value = listed.value ? readDayItems(reply) : [];
+      listed.value = reply.ok;
+      items.value = reply.ok ? reply.rows : [];
     });
   }
 
@@ -83,12 +83,13 @@ export function createSchedule(ctx: ScreenContext) {
     marks.value = [];
     loading.value = true;
     const asked = ++marksAsked;
-    ctx.service.common(
-      'GetRCForDate',
+    ctx.service.call(
+      schedule.GetRCForDate,
+      'common',
       fields('{}'),
       (reply) => {
         if (asked !== marksAsked) return;
-        marks.value = readMarks(reply);
+        marks.value = reply.ok ? reply.rows : [];
         loading.value = false;
         holdTaps();
       },
@@ -124,7 +125,7 @@ export function createSchedule(ctx: ScreenContext) {
   }
 
   function openItem(item: DayItem): void {
-    ctx.win.open(EDITOR, { AJID: item.AJID });
+    ctx.win.open(EDITOR, { AJID: item.caseId });
   }
 
   async function deleteItem(item: DayItem): Promise<void> {
@@ -132,11 +133,12 @@ export function createSchedule(ctx: ScreenContext) {
     if (answer !== 0) return;
     items.value = items.value.filter((i) => i !== item);
     // Whatever the answer, the list is read again: a refused delete brings its row back.
-    ctx.service.common(
-      'PostDelOneDayRC',
-      fields(JSON.stringify({ ID: item.ID })),
+    ctx.service.call(
+      schedule.PostDelOneDayRC,
+      'common',
+      fields(JSON.stringify({ ID: item.id })),
       (reply) => {
-        if (!isOk(reply)) ctx.ui.toast(text(reply.Message) || '删除失败');
+        if (!reply.ok) ctx.ui.toast(reply.message || '删除失败');
         reload();
       },
       () => reload(),
