@@ -219,8 +219,10 @@ CREATE TABLE law_pairs (
 );
 INSERT INTO law_pairs (law_id, fwtime, title_pairs, body_pairs)
   SELECT id, fwtime, law_pairs_of(title), law_pairs_of(wznr) FROM laws;
-CREATE INDEX law_pairs_title ON law_pairs USING gin (title_pairs);
-CREATE INDEX law_pairs_body ON law_pairs USING gin (body_pairs);
+-- Written straight into the indexes (laws change seldom): a pending list would be read through
+-- by every search until a vacuum merged it.
+CREATE INDEX law_pairs_title ON law_pairs USING gin (title_pairs) WITH (fastupdate = off);
+CREATE INDEX law_pairs_body ON law_pairs USING gin (body_pairs) WITH (fastupdate = off);
 CREATE FUNCTION law_pairs_keep() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   IF TG_OP IN ('DELETE', 'UPDATE') THEN DELETE FROM law_pairs WHERE law_id = OLD.id; END IF;
