@@ -1,9 +1,9 @@
 // A paged list of the service driven by the address: its filters, sort and page are the query of
 // "#/<section>?…", loaded again whenever the address changes.
 import { reactive, watch } from 'vue';
-import { ApiError, get } from './api';
+import { get } from './api';
+import { failed } from './record';
 import { route, withQuery } from './router';
-import { ElMessage } from './ui';
 
 export interface Paged<R> {
   rows: R[];
@@ -35,7 +35,7 @@ export function usePagedList<R, X extends object = object>(section: string, path
       state.size = reply.size;
       state.extra = reply as typeof state.extra;
     } catch (e) {
-      if (mine === asked) ElMessage.error(e instanceof ApiError ? e.message : '加载失败');
+      if (mine === asked) failed(e, '加载失败');
     } finally {
       if (mine === asked) state.loading = false;
     }

@@ -1,34 +1,7 @@
 // The Element Plus components the console uses, each with its own styles: imported one by one,
 // so the console carries only these (no whole-kit import).
 import type { App } from 'vue';
-import {
-  ElAlert,
-  ElAside,
-  ElButton,
-  ElCard,
-  ElCol,
-  ElConfigProvider,
-  ElContainer,
-  ElDescriptions,
-  ElDescriptionsItem,
-  ElDialog,
-  ElEmpty,
-  ElForm,
-  ElFormItem,
-  ElHeader,
-  ElInput,
-  ElLoading,
-  ElMain,
-  ElMenu,
-  ElMenuItem,
-  ElOption,
-  ElPagination,
-  ElRow,
-  ElSelect,
-  ElTable,
-  ElTableColumn,
-  ElTag,
-} from 'element-plus';
+import * as kit from './kit';
 import 'element-plus/es/components/alert/style/css';
 import 'element-plus/es/components/aside/style/css';
 import 'element-plus/es/components/button/style/css';
@@ -57,37 +30,8 @@ import 'element-plus/es/components/table/style/css';
 import 'element-plus/es/components/table-column/style/css';
 import 'element-plus/es/components/tag/style/css';
 
-const components = [
-  ElLoading,
-  ElAlert,
-  ElAside,
-  ElButton,
-  ElCard,
-  ElCol,
-  ElConfigProvider,
-  ElContainer,
-  ElDescriptions,
-  ElDescriptionsItem,
-  ElDialog,
-  ElEmpty,
-  ElForm,
-  ElFormItem,
-  ElHeader,
-  ElInput,
-  ElMain,
-  ElMenu,
-  ElMenuItem,
-  ElOption,
-  ElPagination,
-  ElRow,
-  ElSelect,
-  ElTable,
-  ElTableColumn,
-  ElTag,
-];
-
 export function useComponents(app: App): void {
-  for (const c of components) app.use(c);
+  for (const c of Object.values(kit)) app.use(c);
 }
 
 export { ElMessage } from 'element-plus';

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { freePort, root } from './support.mjs';
+import { freePort, root, untilRunning } from './support.mjs';
 
 const ROUNDS = Number(process.argv[2] ?? 5);
 const PER_ROUND = Number(process.argv[3] ?? 150);
@@ -39,16 +39,7 @@ function startService() {
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the service did not start')), 60_000);
-    child.stdout.on('data', (b) => {
-      if (b.toString().includes('Quillora is running at')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
+  return untilRunning(child, 60_000, 'the service').then(() => child);
 }
 
 const form = (fields) => new URLSearchParams(fields).toString();

@@ -6,15 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../scripts/browser.mjs';
+import type { Browser, Page } from 'playwright-core';
 import { ROOT } from '../server/http/app';
 import { APP_POLICY } from '../server/http/headers';
-import { freePort, requestTo, signInTo, startService, stopService, type ServiceProcess } from '../server/processes';
+import { requestTo, signInTo } from '../server/processes';
 import { chinaStamp } from '../server/shared';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { agreeBeforeLoading, expectAccessible, launch, pick, sheetItem, toast, win } from './support';
+import { freePort, startFlowService, type FlowService } from './service';
+import { expectAccessible, launch, openTab, phoneAt, pick, sheetItem, toast, win } from './support';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,8 +61,7 @@ function staticHost(port: number, service: string): Promise<http.Server> {
 }
 
 let browser: Browser;
-let service: ServiceProcess;
-let dataDir = '';
+let service: FlowService;
 let api = '';
 let app = '';
 let unlisted = '';
@@ -75,19 +72,19 @@ beforeAll(async () => {
   api = `http://127.0.0.1:${apiPort}`;
   app = `http://127.0.0.1:${appPort}`;
   unlisted = `http://127.0.0.1:${otherPort}`;
-  dataDir = mkdtempSync(join(tmpdir(), 'quillora-origins-e2e-'));
   // The client was built by the global setup; this service does not serve it.
-  service = await startService(dataDir, {
-    port: apiPort,
-    env: {
+  service = await startFlowService(
+    'origins',
+    () => ({
       APP_ORIGINS: app,
       PUBLIC_ORIGIN: api,
       PUSH_POLL_MS: '300',
       PUSH_HEARTBEAT_MS: '5000',
       // A clock the flow moves: a reminder comes due without waiting for the real minute.
       QUILLORA_MOVABLE_CLOCK: '1',
-    },
-  });
+    }),
+    { port: apiPort },
+  );
   hosts.push(await staticHost(appPort, api), await staticHost(otherPort, api));
   browser = await launch();
 });
@@ -95,30 +92,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   for (const h of hosts) await new Promise((r) => h.close(r));
-  if (service) await stopService(service);
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  if (service) await service.stop();
 });
 
-async function openAt(origin: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...PHONE,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
-  await agreeBeforeLoading(context);
-  const page = await context.newPage();
-  await page.goto(`${origin}/`);
-  await page.waitForSelector('[data-window="index"] .tabbar');
-  await page.evaluate(() => document.getElementById('launch')?.remove());
-  return { context, page };
-}
-
-async function openTab(page: Page, id: string) {
-  await page.locator(`[data-tab="${id}"]`).tap();
-  const tab = win(page, id);
-  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  return tab;
-}
+const openAt = (origin: string) => phoneAt(browser, origin);
 
 async function fillSignIn(page: Page, account: string, password: string) {
   const my = await openTab(page, 'My');

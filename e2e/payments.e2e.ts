@@ -1,53 +1,31 @@
 // Paying through the real channels' code against local stand-ins of Alipay and WeChat Pay: a
 // service of its own, set up with both providers (their addresses the stand-ins'), the payer sent
 // to the provider's page and back to the app, which shows the order as the service holds it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlipayStandIn } from '../server/payments/standins/alipay';
 import { WechatPayStandIn } from '../server/payments/standins/wechatpay';
+import { startFlowService, type FlowService } from './service';
 import { expectAccessible, launch, openTab, phone, signIn, win } from './support';
 
 const alipay = new AlipayStandIn();
 const wechat = new WechatPayStandIn();
 let browser: Browser;
-let service: ChildProcess | undefined;
-let dir = '';
+let service: FlowService | undefined;
 let url = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
-    });
-  });
-}
 
 beforeAll(async () => {
   await Promise.all([alipay.start(), wechat.start()]);
-  dir = mkdtempSync(join(tmpdir(), 'quillora-channels-'));
-  // Keys as files, as an operator gives them.
-  const file = (name: string, text: string) => {
-    writeFileSync(join(dir, name), text, { mode: 0o600 });
-    return join(dir, name);
-  };
-  const port = await freePort();
-  url = `http://127.0.0.1:${port}`;
-  service = spawn(process.execPath, ['--import', './scripts/ts-resolve.mjs', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(dir, 'data'),
-      DATABASE_URL: '',
-      LOG: '0',
-      PUBLIC_ORIGIN: url,
+  service = await startFlowService('channels', (dir, origin) => {
+    // Keys as files, as an operator gives them.
+    const file = (name: string, text: string) => {
+      writeFileSync(join(dir, name), text, { mode: 0o600 });
+      return join(dir, name);
+    };
+    return {
+      PUBLIC_ORIGIN: origin,
       ALIPAY_APP_ID: alipay.appId,
       ALIPAY_PRIVATE_KEY_FILE: file('alipay-app.pem', alipay.merchant.privateKey),
       ALIPAY_PUBLIC_KEY_FILE: file('alipay-public.pem', alipay.keys.publicKey),
@@ -60,25 +38,15 @@ beforeAll(async () => {
       WECHATPAY_PUBLIC_KEY_FILE: file('wechatpay-public.pem', wechat.keys.publicKey),
       WECHATPAY_PUBLIC_KEY_ID: wechat.platformKeyId,
       WECHATPAY_API_BASE: wechat.url,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    };
   });
-  await new Promise<void>((resolve, reject) => {
-    service!.stdout!.on('data', (b: Buffer) => {
-      if (b.toString().includes('Quillora is running at')) resolve();
-    });
-    service!.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
+  url = service.url;
   browser = await launch();
 });
 afterAll(async () => {
   await browser?.close();
-  if (service && service.exitCode === null) {
-    service.kill('SIGTERM');
-    await new Promise((r) => service!.once('exit', r));
-  }
+  await service?.stop();
   await Promise.all([alipay.stop(), wechat.stop()]);
-  if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
 /** An unpaid order of the demo user with the demo consultant, placed through the service. */

@@ -3,92 +3,35 @@
 // phone whose user signed out. The flow runs its own service, with the scheduler polling fast, a
 // clock the flow moves (so no reminder waits for the real minute) and nobody else signed in as the
 // demo consultant, so no other flow receives its reminders.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../scripts/browser.mjs';
-import { agreeBeforeLoading, expectAccessible, launch, turnColumn, win } from './support';
+import type { Browser, Page } from 'playwright-core';
+import { startFlowService, type FlowService } from './service';
+import { expectAccessible, launch, openTab, phoneAt, turnColumn, win } from './support';
 
 const ZONE = 'Asia/Shanghai';
 let browser: Browser;
-let service: ChildProcess | undefined;
-let dataDir = '';
+let service: FlowService | undefined;
 let base = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => (a && typeof a === 'object' ? resolve(a.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 beforeAll(async () => {
-  const port = await freePort();
-  dataDir = mkdtempSync(join(tmpdir(), 'quillora-schedule-e2e-'));
   // The client was built by the global setup; this service serves the same build.
-  service = spawn(process.execPath, ['--import', './scripts/ts-resolve.mjs', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      LOG: '0',
-      TIME_ZONE: ZONE,
-      PUSH_POLL_MS: '500',
-      PUSH_HEARTBEAT_MS: '5000',
-      QUILLORA_MOVABLE_CLOCK: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    service!.stdout!.on('data', (b: Buffer) => {
-      if (b.toString().includes('Quillora is running at')) resolve();
-    });
-    service!.on('exit', (code) => reject(new Error(`the service exited with ${code}`)));
-  });
-  base = `http://127.0.0.1:${port}`;
+  service = await startFlowService('schedule', () => ({
+    TIME_ZONE: ZONE,
+    PUSH_POLL_MS: '500',
+    PUSH_HEARTBEAT_MS: '5000',
+    QUILLORA_MOVABLE_CLOCK: '1',
+  }));
+  base = service.url;
   browser = await launch();
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (service && service.exitCode === null) {
-    const exited = new Promise((r) => service!.once('exit', r));
-    service.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await service?.stop();
 });
 
 /** A phone in China: its clock shows the product's time. */
-async function chinesePhone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    ...PHONE,
-    timezoneId: ZONE,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-  });
-  await agreeBeforeLoading(context);
-  const page = await context.newPage();
-  await page.goto(`${base}/`);
-  await page.waitForSelector('[data-window="index"] .tabbar');
-  await page.evaluate(() => document.getElementById('launch')?.remove());
-  return { context, page };
-}
-
-async function openTab(page: Page, id: string) {
-  await page.locator(`[data-tab="${id}"]`).tap();
-  const tab = win(page, id);
-  await expect.poll(() => tab.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-  return tab;
-}
+const chinesePhone = () => phoneAt(browser, base, { timezoneId: ZONE });
 
 /** Signs the demo consultant in and waits until the phone is registered for that user. */
 async function signIn(page: Page) {

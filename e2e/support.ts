@@ -1,7 +1,7 @@
 // A phone-sized Chromium page against the running app, and the accessibility check every flow
 // runs on the screens it opens.
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { launchChromium, PHONE } from '../scripts/browser.mjs';
 
@@ -89,6 +89,29 @@ export async function phone(
     }
   };
   const page = await context.newPage();
+  return { context, page };
+}
+
+/**
+ * A phone page on the app a flow's own service serves at `origin` (`options` over the phone's own),
+ * its user's consent stored, once the shell is there (the launch screen removed).
+ */
+export async function phoneAt(
+  browser: Browser,
+  origin: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ...PHONE,
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    ...options,
+  });
+  await agreeBeforeLoading(context);
+  const page = await context.newPage();
+  await page.goto(`${origin}/`);
+  await page.waitForSelector('[data-window="index"] .tabbar');
+  await page.evaluate(() => document.getElementById('launch')?.remove());
   return { context, page };
 }
 

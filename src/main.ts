@@ -5,7 +5,7 @@ import WindowHost from './platform/web/WindowHost.vue';
 import { serviceWorker } from './platform/web/worker';
 import { loadServiceAddress } from './platform/web/service-address';
 import { startupEntries } from './core/startup';
-import { registry } from './screens/registry';
+import { loadScreen } from './screens/load';
 import './ui/base.css';
 // The shell and the home tab make the first screen: their code comes in the entry bundle, so
 // no round trip waits for it (their lazy registry entries then resolve at once).
@@ -14,10 +14,7 @@ import './shell/index.vue';
 import './screens/home/Home';
 import './screens/home/Home.vue';
 
-const { platform, windows } = createWebPlatform(async (id) => {
-  const load = registry[id];
-  return load ? (await load()).default : null;
-});
+const { platform, windows } = createWebPlatform(loadScreen);
 
 windows.install();
 createApp({ render: () => h(WindowHost, { windows, ios: detectOs() === 'iOS' }) }).mount('#app');

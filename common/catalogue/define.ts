@@ -141,7 +141,7 @@ export interface MethodSpec<
 }
 
 /** Declares a method; its exact type is kept, so requests and replies are typed from it. */
-export const method = <const S extends MethodSpec>(spec: S): S => spec;
+export const method = <const S extends MethodSpec>(described: S): S => described;
 
 type RowsOf<S> = S extends { rows: RecordShape<infer Row> } ? RecordOutput<Row>[] : never[];
 type MembersOf<S> = S extends { members: infer M extends Record<string, Entry> } ? RecordOutput<M> : unknown;
@@ -149,16 +149,16 @@ type MembersOf<S> = S extends { members: infer M extends Record<string, Entry> }
 /** What a reply reads as: success, its message, its rows and the members the method names. */
 export type ReplyOf<S> = { ok: boolean; message: string; rows: RowsOf<S>; rowCount: unknown } & MembersOf<S>;
 
-/** Reads any value as the reply of `spec`; never fails. */
-export function readReply<S extends MethodSpec>(spec: S, reply: unknown): ReplyOf<S> {
+/** Reads any value as the reply of `described`; never fails. */
+export function readReply<S extends MethodSpec>(described: S, reply: unknown): ReplyOf<S> {
   const r = isRecord(reply) ? reply : {};
   const out: Record<string, unknown> = {
     ok: r.Status === '1' || r.Status === 1,
     message: v.parse(text, r.Message),
-    rows: spec.rows ? v.parse(list(spec.rows), r.rList) : [],
+    rows: described.rows ? v.parse(list(described.rows), r.rList) : [],
     rowCount: r.rowCount,
   };
-  for (const [name, e] of Object.entries(spec.members ?? {}) as [string, Entry][])
+  for (const [name, e] of Object.entries(described.members ?? {}) as [string, Entry][])
     out[name] = typeof e === 'string' ? v.parse(text, r[e]) : v.parse(e[1], r[e[0]]);
   return out as ReplyOf<S>;
 }
@@ -173,8 +173,8 @@ type Named<S extends MethodSpec, K> = S & { readonly name: K; readonly read: (re
 /** An area's methods, each given its name from its key (the name is written once). */
 export function area<const A extends Record<string, MethodSpec>>(methods: A): { [K in keyof A]: Named<A[K], K> } {
   const named: Record<string, NamedSpec> = {};
-  for (const [name, spec] of Object.entries(methods))
-    named[name] = { ...spec, name, read: (reply: unknown) => readReply(spec, reply) };
+  for (const [name, described] of Object.entries(methods))
+    named[name] = { ...described, name, read: (reply: unknown) => readReply(described, reply) };
   return named as { [K in keyof A]: Named<A[K], K> };
 }
 

@@ -59,7 +59,7 @@ export const catalogue = {
 export type Catalogue = typeof catalogue;
 
 /** The description of a method by its name, or undefined for a name that is none. */
-export function spec(name: string): MethodSpec | undefined {
+export function methodEntry(name: string): MethodSpec | undefined {
   return Object.prototype.hasOwnProperty.call(catalogue, name) ? (catalogue as Record<string, MethodSpec>)[name] : undefined;
 }
 

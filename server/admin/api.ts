@@ -2,7 +2,7 @@
 // pages (fetch metadata or Origin), and every one but the sign-in needs an operator's session
 // whose role may do what it asks; the app's user sessions count for nothing here.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { DB } from '../db';
 import type { ServiceConfig } from '../config';
 import type { MethodContext } from '../methods/kit';
@@ -14,7 +14,7 @@ import { PRIVATE_CACHE } from '../storage/private';
 import { ACTION_TEXTS } from './audit';
 import { isContentKind, KIND_LABELS, postedOn, readContent, searchContent, setHidden } from './content';
 import { decideCertification, decideRefund, REASON_MAX, setAccountStopped } from './decisions';
-import { CONTENT_KINDS } from './hidden';
+import { CONTENT_KINDS, type ContentKind } from './hidden';
 import { findOperator, may, ROLE_TEXTS, type Capability } from './operators';
 import { endOperatorSession, sessionOperator, startOperatorSession, type Operator } from './sessions';
 import { moneyCsv, moneyOrders, moneySummary, orderLedger, type MoneyQuery } from './money';
@@ -77,6 +77,40 @@ function reasonOf(body: Record<string, unknown>, required: boolean): string {
 }
 
 const count = (n: unknown) => Number(n ?? 0);
+
+/**
+ * One page of a list: the rows `base` finds counted, and the page of them `rows` selects and orders,
+ * each shaped by `shape`; answered with the page and its size.
+ */
+async function pageOf<D, TB extends keyof D, O, R, T>(
+  base: SelectQueryBuilder<D, TB, O>,
+  { page, size }: { page: number; size: number },
+  rows: (base: SelectQueryBuilder<D, TB, O>) => SelectQueryBuilder<D, TB, R>,
+  shape: (row: R) => T,
+) {
+  const [total, found] = await Promise.all([
+    base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst() as Promise<{ n: unknown } | undefined>,
+    rows(base)
+      .limit(size)
+      .offset((page - 1) * size)
+      .execute(),
+  ]);
+  return { total: count(total?.n), page, size, rows: found.map((r) => shape(r as R)) };
+}
+
+/** The content kind of a request, refused unless it is one. */
+function kindOf(kind: string): ContentKind {
+  if (!isContentKind(kind)) throw new Refusal(400, '内容类型不正确');
+  return kind;
+}
+
+/** An approval or a rejection and its reason (required to reject). */
+function decisionOf(request: FastifyRequest): { decision: 'approve' | 'reject'; reason: string } {
+  const body = bodyOf(request);
+  const decision = body.decision;
+  if (decision !== 'approve' && decision !== 'reject') throw new Refusal(400, '请选择通过或驳回');
+  return { decision, reason: reasonOf(body, decision === 'reject') };
+}
 
 /**
  * Whether a request comes from the console's own pages: fetch metadata saying the same origin (or,
@@ -204,21 +238,15 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
       base = base.where((eb) =>
         eb.or([contains('c.zsxm', words), contains('u.login_name', words), contains('u.nickname', words), contains('c.user_id', words)]),
       );
-    const [total, rows] = await Promise.all([
-      base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-      base
-        .select(['c.user_id', 'u.login_name', 'u.nickname', 'c.zsxm', 'c.lxdh', 'c.state', 'c.submitted_at', 'c.decided_at'])
-        .orderBy(`c.${sort}`, desc ? 'desc' : 'asc')
-        .orderBy('c.user_id')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute(),
-    ]);
-    return {
-      total: count(total?.n),
-      page,
-      size,
-      rows: rows.map((r) => ({
+    return pageOf(
+      base,
+      { page, size },
+      (b) =>
+        b
+          .select(['c.user_id', 'u.login_name', 'u.nickname', 'c.zsxm', 'c.lxdh', 'c.state', 'c.submitted_at', 'c.decided_at'])
+          .orderBy(`c.${sort}`, desc ? 'desc' : 'asc')
+          .orderBy('c.user_id'),
+      (r) => ({
         userId: r.user_id,
         loginName: r.login_name,
         nickname: r.nickname,
@@ -228,8 +256,8 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
         stateText: STATE_TEXTS[r.state],
         submittedAt: r.submitted_at ?? '',
         decidedAt: r.decided_at ?? '',
-      })),
-    };
+      }),
+    );
   });
 
   app.get<{ Params: { uid: string } }>('/certifications/:uid', review, async (request) => {
@@ -285,10 +313,7 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
   });
 
   app.post<{ Params: { uid: string } }>('/certifications/:uid/decision', review, async (request) => {
-    const body = bodyOf(request);
-    const decision = body.decision;
-    if (decision !== 'approve' && decision !== 'reject') throw new Refusal(400, '请选择通过或驳回');
-    const reason = reasonOf(body, decision === 'reject');
+    const { decision, reason } = decisionOf(request);
     const r = await decideCertification(db, me(request).name, request.params.uid, decision, reason);
     if (!r.ok) throw new Refusal(r.status, r.status === 404 ? '该认证申请不存在' : '该认证申请已处理，不能再次审核');
     return { state: r.state, stateText: STATE_TEXTS[r.state] };
@@ -323,24 +348,18 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
       base = base.where((eb) =>
         eb.or([contains('o.id', words), contains('p.login_name', words), contains('p.nickname', words), contains('c.nickname', words)]),
       );
-    const [total, rows] = await Promise.all([
-      base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-      base
-        .select([
-          'o.id', 'o.dd_type', 'o.amount_fen', 'o.state', 'o.payer_id', 'o.payee_id',
-          'p.nickname as payer_name', 'c.nickname as payee_name', 'e.at as requested_at', 'e.note as reason',
-        ])
-        .orderBy(sort === 'amount_fen' ? 'o.amount_fen' : 'e.at', desc ? 'desc' : 'asc')
-        .orderBy('o.id')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute(),
-    ]);
-    return {
-      total: count(total?.n),
-      page,
-      size,
-      rows: rows.map((r) => ({
+    return pageOf(
+      base,
+      { page, size },
+      (b) =>
+        b
+          .select([
+            'o.id', 'o.dd_type', 'o.amount_fen', 'o.state', 'o.payer_id', 'o.payee_id',
+            'p.nickname as payer_name', 'c.nickname as payee_name', 'e.at as requested_at', 'e.note as reason',
+          ])
+          .orderBy(sort === 'amount_fen' ? 'o.amount_fen' : 'e.at', desc ? 'desc' : 'asc')
+          .orderBy('o.id'),
+      (r) => ({
         orderId: r.id,
         type: r.dd_type,
         amountFen: r.amount_fen,
@@ -349,8 +368,8 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
         payee: { id: r.payee_id ?? '', name: r.payee_name ?? '' },
         requestedAt: r.requested_at,
         reason: r.reason,
-      })),
-    };
+      }),
+    );
   });
 
   app.get<{ Params: { id: string } }>('/refunds/:id', review, async (request) => {
@@ -362,10 +381,7 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
   });
 
   app.post<{ Params: { id: string } }>('/refunds/:id/decision', review, async (request) => {
-    const body = bodyOf(request);
-    const decision = body.decision;
-    if (decision !== 'approve' && decision !== 'reject') throw new Refusal(400, '请选择通过或驳回');
-    const reason = reasonOf(body, decision === 'reject');
+    const { decision, reason } = decisionOf(request);
     const r = await decideRefund(db, me(request).name, request.params.id, decision, reason, config.payments);
     if (!r.ok) throw new Refusal(r.status, r.status === 404 ? '该订单不存在' : '该订单不在退款审核中');
     return { state: r.state };
@@ -374,8 +390,7 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
   // ---- 内容管理 ----
   app.get('/content', review, async (request) => {
     const q = queryOf(request);
-    const kind = q.kind || 'consultation';
-    if (!isContentKind(kind)) throw new Refusal(400, '内容类型不正确');
+    const kind = kindOf(q.kind || 'consultation');
     const { page, size } = paging(q);
     const { sort, desc } = sortOf(q, ['at', 'title'] as const, 'at');
     const hidden = q.hidden === '1' ? true : q.hidden === '0' ? false : undefined;
@@ -395,19 +410,17 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
   });
 
   app.get<{ Params: { kind: string; id: string } }>('/content/:kind/:id', review, async (request) => {
-    const { kind, id } = request.params;
-    if (!isContentKind(kind)) throw new Refusal(400, '内容类型不正确');
-    const item = await readContent(db, kind, id);
+    const kind = kindOf(request.params.kind);
+    const item = await readContent(db, kind, request.params.id);
     if (!item) throw new Refusal(404, '该内容不存在');
     return { ...item, history: await itemHistory(db, [[kind, item.id]]) };
   });
 
   for (const [path, hide] of [['hide', true], ['restore', false]] as const)
     app.post<{ Params: { kind: string; id: string } }>(`/content/:kind/:id/${path}`, review, async (request) => {
-      const { kind, id } = request.params;
-      if (!isContentKind(kind)) throw new Refusal(400, '内容类型不正确');
+      const kind = kindOf(request.params.kind);
       const reason = reasonOf(bodyOf(request), hide);
-      const r = await setHidden(db, me(request).name, kind, id, hide, reason);
+      const r = await setHidden(db, me(request).name, kind, request.params.id, hide, reason);
       if (!r.ok) throw new Refusal(r.status, r.message);
       return { hidden: hide };
     });
@@ -429,21 +442,15 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
     if (q.type === 'PT' || q.type === 'ZXS') base = base.where('u.user_type', '=', q.type);
     if (q.stopped === '1') base = base.where('s.user_id', 'is not', null);
     if (q.stopped === '0') base = base.where('s.user_id', 'is', null);
-    const [total, rows] = await Promise.all([
-      base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-      base
-        .select(['u.id', 'u.login_name', 'u.nickname', 'u.phone', 'u.user_type', 'u.vip', 'u.added_at', 'c.state', 's.reason'])
-        .orderBy(`u.${sort}`, desc ? 'desc' : 'asc')
-        .orderBy('u.id')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute(),
-    ]);
-    return {
-      total: count(total?.n),
-      page,
-      size,
-      rows: rows.map((r) => ({
+    return pageOf(
+      base,
+      { page, size },
+      (b) =>
+        b
+          .select(['u.id', 'u.login_name', 'u.nickname', 'u.phone', 'u.user_type', 'u.vip', 'u.added_at', 'c.state', 's.reason'])
+          .orderBy(`u.${sort}`, desc ? 'desc' : 'asc')
+          .orderBy('u.id'),
+      (r) => ({
         id: r.id,
         loginName: r.login_name,
         nickname: r.nickname,
@@ -453,8 +460,8 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
         certified: r.vip === '1',
         addedAt: r.added_at,
         stopped: r.reason !== null,
-      })),
-    };
+      }),
+    );
   });
 
   app.get<{ Params: { id: string } }>('/users/:id', accounts, async (request) => {
@@ -568,20 +575,8 @@ function routes(app: FastifyInstance, db: Kysely<DB>, config: ServiceConfig) {
     const to = dayOf(q.to);
     if (from) base = base.where('at', '>=', from);
     if (to) base = base.where('at', '<=', `${to} 99`);
-    const [total, rows] = await Promise.all([
-      base.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
-      base
-        .selectAll()
-        .orderBy('id', desc ? 'desc' : 'asc')
-        .limit(size)
-        .offset((page - 1) * size)
-        .execute(),
-    ]);
     return {
-      total: count(total?.n),
-      page,
-      size,
-      rows: rows.map(auditRow),
+      ...(await pageOf(base, { page, size }, (b) => b.selectAll().orderBy('id', desc ? 'desc' : 'asc'), auditRow)),
       actions: Object.entries(ACTION_TEXTS).map(([action, text]) => ({ action, text })),
     };
   });

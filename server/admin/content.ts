@@ -28,72 +28,60 @@ interface KindDef {
 
 const NEWS_KINDS = sql<boolean>`(x.kind LIKE 'newsclass:%' OR x.kind IN ('news', 'essay', 'case'))`;
 
+/**
+ * A kind an app user posts: its rows ("x") joined to the author's account ("u") by the column
+ * `user`, and a reply also to what it answers ("p", by the column `on` of it), whose title it shows.
+ */
+function postedByUser(
+  table: string,
+  user: string,
+  answers: { table: string; on: string } | null,
+  def: Pick<KindDef, 'label' | 'body' | 'at' | 'searched'> & Partial<KindDef>,
+): KindDef {
+  const parent = answers ? sql` LEFT JOIN ${sql.table(answers.table)} p ON p.id = ${sql.ref(`x.${answers.on}`)}` : sql``;
+  return {
+    from: sql`${sql.table(table)} x LEFT JOIN users u ON u.id = ${sql.ref(`x.${user}`)}${parent}`,
+    id: 'x.id',
+    title: answers ? sql`coalesce(p.title, '')` : sql`x.title`,
+    authorId: sql<string>`${sql.ref(`x.${user}`)}`,
+    authorName: sql`coalesce(u.nickname, '')`,
+    posted: true,
+    author: ['u.login_name', 'u.nickname', `x.${user}`],
+    ...def,
+  };
+}
+
 const KINDS: Record<ContentKind, KindDef> = {
-  consultation: {
+  consultation: postedByUser('consultations', 'fb_user', null, {
     label: '咨询',
-    from: sql`consultations x LEFT JOIN users u ON u.id = x.fb_user`,
-    id: 'x.id',
-    title: sql`x.title`,
     body: sql`x.nr`,
-    authorId: sql`x.fb_user`,
-    authorName: sql`coalesce(u.nickname, '')`,
     at: sql`x.add_time`,
-    posted: true,
     searched: ['x.title', 'x.nr'],
-    author: ['u.login_name', 'u.nickname', 'x.fb_user'],
-  },
-  answer: {
+  }),
+  answer: postedByUser('consultation_replies', 'reply_user', { table: 'consultations', on: 'zx_id' }, {
     label: '解答',
-    from: sql`consultation_replies x LEFT JOIN users u ON u.id = x.reply_user LEFT JOIN consultations p ON p.id = x.zx_id`,
-    id: 'x.id',
-    title: sql`coalesce(p.title, '')`,
     body: sql`x.reply_nr`,
-    authorId: sql`x.reply_user`,
-    authorName: sql`coalesce(u.nickname, '')`,
     at: sql`x.reply_time`,
-    posted: true,
     searched: ['x.reply_nr'],
-    author: ['u.login_name', 'u.nickname', 'x.reply_user'],
-  },
-  comment: {
+  }),
+  comment: postedByUser('news_comments', 'user_id', { table: 'articles', on: 'article_id' }, {
     label: '评论',
-    from: sql`news_comments x LEFT JOIN users u ON u.id = x.user_id LEFT JOIN articles p ON p.id = x.article_id`,
-    id: 'x.id',
-    title: sql`coalesce(p.title, '')`,
     body: sql`x.content`,
-    authorId: sql`x.user_id`,
-    authorName: sql`coalesce(u.nickname, '')`,
     at: sql`x.added_at`,
-    posted: true,
     searched: ['x.content'],
-    author: ['u.login_name', 'u.nickname', 'x.user_id'],
-  },
-  case: {
+  }),
+  case: postedByUser('case_sources', 'fb_user', null, {
     label: '案源',
-    from: sql`case_sources x LEFT JOIN users u ON u.id = x.fb_user`,
-    id: 'x.id',
-    title: sql`x.title`,
     body: sql`x.jyaq`,
-    authorId: sql`x.fb_user`,
-    authorName: sql`coalesce(u.nickname, '')`,
     at: sql`x.added_at`,
-    posted: true,
     searched: ['x.title', 'x.jyaq', 'x.qiwan', 'x.yaoqiu'],
-    author: ['u.login_name', 'u.nickname', 'x.fb_user'],
-  },
-  bid: {
+  }),
+  bid: postedByUser('case_bids', 'user_id', { table: 'case_sources', on: 'case_id' }, {
     label: '竞拍',
-    from: sql`case_bids x LEFT JOIN users u ON u.id = x.user_id LEFT JOIN case_sources p ON p.id = x.case_id`,
-    id: 'x.id',
-    title: sql`coalesce(p.title, '')`,
     body: sql`x.knxg || ' ' || x.jjsl`,
-    authorId: sql`x.user_id`,
-    authorName: sql`coalesce(u.nickname, '')`,
     at: sql`x.added_at`,
-    posted: true,
     searched: ['x.knxg', 'x.jjsl', 'x.price'],
-    author: ['u.login_name', 'u.nickname', 'x.user_id'],
-  },
+  }),
   job: {
     label: '招聘',
     from: sql`job_postings x LEFT JOIN job_companies u ON u.id = x.company_id`,
@@ -133,20 +121,16 @@ const KINDS: Record<ContentKind, KindDef> = {
     searched: ['x.name', 'x.content', 'x.place'],
     author: ['x.organiser'],
   },
-  news: {
+  // An article may have no author (the newsroom's own): its author is then empty.
+  news: postedByUser('articles', 'user_id', null, {
     label: '资讯',
-    from: sql`articles x LEFT JOIN users u ON u.id = x.user_id`,
-    id: 'x.id',
-    title: sql`x.title`,
     body: sql`x.wznr`,
-    authorId: sql`coalesce(x.user_id, '')`,
-    authorName: sql`coalesce(u.nickname, '')`,
     at: sql`x.addtime`,
-    posted: true,
     searched: ['x.title', 'x.wznr'],
+    authorId: sql`coalesce(x.user_id, '')`,
     author: ['u.login_name', 'u.nickname'],
     where: NEWS_KINDS,
-  },
+  }),
 };
 
 export const KIND_LABELS: Record<ContentKind, string> = Object.fromEntries(

@@ -16,6 +16,18 @@ import {
 } from './index';
 import { PasswordPool, type ScryptJob } from './password-pool';
 import { testService } from '../testing';
+import type { BuiltApp } from '../http/app';
+import { userRow } from '../shared';
+
+/** Seeds one account of the test's own, its password hashed as `hashing` says (a low cost on the test's pool). */
+const withAccount =
+  (id: string, loginName: string, password: string, hashing?: Parameters<typeof hashPassword>[1]) =>
+  async (built: BuiltApp) => {
+    await built.database.db
+      .insertInto('users')
+      .values(userRow({ id, nickname: '', login_name: loginName, pwd_hash: await hashPassword(password, hashing) }))
+      .execute();
+  };
 
 function clock(store: PairStore = new MemoryPairs()) {
   let t = 1_000_000;
@@ -157,29 +169,7 @@ describe('password checks', () => {
 
 describe('LoginIn under attack', () => {
   const pool = new CountingPool(2);
-  const svc = testService({ passwordPool: pool }, async (built) => {
-    await built.database.db
-      .insertInto('users')
-      .values({
-        id: 't9',
-        login_name: 'victim',
-        pwd_hash: await hashPassword('right one', { testOnlyLogN: 10, pool }),
-        nickname: '',
-        img: '',
-        user_type: 'PT',
-        vip: '0',
-        phone: '',
-        qq: '',
-        email: '',
-        sheng: '',
-        shi: '',
-        occupation: '',
-        profession: '',
-        intro: '',
-        added_at: '2024-01-01 00:00:00',
-      })
-      .execute();
-  });
+  const svc = testService({ passwordPool: pool }, withAccount('t9', 'victim', 'right one', { testOnlyLogN: 10, pool }));
   afterAll(() => pool.close());
 
   const login = (loginPwd: string, remoteAddress: string, loginName = 'victim') =>
@@ -232,17 +222,7 @@ describe('sessions', () => {
   };
   const svc = testService(
     { passwordPool: pool, trustProxy: 1, sessionIdleMs: 3600_000, areas: [...areas, whoAmI] },
-    async (built) => {
-      await built.database.db
-        .insertInto('users')
-        .values({
-          id: 't8',
-          login_name: 'sessions',
-          pwd_hash: await hashPassword('pw', { testOnlyLogN: 10, pool }),
-          added_at: '2024-01-01 00:00:00',
-        } as never)
-        .execute();
-    },
+    withAccount('t8', 'sessions', 'pw', { testOnlyLogN: 10, pool }),
   );
   afterAll(() => pool.close());
 
@@ -289,17 +269,10 @@ describe('sessions', () => {
 
 describe('an HTTPS public origin', () => {
   const pool = new PasswordPool(1);
-  const svc = testService({ passwordPool: pool, publicOrigin: 'https://quillora.example' }, async (built) => {
-    await built.database.db
-      .insertInto('users')
-      .values({
-        id: 't7',
-        login_name: 'behind-tls',
-        pwd_hash: await hashPassword('pw', { testOnlyLogN: 10, pool }),
-        added_at: '2024-01-01 00:00:00',
-      } as never)
-      .execute();
-  });
+  const svc = testService(
+    { passwordPool: pool, publicOrigin: 'https://quillora.example' },
+    withAccount('t7', 'behind-tls', 'pw', { testOnlyLogN: 10, pool }),
+  );
   afterAll(() => pool.close());
 
   it('gives Secure cookies and HSTS though the hop in front speaks plain HTTP', async () => {
@@ -320,17 +293,7 @@ describe('an HTTPS public origin', () => {
 describe('guesses at one account from many addresses', () => {
   const pool = new PasswordPool(2);
   // One proxy in front: it adds the address it saw to whatever X-Forwarded-For the client sent.
-  const svc = testService({ passwordPool: pool, trustProxy: 1 }, async (built) => {
-    await built.database.db
-      .insertInto('users')
-      .values({
-        id: 't6',
-        login_name: 'many-hands',
-        pwd_hash: await hashPassword('right one', { testOnlyLogN: 10, pool }),
-        added_at: '2024-01-01 00:00:00',
-      } as never)
-      .execute();
-  });
+  const svc = testService({ passwordPool: pool, trustProxy: 1 }, withAccount('t6', 'many-hands', 'right one', { testOnlyLogN: 10, pool }));
   const saved = { ...ACCOUNT_BUDGET };
   beforeEach(() =>
     Object.assign(ACCOUNT_BUDGET, { freeFailures: 4, baseSpacingMs: 100, maxSpacingMs: 400, maxWaitMs: 300 }),
@@ -413,17 +376,7 @@ describe('the password workers shared between lanes', () => {
 
 describe('LoginIn under a registration flood', () => {
   // The process's own password workers, as the service runs.
-  const svc = testService({}, async (built) => {
-    await built.database.db
-      .insertInto('users')
-      .values({
-        id: 't5',
-        login_name: 'regular',
-        pwd_hash: await hashPassword('right one'),
-        added_at: '2024-01-01 00:00:00',
-      } as never)
-      .execute();
-  });
+  const svc = testService({}, withAccount('t5', 'regular', 'right one'));
 
   const post = (method: string, fields: Record<string, string>, remoteAddress: string) =>
     svc.built.app

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { spec } from '../../common/catalogue';
+import { methodEntry } from '../../common/catalogue';
 import type { ServiceArea, Method, PaddedKind } from '../methods/kit';
 import type { RegistrationLimits, ServiceConfig, UploadLimits } from '../config';
 import { areas as allAreas } from '../methods';
@@ -201,12 +201,12 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
   for (const a of areas) {
     Object.assign(methods, a.methods ?? {});
     for (const [name, kind] of Object.entries(a.padded ?? {})) {
-      if (spec(name)) throw new Error(`${name}: its transport is the catalogue's`);
+      if (methodEntry(name)) throw new Error(`${name}: its transport is the catalogue's`);
       padded[name] = kind;
     }
   }
   for (const name of Object.keys(methods)) {
-    const kind = spec(name)?.padded?.kind;
+    const kind = methodEntry(name)?.padded?.kind;
     if (kind) padded[name] = kind;
   }
   registerProtocol(app, methods, padded, database.db, config, dataVersion(database));

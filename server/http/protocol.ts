@@ -1,5 +1,5 @@
 // The service protocol: form POSTs and padded GETs on /AppWebService.asmx/<method>.
-import { spec } from '../../common/catalogue';
+import { methodEntry } from '../../common/catalogue';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { JsonReply, replyText, type Method, type MethodContext, type PaddedKind, type Reply, type RequestOrigin } from '../methods/kit';
@@ -122,7 +122,7 @@ export function registerProtocol(
   ): Answer | Promise<Answer> {
     if (!has(name)) return UNKNOWN_METHOD;
     if ((fields.sJson?.length ?? 0) > SJSON_MAX_LENGTH) return SJSON_TOO_LONG;
-    const entry = spec(name);
+    const entry = methodEntry(name);
     if (entry) {
       const checked = checkRequest(entry, fields);
       if ('refused' in checked) return checked.refused;

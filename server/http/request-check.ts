@@ -17,15 +17,15 @@ const isJsonObject = (text: string): boolean => {
  * than a JSON object. An empty or absent JSON member is the method's to judge.
  */
 export function checkRequest(
-  spec: MethodSpec,
+  described: MethodSpec,
   fields: Record<string, string>,
 ): { fields: Record<string, string> } | { refused: Reply } {
   const kept: Record<string, string> = {};
-  for (const [name, kind] of Object.entries(spec.request)) {
+  for (const [name, kind] of Object.entries(described.request)) {
     if (!Object.prototype.hasOwnProperty.call(fields, name)) continue;
     const value = fields[name];
-    if (kind !== 'text' && value !== '' && spec.refusal !== undefined && !isJsonObject(value))
-      return { refused: { Status: '0', Message: spec.refusal } };
+    if (kind !== 'text' && value !== '' && described.refusal !== undefined && !isJsonObject(value))
+      return { refused: { Status: '0', Message: described.refusal } };
     kept[name] = value;
   }
   return { fields: kept };

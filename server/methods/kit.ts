@@ -119,9 +119,49 @@ export function sJson(ctx: MethodContext): Record<string, unknown> | null {
   }
 }
 
+/**
+ * A member of a request object (`sJson`) as text: a text as it is, a finite number as its decimal
+ * text, absent or null as ""; null for anything else (objects, lists, booleans), which has no text
+ * form.
+ */
+export function memberText(v: unknown): string | null {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+}
+
+/** A row id sent as digits, as text (spaces around it allowed) or as a number: from 1 up, or null. */
+export function rowId(v: unknown): number | null {
+  const t = memberText(v)?.trim() ?? '';
+  if (!/^\d{1,15}$/.test(t)) return null;
+  const n = Number(t);
+  return n > 0 ? n : null;
+}
+
 /** A page number or size field as a whole number within bounds. */
 export function pageField(ctx: MethodContext, name: string, fallback: number, max = 100): number {
   const n = parseInt(ctx.fields[name] ?? '', 10);
   if (!Number.isFinite(n) || n < 1) return fallback;
   return Math.min(n, max);
 }
+
+/** The page a list request asks for: `pageIndex` from 1, `pageSize` (`size` when not given) up to `max`. */
+export function pageRequest(
+  ctx: MethodContext,
+  size: number,
+  max: number,
+): { pageIndex: number; pageSize: number } {
+  return {
+    pageIndex: pageField(ctx, 'pageIndex', 1, 100000),
+    pageSize: pageField(ctx, 'pageSize', size, max),
+  };
+}
+
+/**
+ * Page `pageIndex` (from 1) of a query's rows, `pageSize` rows a page, for the query's `$call`:
+ * `query.orderBy('id').$call(page(pageIndex, pageSize))`.
+ */
+export const page =
+  (pageIndex: number, pageSize: number) =>
+  <Q extends { limit(n: number): Q; offset(n: number): Q }>(query: Q): Q =>
+    query.limit(pageSize).offset((pageIndex - 1) * pageSize);

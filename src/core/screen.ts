@@ -85,16 +85,6 @@ export interface ScreenDef<S = unknown> {
   setup(ctx: ScreenContext): S;
 }
 
-/**
- * A screen module on its way. The loaders of the screen lists carry it as their declared return
- * type (`(): ScreenImport => import('./X')`), so a list's type, and `WindowId` made of its keys, never
- * wait for the types of the screens themselves, which use `WindowId`.
- */
-export type ScreenImport = Promise<{ default: ScreenDef<unknown> }>;
-
-/** Window ids -> their lazily imported screen modules: an area's screens and the registry. */
-export type ScreenModules = Record<string, () => ScreenImport>;
-
 export function defineScreen<S>(def: ScreenDef<S>): ScreenDef<S> {
   return def;
 }

@@ -133,7 +133,7 @@ export function createService(
       if (isPromiseLike(entry)) {
         Promise.resolve(entry).then(
           // A window closed meanwhile asks nothing.
-          (spec) => alive() && service.call(spec, via, fields, onReply, onFail, options),
+          (loaded) => alive() && service.call(loaded, via, fields, onReply, onFail, options),
           (e) => {
             if (!alive()) return;
             if (via === 'common') dialogs.toast(COMMON_FAILURE);
@@ -142,18 +142,18 @@ export function createService(
         );
         return;
       }
-      const spec = entry;
+      const method = entry;
       const given = fields as Record<string, string | number | Record<string, string>>;
       const wire: Fields = {};
-      for (const [k, kind] of Object.entries(spec.request)) {
+      for (const [k, kind] of Object.entries(method.request)) {
         const value = given[k];
         wire[k] = typeof kind === 'object' ? jsonText(kind, value as Record<string, string>) : (value as string | number);
       }
-      const read = (reply: Reply) => onReply(spec.read(reply) as ReplyOf<typeof spec>, reply);
-      const name = spec.name;
+      const read = (reply: Reply) => onReply(method.read(reply) as ReplyOf<typeof method>, reply);
+      const name = method.name;
       if (via === 'padded') {
-        if (!spec.padded) throw new Error(`${name} is not a padded method`);
-        service.padded(name, spec.padded.callback, wire, read, onFail ?? (() => {}));
+        if (!method.padded) throw new Error(`${name} is not a padded method`);
+        service.padded(name, method.padded.callback, wire, read, onFail ?? (() => {}));
       } else if (via === 'common') service.common(name, wire, read, onFail);
       else if (via === 'upload') service.upload(name, wire, read, onFail);
       else service.form(name, wire, read, onFail ?? (() => {}), options);

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScreenDef } from '../core/screen';
 import { StoreKeys } from '../core/store';
 import { openScreen, type RequestRecord } from '../platform/fake/harness';
+import { loadScreen } from './load';
 import { registry } from './registry';
 
 /** Every member name the client's code reads, gathered from its sources: replies carry them all. */
@@ -91,7 +92,7 @@ function texts(value: unknown, seen = new Set<unknown>(), out: string[] = []): s
 const BROKEN = /\[object Object\]|undefined/;
 
 async function load(id: string): Promise<ScreenDef<unknown>> {
-  return (await registry[id]()).default;
+  return (await loadScreen(id))!;
 }
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 // Window id -> lazily imported screen module. Each area lists its own screens.
-import type { ScreenImport, ScreenModules } from '../core/screen';
+import type { ScreenImport, ScreenModules } from './modules';
 import { screens as account } from './account';
 import { screens as cases } from './cases';
 import { screens as consultations } from './consultations';

@@ -3,7 +3,19 @@
 // bidding.
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { sql } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../kit';
+import {
+  fail,
+  field,
+  memberText,
+  ok,
+  page,
+  pageRequest,
+  rowId,
+  sJson,
+  type Method,
+  type MethodContext,
+  type Reply,
+} from '../kit';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, requireUser, sessionUser } from '../../auth';
 import { isUniqueViolation, serializeOn } from '../../db/dialect';
 import { chinaStamp, NO_LIMIT, pictureAddress } from '../../shared';
@@ -23,37 +35,18 @@ export const CONSULTANTS_ONLY = '只有咨询师才能竞拍案源';
 export const OWN_CASE = '不能竞拍自己发布的案源';
 export const BID_TWICE = '您已竞拍过该案源';
 
-/**
- * A member of `sJson` as text: texts as they are, numbers as decimal text, absent or null as "";
- * anything else (objects, lists, booleans) is not a value of these forms: null.
- */
-function member(record: Record<string, unknown>, name: string): string | null {
-  const v = record[name];
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
-}
-
-/** Reads the named members; null when one of them has no text form. */
+/** Reads the named members of `sJson` as text (`memberText`); null when one of them has no text form. */
 function members<K extends string>(
   record: Record<string, unknown>,
   names: readonly K[],
 ): Record<K, string> | null {
   const out = {} as Record<K, string>;
   for (const n of names) {
-    const v = member(record, n);
+    const v = memberText(record[n]);
     if (v === null) return null;
     out[n] = v;
   }
   return out;
-}
-
-/** A case-source id as sent (digits), or null. */
-function caseId(v: string): number | null {
-  const t = v.trim();
-  if (!/^\d{1,15}$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
 }
 
 /** A text field of a form: its label, the most characters it takes, and its toast when empty. */
@@ -132,8 +125,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
     const refused = await actingAs(ctx, uid);
     if (refused) return refused;
   }
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const { pageIndex, pageSize } = pageRequest(ctx, PAGE_SIZE, 100);
   const sheng = f.area_sheng.trim();
   const shi = f.area_shi.trim();
   const ttype = f.TTYPE.trim();
@@ -153,10 +145,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
       .orderBy('b.added_at', 'desc')
       .orderBy('b.id', 'desc');
   else q = q.orderBy('c.added_at', 'desc').orderBy('c.id', 'desc');
-  const list = await q
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
-    .execute();
+  const list = await q.$call(page(pageIndex, pageSize)).execute();
   const echo = isFB ? { isFB: Number(isFB) } : {};
   if (!list.length) return fail(NO_ROWS, echo);
   return ok({ rList: list, ...echo });
@@ -164,7 +153,7 @@ const getAYJP_InfoList: Method = async (ctx) => {
 
 /** One case source with its publisher's name and the number of bids; never the publisher's contact. */
 const AYJPInfo: Method = async (ctx) => {
-  const id = caseId(field(ctx, 'ID'));
+  const id = rowId(field(ctx, 'ID'));
   if (id === null) return fail(NO_CASE);
   const found = await ctx.db
     .selectFrom('case_sources as c')
@@ -173,7 +162,9 @@ const AYJPInfo: Method = async (ctx) => {
     .select([
       ...listColumns,
       sql<string>`coalesce(u.nickname, '')`.as('FBUserName'),
-      sql<number>`(SELECT count(*) FROM case_bids b WHERE b.case_id = c.id AND ${visible('bid', 'b.id')})`.as('JJNum'),
+      sql<number>`(SELECT count(*) FROM case_bids b WHERE b.case_id = c.id AND ${visible('bid', 'b.id')})`.as(
+        'JJNum',
+      ),
       'c.jyaq as JYAQ',
       'c.qiwan as QIWAN',
       'c.yaoqiu as YAOQIU',
@@ -190,9 +181,7 @@ const AYJPInfo: Method = async (ctx) => {
  * source's publisher and to that bidder, as the session shows them; others see the bid without.
  */
 const AYJP_JJList: Method = async (ctx) => {
-  const record = sJson(ctx);
-  const ayid = record ? member(record, 'AYID') : null;
-  const id = ayid === null ? null : caseId(ayid);
+  const id = rowId(sJson(ctx)?.AYID);
   if (id === null) return fail(NO_CASE);
   const source = await ctx.db
     .selectFrom('case_sources')
@@ -201,8 +190,7 @@ const AYJP_JJList: Method = async (ctx) => {
     .executeTakeFirst();
   if (!source) return fail(NO_CASE);
   if (await isHidden(ctx.db, 'case', id)) return fail(TAKEN_DOWN);
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', BID_PAGE_SIZE, 100);
+  const { pageIndex, pageSize } = pageRequest(ctx, BID_PAGE_SIZE, 100);
   const bids = await ctx.db
     .selectFrom('case_bids as b')
     .leftJoin('users as u', 'u.id', 'b.user_id')
@@ -222,8 +210,7 @@ const AYJP_JJList: Method = async (ctx) => {
     ])
     .orderBy('b.added_at')
     .orderBy('b.id')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
+    .$call(page(pageIndex, pageSize))
     .execute();
   if (!bids.length) return fail(NO_ROWS);
   const viewer = await sessionUser(ctx);
@@ -346,7 +333,7 @@ const PostAYJP_JJ: Method = async (ctx) => {
     .select('user_type')
     .executeTakeFirst();
   if (bidder?.user_type !== 'ZXS') return fail(CONSULTANTS_ONLY);
-  const id = caseId(f.AYID);
+  const id = rowId(f.AYID);
   const source =
     id === null
       ? undefined
@@ -388,15 +375,12 @@ const PostAYJP_JJ: Method = async (ctx) => {
   }
 };
 
-/** The case-source methods are form requests only; none of them is sent as a padded request. */
-const formOnly =
-  (method: Method): Method =>
-  (ctx) =>
-    ctx.transport === 'form' ? method(ctx) : fail('该方法不支持此请求方式');
-
-export const methods: Record<string, Method> = Object.fromEntries(
-  Object.entries({ getAYJP_InfoList, AYJPInfo, AYJP_JJList, PostAYJPInfo, PostAYJP_JJ }).map(([name, m]) => [
-    name,
-    formOnly(m),
-  ]),
-);
+// Form requests only: the catalogue declares none of them padded, so the protocol refuses a
+// padded GET before it reaches them.
+export const methods: Record<string, Method> = {
+  getAYJP_InfoList,
+  AYJPInfo,
+  AYJP_JJList,
+  PostAYJPInfo,
+  PostAYJP_JJ,
+};

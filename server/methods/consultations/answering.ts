@@ -1,8 +1,8 @@
 // `PostZXZXInfo_Reply`: a consultant answers a posting, once; the answer count rises with it.
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
+import { fail, field, ok, rowId, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { isHidden, TAKEN_DOWN } from '../../admin/hidden';
-import { BOUNTY_UNPAID, isPublic, NOT_FOUND, postingId, TEXT_MAX, timeText } from './rows';
+import { BOUNTY_UNPAID, isPublic, NOT_FOUND, TEXT_MAX, timeText } from './rows';
 
 export const ONLY_CONSULTANTS = '只有咨询师才能解答在线咨询';
 export const NOT_ONE_S_OWN = '不能解答自己发布的在线咨询';
@@ -16,7 +16,7 @@ export async function PostZXZXInfo_Reply(ctx: MethodContext): Promise<Reply> {
   const record = sJson(ctx);
   if (!record) return fail('解答内容不正确');
   if (record.ReplyUser !== undefined && record.ReplyUser !== user) return fail(NOT_YOUR_ACCOUNT);
-  const id = postingId(record.ZXID);
+  const id = rowId(record.ZXID);
   const ReplyNR = typeof record.ReplyNR === 'string' ? record.ReplyNR : '';
   if (!ReplyNR) return fail('不能为空');
   if (ReplyNR.length > TEXT_MAX) return fail(`解答内容不能超过${TEXT_MAX}个字`);

@@ -1,10 +1,10 @@
 // `ZX_Info` (one posting with its pictures) and `ZX_JDList` (its answers, oldest first, with the
 // poster's rating of each). A posting awaiting its bounty is shown to its poster only.
-import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../kit';
+import { fail, ok, page, pageRequest, rowId, sJson, type MethodContext, type Reply } from '../kit';
 import { sessionUser } from '../../auth';
 import { answerRatings } from './ratings';
 import { pictureAddress as address } from '../../shared';
-import { feeText, NOT_FOUND, postingId, visibleTo } from './rows';
+import { feeText, NOT_FOUND, visibleTo } from './rows';
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 
 export const ANSWERS_PAGE_SIZE = 8;
@@ -12,7 +12,7 @@ export const ANSWERS_PAGE_SIZE = 8;
 /** The posting a request names, when the caller may see it; "hidden" when an operator took it down. */
 async function visiblePosting(ctx: MethodContext) {
   const record = sJson(ctx);
-  const id = record ? postingId(record.ZXID) : null;
+  const id = record ? rowId(record.ZXID) : null;
   if (id === null) return null;
   const posting = await ctx.db
     .selectFrom('consultations as c')
@@ -72,16 +72,14 @@ export async function ZX_JDList(ctx: MethodContext): Promise<Reply> {
   const posting = await visiblePosting(ctx);
   if (!posting) return fail(NOT_FOUND);
   if (posting === 'hidden') return fail(TAKEN_DOWN);
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', ANSWERS_PAGE_SIZE, 100);
+  const { pageIndex, pageSize } = pageRequest(ctx, ANSWERS_PAGE_SIZE, 100);
   const answers = await ctx.db
     .selectFrom('consultation_replies as r')
     .leftJoin('users as u', 'u.id', 'r.reply_user')
     .where('r.zx_id', '=', posting.id)
     .where(visible('answer', 'r.id'))
     .orderBy('r.id')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
+    .$call(page(pageIndex, pageSize))
     .select(['r.id', 'r.reply_user', 'r.reply_nr', 'r.reply_time', 'u.nickname', 'u.img', 'u.vip'])
     .execute();
   if (!answers.length) return fail('暂无数据');

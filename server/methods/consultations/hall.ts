@@ -1,6 +1,6 @@
 // `ZX_InfoList`: the hall (public postings, newest first, by matter type) and a user's own lists
 // (`isFB` 1: what they posted, 2: what they answered).
-import { fail, ok, pageField, sJson, type MethodContext, type Reply } from '../kit';
+import { fail, ok, page, pageRequest, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, sessionUser } from '../../auth';
 import { PUBLIC_STATES } from './schema';
 import { countOf, listQuery, listRow } from './rows';
@@ -21,9 +21,7 @@ export async function sessionIs(ctx: MethodContext, named: string): Promise<stri
 export async function ZX_InfoList(ctx: MethodContext): Promise<Reply> {
   const record = sJson(ctx);
   if (!record) return fail(BAD_QUERY);
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
-  const offset = (pageIndex - 1) * pageSize;
+  const { pageIndex, pageSize } = pageRequest(ctx, PAGE_SIZE, 100);
 
   if (record.isFB !== undefined) {
     const isFB = Number(record.isFB);
@@ -43,7 +41,7 @@ export async function ZX_InfoList(ctx: MethodContext): Promise<Reply> {
               .where(visible('answer', 'consultation_replies.id')),
           );
     const [list, total] = await Promise.all([
-      q.orderBy('c.add_time', 'desc').orderBy('c.id', 'desc').limit(pageSize).offset(offset).execute(),
+      q.orderBy('c.add_time', 'desc').orderBy('c.id', 'desc').$call(page(pageIndex, pageSize)).execute(),
       q.clearSelect().select(countOf.as('n')).executeTakeFirstOrThrow(),
     ]);
     if (!list.length) return fail(EMPTY, { isFB });
@@ -55,7 +53,7 @@ export async function ZX_InfoList(ctx: MethodContext): Promise<Reply> {
   let q = listQuery(ctx.db).where('c.bounty_state', 'in', PUBLIC_STATES);
   if (t && t.trim()) q = q.where('c.ttype', '=', t.trim());
   const [list, total] = await Promise.all([
-    q.orderBy('c.add_time', 'desc').orderBy('c.id', 'desc').limit(pageSize).offset(offset).execute(),
+    q.orderBy('c.add_time', 'desc').orderBy('c.id', 'desc').$call(page(pageIndex, pageSize)).execute(),
     q.clearSelect().select(countOf.as('n')).executeTakeFirstOrThrow(),
   ]);
   if (!list.length) return fail(EMPTY);

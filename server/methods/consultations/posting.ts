@@ -5,7 +5,7 @@ import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { storeUpload } from '../../storage/uploads';
 import { openBounty } from './bounty';
-import { isMatterType } from './types';
+import { isMatterType } from './matters';
 import { BOUNTIES, TEXT_MAX, timeText, TITLE_MAX } from './rows';
 import { serializeOn } from '../../db/dialect';
 

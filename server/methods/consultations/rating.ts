@@ -1,10 +1,10 @@
 // `PostZxPJ`: the poster rates a certified consultant's answer on a paid consultation, once.
 // Everything is derived from the answer's id; the names and pictures of the record are not read.
 import { sql } from 'kysely';
-import { fail, field, ok, sJson, type MethodContext, type Reply } from '../kit';
+import { fail, field, ok, rowId, sJson, type MethodContext, type Reply } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import { addEvaluation, ALREADY_RATED } from '../lawyers/evaluations';
-import { BOUNTY_UNPAID, postingId, RATING_TEXT_MAX, RATING_TEXT_MIN } from './rows';
+import { BOUNTY_UNPAID, RATING_TEXT_MAX, RATING_TEXT_MIN } from './rows';
 
 export const NOT_THE_POSTER = '对不起，您不是发布人，不能进行评价';
 export const RATED_ONCE = '对不起，已评价不能重复评价';
@@ -19,7 +19,7 @@ export async function PostZxPJ(ctx: MethodContext): Promise<Reply> {
   const record = sJson(ctx);
   if (!record) return fail('评价内容不正确');
   if (record.UID !== undefined && record.UID !== user) return fail(NOT_YOUR_ACCOUNT);
-  const answerId = postingId(record.ID);
+  const answerId = rowId(record.ID);
   const PJNR = typeof record.PJNR === 'string' ? record.PJNR : '';
   if (PJNR.length < RATING_TEXT_MIN) return fail('评价内容不能低于10个字');
   if (PJNR.length > RATING_TEXT_MAX) return fail(`评价内容不能超过${RATING_TEXT_MAX}个字`);

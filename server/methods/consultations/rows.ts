@@ -29,14 +29,6 @@ export function tagText(state: BountyState): string {
   return '';
 }
 
-/** A posting id of a request: digits only, or null. */
-export function postingId(v: unknown): number | null {
-  const t = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : '';
-  if (!/^\d{1,15}$/.test(t)) return null;
-  const n = Number(t);
-  return n > 0 ? n : null;
-}
-
 /** A posting as the lists answer it; `FY_ZRTagName` only for the user's own lists. */
 export function listRow(
   r: {

@@ -1,6 +1,4 @@
 // The matter types a consultation or a case source is filed under, in the order the pickers show them.
-import type { Kysely } from 'kysely';
-import type { DB } from '../../db';
 
 export const MATTER_TYPES = [
   '婚姻家庭',
@@ -25,8 +23,3 @@ export const MATTER_TYPES = [
   '涉外法律',
   '其他',
 ];
-
-/** Whether `text` is one of the matter types. */
-export async function isMatterType(db: Kysely<DB>, text: string): Promise<boolean> {
-  return !!(await db.selectFrom('matter_types').where('text', '=', text).select('value').executeTakeFirst());
-}

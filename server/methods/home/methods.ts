@@ -2,7 +2,7 @@
 // and the update check.
 import { sql } from 'kysely';
 import { compareVersions } from '../../../common/version';
-import { fail, field, ok, pageField, type Method } from '../kit';
+import { fail, field, ok, page, pageField, type Method } from '../kit';
 import { NO_LIMIT } from '../../shared';
 
 export const AD_POSITIONS = ['P1', 'P3', 'P4', 'P5'] as const;
@@ -51,8 +51,7 @@ const ADInfo: Method = async (ctx) => {
       .orderBy(sql`shi = ''`)
       .orderBy('sort')
       .orderBy('id')
-      .limit(pageSize)
-      .offset((pageIndex - 1) * pageSize)
+      .$call(page(pageIndex, pageSize))
       .execute();
   let rows = SHENG ? await query(SHENG) : [];
   // Nothing for the place: the national advertisements.
@@ -87,4 +86,3 @@ const update: Method = (ctx) => {
 };
 
 export const methods = { MenuList, ADInfo, HomeLawList, update };
-

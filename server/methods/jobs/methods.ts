@@ -1,15 +1,7 @@
 // Service methods of the jobs area: the side menu's conditions, the postings list and one posting,
 // a company with its postings, the job seekers list and one seeker's notice.
 import { sql, type SqlBool } from 'kysely';
-import {
-  fail,
-  field,
-  ok,
-  pageField,
-  sJson,
-  type Method,
-  type MethodContext,
-} from '../kit';
+import { fail, field, ok, page, pageRequest, sJson, type Method, type MethodContext } from '../kit';
 import { contains, pictureAddress } from '../../shared';
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { filterValue, regionsOf } from '../system/regions';
@@ -83,8 +75,7 @@ function narrowing(f: Filters, prefix: string, searched: string[]) {
 const ZPList: Method = async (ctx) => {
   const f = filters(ctx);
   if (!f) return fail('查询条件格式不正确');
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', JOBS_PAGE_SIZE, 50);
+  const { pageIndex, pageSize } = pageRequest(ctx, JOBS_PAGE_SIZE, 50);
   const base = ctx.db
     .selectFrom('job_postings')
     .innerJoin('job_companies', 'job_companies.id', 'job_postings.company_id')
@@ -110,8 +101,7 @@ const ZPList: Method = async (ctx) => {
       ])
       .orderBy('job_postings.added_at', 'desc')
       .orderBy('job_postings.id', 'desc')
-      .limit(pageSize)
-      .offset((pageIndex - 1) * pageSize)
+      .$call(page(pageIndex, pageSize))
       .execute(),
   ]);
   // A page without rows is a refusal: "1" means rows follow.
@@ -208,8 +198,7 @@ const ZPGSInfo: Method = async (ctx) => {
 const QZList: Method = async (ctx) => {
   const f = filters(ctx);
   if (!f) return fail('查询条件格式不正确');
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', JOBS_PAGE_SIZE, 50);
+  const { pageIndex, pageSize } = pageRequest(ctx, JOBS_PAGE_SIZE, 50);
   const base = ctx.db
     .selectFrom('job_seekers')
     .where(visible('seeker', 'job_seekers.id'))
@@ -220,8 +209,7 @@ const QZList: Method = async (ctx) => {
       .select(['id', 'photo', 'name', 'sex', 'age', 'place', 'education', 'years'])
       .orderBy('added_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset((pageIndex - 1) * pageSize)
+      .$call(page(pageIndex, pageSize))
       .execute(),
   ]);
   if (!rows.length) return fail(NO_RESULTS);
@@ -268,4 +256,3 @@ const QZinfoShow: Method = async (ctx) => {
 };
 
 export const methods = { ZPCondition, ZPList, ZPinfoShow, ZPGSInfo, QZList, QZinfoShow };
-

@@ -2,15 +2,7 @@
 // posting a comment, and the share message of an article with its share page.
 import { visible } from '../../admin/hidden';
 import type { Kysely } from 'kysely';
-import {
-  fail,
-  field,
-  ok,
-  pageField,
-  sJson,
-  type Method,
-  type MethodContext,
-} from '../kit';
+import { fail, field, ok, page, pageRequest, sJson, type Method, type MethodContext } from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { chinaStamp, pictureAddress } from '../../shared';
@@ -50,8 +42,7 @@ function newsArticle(db: Kysely<DB>, id: string) {
 const ArtInfoList: Method = async (ctx) => {
   const theclass = field(ctx, 'theclass').trim();
   if (!theclass) return fail('资讯类别不能为空');
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', NEWS_PAGE_SIZE, 50);
+  const { pageIndex, pageSize } = pageRequest(ctx, NEWS_PAGE_SIZE, 50);
   const kind = newsKind(theclass);
   const [{ n }, rows] = await Promise.all([
     ctx.db
@@ -67,8 +58,7 @@ const ArtInfoList: Method = async (ctx) => {
       .where(visible('news', 'articles.id'))
       .orderBy('addtime', 'desc')
       .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset((pageIndex - 1) * pageSize)
+      .$call(page(pageIndex, pageSize))
       .execute(),
   ]);
   return ok({
@@ -175,4 +165,3 @@ const getShareMsg: Method = async (ctx) => {
 };
 
 export const methods = { ArtInfoList, PostArtComment, getShareMsg };
-

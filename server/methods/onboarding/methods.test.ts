@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword, NOT_SIGNED_IN, NOT_YOUR_ACCOUNT, verifyPassword } from '../../auth';
 import { testService } from '../../testing';
+import { userRow } from '../../shared';
 import { reviewCertification } from './certification';
 import { GRANT_COOKIE, recordGrant } from './grant';
 
@@ -11,26 +12,12 @@ import { GRANT_COOKIE, recordGrant } from './grant';
 const PASSWORD = 'right one';
 const svc = testService({}, async (built) => {
   const pwd_hash = await hashPassword(PASSWORD, { testOnlyLogN: 10 });
-  const base = {
-    pwd_hash,
-    img: '',
-    vip: '0',
-    phone: '',
-    qq: '',
-    email: '',
-    sheng: '',
-    shi: '',
-    occupation: '',
-    profession: '',
-    intro: '',
-    added_at: '2024-01-01 00:00:00',
-  };
   await built.database.db
     .insertInto('users')
     .values([
-      { ...base, id: 'c1', login_name: 'consultant1', nickname: '一号', user_type: 'ZXS' },
-      { ...base, id: 'c2', login_name: 'consultant2', nickname: '二号', user_type: 'ZXS' },
-      { ...base, id: 'p1', login_name: 'member1', nickname: '会员', user_type: 'PT' },
+      userRow({ pwd_hash, id: 'c1', login_name: 'consultant1', nickname: '一号', user_type: 'ZXS' }),
+      userRow({ pwd_hash, id: 'c2', login_name: 'consultant2', nickname: '二号', user_type: 'ZXS' }),
+      userRow({ pwd_hash, id: 'p1', login_name: 'member1', nickname: '会员', user_type: 'PT' }),
     ])
     .execute();
 });

@@ -7,7 +7,7 @@ import type { OrderState } from './ledger';
 import { LAWYER, ordersTestKit, OTHER, PAYER } from './test-support';
 
 const svc = testService();
-const { call, orderIn, stateOf } = ordersTestKit(svc);
+const { call, cookieOf, orderIn, stateOf } = ordersTestKit(svc);
 const db = () => svc.built.database.db;
 
 const postOrder = (record: Record<string, unknown>, as: string | null = PAYER) =>
@@ -178,6 +178,24 @@ describe('who may call the order methods', () => {
     const id = await orderIn('已付款');
     const res = await svc.padded('OrderSQZF', 'cb', { userId: PAYER, sJson: id, sqreason: '', key: '' });
     expect(res.body).toContain('"Status":"0"');
+    expect(await stateOf(id)).toBe('已付款');
+  });
+
+  it.each([
+    'PostOrder',
+    'MyOrder',
+    'MyOrderDetail',
+    'OrderSQZF',
+    'OrderSQTK',
+    'OrderPJ',
+    'getalipay',
+    'getWxPay',
+    'OrderSuss',
+  ])('answers a padded GET to %s as a form-only method, even with the payer’s session', async (method) => {
+    const id = await orderIn('已付款');
+    const fields = { userId: PAYER, sJson: id, Nid: id, sqreason: '', key: '' };
+    const res = await svc.padded(method, 'cb', fields, { cookie: await cookieOf(PAYER) });
+    expect(res.body).toBe('/**/cb({"Status":"0","Message":"该方法不支持此请求方式"});');
     expect(await stateOf(id)).toBe('已付款');
   });
 });

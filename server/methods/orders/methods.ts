@@ -2,7 +2,18 @@
 // a consultant, the user's orders and their detail, and what the payer does after paying
 // (confirming receipt, asking for a refund, evaluating). Paying itself is in ./payment.
 import { sql, type Kysely } from 'kysely';
-import { fail, field, ok, pageField, sJson, type Method, type MethodContext, type Reply } from '../kit';
+import {
+  fail,
+  field,
+  memberText,
+  ok,
+  page,
+  pageRequest,
+  sJson,
+  type Method,
+  type MethodContext,
+  type Reply,
+} from '../kit';
 import { NOT_YOUR_ACCOUNT, requireUser } from '../../auth';
 import type { DB } from '../../db';
 import { MERCHANT_NAME } from '../../payments';
@@ -49,9 +60,9 @@ export async function PostOrder(ctx: MethodContext): Promise<Reply> {
   const payee = typeof record.DD_User_B === 'string' ? record.DD_User_B : '';
   if (!payee) return fail('请选择咨询师');
   if (payee === me) return fail('不能购买自己的服务');
-  const money = typeof record.DDMoney === 'number' ? String(record.DDMoney) : record.DDMoney;
+  const money = memberText(record.DDMoney) ?? '';
   // Digits only and within the cap: nothing a JavaScript number rounds gets through.
-  if (typeof money !== 'string' || !/^[1-9][0-9]{0,6}$/.test(money)) return fail(AMOUNT_RULE);
+  if (!/^[1-9][0-9]{0,6}$/.test(money)) return fail(AMOUNT_RULE);
   const yuan = Number(money);
   if (yuan < MIN_YUAN || yuan > MAX_YUAN) return fail(AMOUNT_RULE);
   const consultant = await ctx.db
@@ -94,15 +105,13 @@ export async function MyOrder(ctx: MethodContext): Promise<Reply> {
   const refused = await requireUser(ctx);
   if (refused) return refused;
   const me = field(ctx, 'userId');
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', PAGE_SIZE, 100);
+  const { pageIndex, pageSize } = pageRequest(ctx, PAGE_SIZE, 100);
   const list = await ordersWithParties(ctx.db)
     .where((eb) => eb.or([eb('o.payer_id', '=', me), eb('o.payee_id', '=', me)]))
     .orderBy('o.added_at', 'desc')
     // Orders of the same second newest first too.
     .orderBy(sql`o.rowid`, 'desc')
-    .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
+    .$call(page(pageIndex, pageSize))
     .select([
       'o.id',
       'o.state',
@@ -208,7 +217,8 @@ export async function OrderSQZF(ctx: MethodContext): Promise<Reply> {
   const reason = reasonOf(ctx);
   if (reason === null) return fail(`说明原因最多${REASON_MAX}字`);
   try {
-    if (!(await completeOrder(ctx.db, found.order.id, found.me, reason))) return fail('该订单当前不能确认收货');
+    if (!(await completeOrder(ctx.db, found.order.id, found.me, reason)))
+      return fail('该订单当前不能确认收货');
   } catch (e) {
     if (e instanceof CompletionRefused) return fail(e.message);
     throw e;
@@ -325,22 +335,16 @@ async function evaluatePayee(trx: Kysely<DB>, order: LedgerOrder, e: Evaluation)
   if (!added.ok) throw new Error(added.message);
 }
 
-/** Order and payment methods answer form requests only: a padded GET can be made by any page. */
-const formOnly =
-  (method: Method): Method =>
-  (ctx) =>
-    ctx.transport === 'form' ? method(ctx) : fail('该方法不支持此请求方式');
-
-export const methods: Record<string, Method> = Object.fromEntries(
-  Object.entries({
-    PostOrder,
-    MyOrder,
-    MyOrderDetail,
-    OrderSQZF,
-    OrderSQTK,
-    OrderPJ,
-    getalipay,
-    getWxPay,
-    OrderSuss,
-  }).map(([name, m]) => [name, formOnly(m)]),
-);
+// Order and payment methods answer form requests only (a padded GET can be made by any page):
+// the catalogue declares none of them padded, so the protocol refuses one before it reaches them.
+export const methods: Record<string, Method> = {
+  PostOrder,
+  MyOrder,
+  MyOrderDetail,
+  OrderSQZF,
+  OrderSQTK,
+  OrderPJ,
+  getalipay,
+  getWxPay,
+  OrderSuss,
+};

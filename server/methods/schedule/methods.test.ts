@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { testService } from '../../testing';
-import { NEEDS_REMINDER } from './methods';
+import { NEEDS_REMINDER } from './input';
 import { form, signIn, type Caller, type Reply } from './testing';
 
 const svc = testService();

@@ -1,6 +1,6 @@
 // Service methods of the training area: the notices list of a region and search words, with the
 // regions that have notices, and one notice.
-import { fail, field, ok, pageField, type Method } from '../kit';
+import { fail, field, ok, page, pageRequest, type Method } from '../kit';
 import { contains } from '../../shared';
 import { isHidden, TAKEN_DOWN, visible } from '../../admin/hidden';
 import { filterValue, regionsOf } from '../system/regions';
@@ -9,8 +9,7 @@ export const TRAINING_PAGE_SIZE = 10;
 export const NOTICE_GONE = '该培训信息不存在或已删除';
 
 const getPxinfoList: Method = async (ctx) => {
-  const pageIndex = pageField(ctx, 'pageIndex', 1, 100000);
-  const pageSize = pageField(ctx, 'pageSize', TRAINING_PAGE_SIZE, 50);
+  const { pageIndex, pageSize } = pageRequest(ctx, TRAINING_PAGE_SIZE, 50);
   const sKey = field(ctx, 'sKey').trim();
   const SHENG = filterValue(field(ctx, 'SHENG'));
   const SHI = filterValue(field(ctx, 'SHI'));
@@ -28,8 +27,7 @@ const getPxinfoList: Method = async (ctx) => {
       .select(['id', 'name', 'organiser', 'region', 'fee', 'time'])
       .orderBy('starts_at', 'desc')
       .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset((pageIndex - 1) * pageSize)
+      .$call(page(pageIndex, pageSize))
       .execute(),
     ctx.db.selectFrom('training_notices').select(['sheng', 'shi']).distinct().execute(),
   ]);
@@ -71,4 +69,3 @@ const PxInfoShow: Method = async (ctx) => {
 };
 
 export const methods = { getPxinfoList, PxInfoShow };
-

@@ -3,18 +3,12 @@
 // signed requests (RSA2 over the sorted parameters, checked with the merchant's public key), the
 // phone-website payment page takes the payer's confirmation, and every answer and notification is
 // signed with the stand-in's own key pair.
-import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createSign, createVerify, randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { fenOfYuan, yuanAmount } from '../alipay';
+import { bodyOf, escape, StandIn, type Answer } from './standin';
 
-export interface Delivery {
-  (url: string, body: string, headers: Record<string, string>): Promise<{ status: number; body: string }>;
-}
-
-const post: Delivery = async (url, body, headers) => {
-  const res = await fetch(url, { method: 'POST', body, headers });
-  return { status: res.status, body: await res.text() };
-};
+export type { Delivery } from './standin';
 
 interface Trade {
   outTradeNo: string;
@@ -27,13 +21,6 @@ interface Trade {
   refunds: Map<string, string>;
 }
 
-const pem = () =>
-  generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  });
-
 /** The text Alipay signs of a parameter set: sorted `key=value` joined by `&`, without `sign` (and `sign_type`). */
 export function signContent(params: Record<string, string>, withoutSignType: boolean): string {
   return Object.keys(params)
@@ -43,50 +30,9 @@ export function signContent(params: Record<string, string>, withoutSignType: boo
     .join('&');
 }
 
-async function bodyOf(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-export class AlipayStandIn {
-  /** The stand-in's own key pair: the merchant is configured with its public key. */
-  readonly keys = pem();
-  /** The merchant's key pair, made here for the test; the stand-in checks requests with its public key. */
-  readonly merchant = pem();
+export class AlipayStandIn extends StandIn {
   readonly appId = '2021000000000001';
   readonly trades = new Map<string, Trade>();
-  /** Every request the gateway refused, with why. */
-  readonly refused: string[] = [];
-  /** Answers of the merchant to the notifications posted. */
-  readonly answers: Array<{ status: number; body: string }> = [];
-  private server?: Server;
-  url = '';
-
-  private readonly deliver: Delivery;
-
-  constructor(deliver: Delivery = post) {
-    this.deliver = deliver;
-  }
-
-  async start(): Promise<this> {
-    this.server = createServer((req, res) => {
-      void this.handle(req).then(
-        (r) => res.writeHead(r.status, r.headers).end(r.body),
-        (e: unknown) => res.writeHead(500).end(String(e)),
-      );
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    const a = this.server.address();
-    this.url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-    return this;
-  }
-
-  async stop(): Promise<void> {
-    await new Promise((resolve) => this.server?.close(resolve));
-  }
 
   get gateway(): string {
     return `${this.url}/gateway.do`;
@@ -123,9 +69,7 @@ export class AlipayStandIn {
     return { status: 200, headers: { 'content-type': 'application/json;charset=utf-8' }, body };
   }
 
-  private async handle(
-    req: IncomingMessage,
-  ): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  protected async handle(req: IncomingMessage): Promise<Answer> {
     const url = new URL(req.url ?? '/', this.url);
     const body = req.method === 'POST' ? await bodyOf(req) : '';
     if (url.pathname === '/pay' && req.method === 'POST') return this.payPage(new URLSearchParams(body));
@@ -245,9 +189,7 @@ export class AlipayStandIn {
     return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: page };
   }
 
-  private async payPage(
-    form: URLSearchParams,
-  ): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  private async payPage(form: URLSearchParams): Promise<Answer> {
     const t = this.trades.get(form.get('out_trade_no') ?? '');
     if (!t) return { status: 404, headers: {}, body: '' };
     await this.pay(t.outTradeNo);
@@ -295,11 +237,9 @@ export class AlipayStandIn {
   async post(params: Record<string, string>, to?: string): Promise<{ status: number; body: string }> {
     const url = to ?? this.trades.get(params.out_trade_no)?.notifyUrl;
     if (!url) throw new Error('no notification address');
-    const answer = await this.deliver(url, new URLSearchParams(params).toString(), {
+    return this.notifyMerchant(url, new URLSearchParams(params).toString(), {
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
-    this.answers.push(answer);
-    return answer;
   }
 
   notify(outTradeNo: string): Promise<{ status: number; body: string }> {

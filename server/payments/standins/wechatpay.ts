@@ -3,15 +3,10 @@
 // Authorization signature with the merchant's public key, signs its answers and callbacks with its
 // own key pair (Wechatpay-* headers), and encrypts callback resources with AEAD_AES_256_GCM under
 // the API v3 key. H5 orders, the payer's page, order query, close and refunds.
-import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { WECHATPAY_SCHEMA } from '../wechatpay';
-import type { Delivery } from './alipay';
-
-const post: Delivery = async (url, body, headers) => {
-  const res = await fetch(url, { method: 'POST', body, headers });
-  return { status: res.status, body: await res.text() };
-};
+import { bodyOf, escape, StandIn, type Answer } from './standin';
 
 interface Trade {
   outTradeNo: string;
@@ -22,21 +17,6 @@ interface Trade {
   state: 'NOTPAY' | 'SUCCESS' | 'CLOSED' | 'REFUND';
   refunds: Map<string, string>;
 }
-
-const pem = () =>
-  generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  });
-
-async function bodyOf(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
-  return Buffer.concat(chunks).toString('utf8');
-}
-
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** Encrypts a callback resource as WeChat Pay does: AES-256-GCM, the tag appended, base64. */
 export function encryptResource(apiV3Key: string, plain: unknown, originalType: string) {
@@ -58,44 +38,15 @@ export function encryptResource(apiV3Key: string, plain: unknown, originalType: 
   };
 }
 
-export class WechatPayStandIn {
-  readonly keys = pem();
-  readonly merchant = pem();
+export class WechatPayStandIn extends StandIn {
   readonly mchId = '1900000109';
   readonly appId = 'wxd678efh567hg6787';
   readonly serialNo = '5157F09EFDC096DE15EBE81A47057A7232F1B8E1';
   readonly platformKeyId = 'PUB_KEY_ID_0119000001092025060100000000000001';
   readonly apiV3Key = randomBytes(16).toString('hex');
   readonly trades = new Map<string, Trade>();
-  readonly refused: string[] = [];
-  readonly answers: Array<{ status: number; body: string }> = [];
   /** Refunds answer PROCESSING (and succeed by callback) while set. */
   refundsProcessing = false;
-  private server?: Server;
-  url = '';
-
-  private readonly deliver: Delivery;
-
-  constructor(deliver: Delivery = post) {
-    this.deliver = deliver;
-  }
-
-  async start(): Promise<this> {
-    this.server = createServer((req, res) => {
-      void this.handle(req).then(
-        (r) => res.writeHead(r.status, r.headers).end(r.body),
-        (e: unknown) => res.writeHead(500).end(String(e)),
-      );
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    const a = this.server.address();
-    this.url = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
-    return this;
-  }
-
-  async stop(): Promise<void> {
-    await new Promise((resolve) => this.server?.close(resolve));
-  }
 
   settings(publicOrigin: string) {
     return {
@@ -147,7 +98,7 @@ export class WechatPayStandIn {
     return ok ? null : 'SIGN_ERROR';
   }
 
-  private async handle(req: IncomingMessage) {
+  protected async handle(req: IncomingMessage): Promise<Answer> {
     const url = new URL(req.url ?? '/', this.url);
     const path = `${url.pathname}${url.search}`;
     const body = req.method === 'POST' ? await bodyOf(req) : '';
@@ -219,7 +170,7 @@ export class WechatPayStandIn {
     return this.reply(404, { code: 'NOT_FOUND', message: '' });
   }
 
-  private async page(params: URLSearchParams, confirmed: boolean) {
+  private async page(params: URLSearchParams, confirmed: boolean): Promise<Answer> {
     const t = this.trades.get(params.get('prepay_id') ?? '');
     if (!t) return { status: 404, headers: {}, body: '' };
     const back = params.get('redirect_url') ?? '';
@@ -288,12 +239,7 @@ export class WechatPayStandIn {
     const url = this.trades.get(outTradeNo)?.notifyUrl;
     if (!url) throw new Error('no notification address');
     const text = JSON.stringify(body);
-    const answer = await this.deliver(url, text, {
-      'content-type': 'application/json',
-      ...this.signedHeaders(text, sign),
-    });
-    this.answers.push(answer);
-    return answer;
+    return this.notifyMerchant(url, text, { 'content-type': 'application/json', ...this.signedHeaders(text, sign) });
   }
 
   notify(outTradeNo: string) {

@@ -2,7 +2,8 @@
 // `PostAYJP_JJ`; on success the form closes.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { cases } from '../../../common/catalogue/cases';
+import { text } from '../../core/protocol';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { notAboveZero } from './price';
@@ -30,14 +31,14 @@ export function createBidForm(ctx: ScreenContext) {
     if (refused) return ctx.ui.toast(refused);
     const record = { AYID, JJUser: uid, ...form };
     sending.start((end) =>
-      ctx.service.common(
-        'PostAYJP_JJ',
+      ctx.service.call(
+        cases.PostAYJP_JJ,
+        'common',
         { userId: uid, sJson: JSON.stringify(record), key: settings.key },
         (reply) => {
           end();
-          const message = text(reply.Message);
-          if (message) ctx.ui.toast(message);
-          if (isOk(reply)) ctx.win.close();
+          if (reply.message) ctx.ui.toast(reply.message);
+          if (reply.ok) ctx.win.close();
         },
         end,
       ),

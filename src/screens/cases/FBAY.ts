@@ -2,7 +2,7 @@
 // down, then `PostAYJPInfo`; on success the list reloads from page 1.
 import { reactive } from 'vue';
 import { action } from '../../core/action';
-import { isOk, text } from '../../core/protocol';
+import { cases } from '../../../common/catalogue/cases';
 import { defineScreen, type ScreenContext } from '../../core/screen';
 import { settings } from '../../core/settings';
 import { LIST_ID } from './AYJPList';
@@ -70,14 +70,14 @@ export function createPublishForm(ctx: ScreenContext) {
       FBUser: uid,
     };
     sending.start((end) =>
-      ctx.service.common(
-        'PostAYJPInfo',
+      ctx.service.call(
+        cases.PostAYJPInfo,
+        'common',
         { userId: uid, sJson: JSON.stringify(record), key: settings.key },
         (reply) => {
           end();
-          const message = text(reply.Message);
-          if (message) ctx.ui.toast(message);
-          if (!isOk(reply)) return;
+          if (reply.message) ctx.ui.toast(reply.message);
+          if (!reply.ok) return;
           ctx.win.send(LIST_ID, 'LoadAYJPList', {});
           ctx.win.close();
         },

@@ -61,9 +61,14 @@ export function createPosting(ctx: ScreenContext) {
   let lastNumber = 0;
 
   function loadTypes(): void {
-    ctx.service.call(consultations.AYType, 'common', { userId: ctx.store.uid(), key: settings.key }, (reply) => {
-      types = pickableTypes(reply.types);
-    });
+    ctx.service.call(
+      consultations.AYType,
+      'common',
+      { userId: ctx.store.uid(), key: settings.key },
+      (reply) => {
+        types = pickableTypes(reply.types);
+      },
+    );
   }
 
   ctx.ready(() => {
@@ -94,7 +99,7 @@ export function createPosting(ctx: ScreenContext) {
     let number = 0;
     return choosePicture(ctx, {
       width: PICTURE_WIDTH,
-      method: consultations.PostPiC.name,
+      method: consultations.PostPiC,
       fields: (ImgStr) => ({ userId: ctx.store.uid(), pictype: '1', key: settings.key, ImgStr }),
       show(picture) {
         number = lastNumber = Math.max(Date.now(), lastNumber + 1);
@@ -103,8 +108,7 @@ export function createPosting(ctx: ScreenContext) {
       uploaded(reply) {
         // A picture deleted while its upload was on its way is named as deleted.
         const kept = pictures.cells.some((c) => c.number === number);
-        const { pictureId } = consultations.PostPiC.read(reply);
-        pictures.uploads.push({ pictureId: kept ? pictureId : '', number });
+        pictures.uploads.push({ pictureId: kept ? reply.pictureId : '', number });
       },
       quiet: true,
     });

@@ -1,7 +1,7 @@
 // The rows of the job screens' replies, read by the catalogue (common/catalogue/jobs.ts) under
 // the client's names.
 import * as v from 'valibot';
-import { readReply } from '../../../common/catalogue';
+import { readReply } from '../../../common/catalogue/define';
 import { company, companyPosting, jobs, posting, postingRow, seeker, seekerRow } from '../../../common/catalogue/jobs';
 import type { Reply } from '../../core/protocol';
 import { readEntries, readRegions } from '../../core/regions';

@@ -1,4 +1,4 @@
-import type { ScreenImport, ScreenModules } from '../../core/screen';
+import type { ScreenImport, ScreenModules } from '../modules';
 
 // Window ids of this area -> their lazily imported screen modules.
 export const screens = {
