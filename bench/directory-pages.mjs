@@ -17,7 +17,8 @@ const ROUNDS = Number(process.env.ROUNDS) || 3;
 const RUN_MS = Number(process.env.RUN_MS) || 3000;
 const CONNECTIONS = Number(process.env.CONNECTIONS) || 16;
 const PAGE_SIZE = 30;
-const DEEP = 4000;
+// The last full page: 4,000 at the default size.
+const DEEP = Math.floor(CONSULTANTS / PAGE_SIZE);
 // The laws the database is first made with (the seed comes with it); this benchmark reads none.
 const LAWS = new URL('../test-fixtures/laws', import.meta.url).pathname;
 
