@@ -9,7 +9,15 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importLaws, launchChromium, PHONE, report, spread, startApp } from './support.mjs';
+import {
+  importLaws,
+  launchChromium,
+  PHONE,
+  report,
+  spread,
+  startApp,
+  agreeBeforeLoading,
+} from './support.mjs';
 
 const RUNS = Math.max(5, Number(process.env.RUNS) || 5);
 const RATE = 4;
@@ -19,7 +27,8 @@ const WHOLE_BODY_BUDGET_MS = 700;
 const TASK_BUDGET_MS = 100;
 const TITLE = '长篇测试法规汇编';
 const TERM = '合同';
-const SOURCE = process.env.LAW_FILE ?? fileURLToPath(new URL('../test-fixtures/laws/民法典.md', import.meta.url));
+const SOURCE =
+  process.env.LAW_FILE ?? fileURLToPath(new URL('../test-fixtures/laws/民法典.md', import.meta.url));
 
 /** A law of at least 1 MB of markup: the articles of the source repeated, under a title of its own. */
 function bigLaw() {
@@ -73,6 +82,7 @@ function watchReader(last) {
 
 async function once(browser, url, law) {
   const context = await browser.newContext(PHONE);
+  await agreeBeforeLoading(context);
   try {
     const page = await context.newPage();
     await page.addInitScript(observe);

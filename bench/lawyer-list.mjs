@@ -4,7 +4,7 @@
 // The list's service replies are served by the page itself, so only the client's work is measured.
 // `ROUNDS=n` sets the number of rounds; `TRACE=<file>` writes a Chromium trace of the first round.
 import { writeFileSync } from 'node:fs';
-import { launchChromium, PHONE, report, startApp } from './support.mjs';
+import { launchChromium, PHONE, report, startApp, agreeBeforeLoading } from './support.mjs';
 
 const PAGES = 10;
 const PAGE_SIZE = 30;
@@ -71,6 +71,7 @@ async function readTrace(cdp) {
 /** One round: open the lawyer tab, then pull up ten times under CPU slowdown. */
 async function round(browser, app, trace) {
   const context = await browser.newContext(PHONE);
+  await agreeBeforeLoading(context);
   try {
     const page = await context.newPage();
     await page.route('**/AppWebService.asmx/ZXSList', (route) => {

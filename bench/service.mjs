@@ -9,9 +9,13 @@
 //           and longer words, and a trickle of writes (a consultant's new picture, which changes the
 //           directory pages showing them, and orders, which change none), all drawn skewed as real
 //           traffic is (a few combinations very often, a long tail now and then)
-//   laws    law searches alone, drawn the same way
-//   misses  (after all rounds) directory pages hardly any kept page can answer (drawn evenly, each
-//           with a page size and page of its own), MISS_MS, against the same round's hello-world
+//   busy    the same reads with WRITE_SHARE (8 %) of the requests writes (the same two kinds) and
+//           SIGNIN_SHARE (0.3 %) sign-ins (from addresses 127.0.1.x), drawn by the load generator
+//   laws    law searches alone, drawn the same way (mostly answered from kept pages)
+//   misses  (after all rounds) directory pages hardly any kept page can answer (drawn evenly,
+//           each with a page size and page of its own), and the law phase's searches on an instance
+//           of its own that keeps no search page (LAW_PAGE_CACHE_KB=0), MISS_MS each, against the
+//           same round's hello-world
 // Per round: requests per second of each phase, the mix's and the law phase's ratio to the
 // hello-world, and the 99th percentile latency of each kind of request. The result gives min,
 // median and worst over ROUNDS rounds (default 5). The service runs on its embedded SQLite, then on
@@ -20,7 +24,8 @@
 // runs one of them.
 //
 //   node bench/service.mjs            LAWS=<dir> another corpus, ROUNDS=n, RUN_MS=ms, SERVICE_URL=<running>,
-//                                     PICTURE_EVERY=n (default 2), WORKERS=n, CONNECTIONS=n
+//                                     PICTURE_EVERY=n (default 2), WORKERS=n, CONNECTIONS=n,
+//                                     WRITE_SHARE=0.08, SIGNIN_SHARE=0.003
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import http from 'node:http';
@@ -43,6 +48,9 @@ const RUN_MS = Number(process.env.RUN_MS) || 4000;
 const ROUNDS = Number(process.env.ROUNDS) || 5;
 const WRITE_EVERY_MS = 50;
 const MISS_MS = 2000;
+// The busy mix: the share of its requests that are writes, and that are sign-ins.
+const WRITE_SHARE = Number(process.env.WRITE_SHARE) || 0.08;
+const SIGNIN_SHARE = Number(process.env.SIGNIN_SHARE) || 0.003;
 // Every PICTURE_EVERY-th write is a consultant's new picture (it changes directory pages), the others orders.
 const PICTURE_EVERY = Number(process.env.PICTURE_EVERY) || 2;
 const LAWS = process.env.LAWS ?? new URL('../../shared/data/laws-corpus', `file://${root}/`).pathname;
@@ -65,9 +73,17 @@ if (!isMainThread) {
   const { url, requests, cumulative, connections, ms, seed } = workerData;
   const target = new URL(url);
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  // Sign-ins come from addresses of their own (127.0.1.x), one per connection, as phones' do.
+  const signInAddress = (i) => `127.0.1.${((seed * connections + i) % 250) + 1}`;
+  const signInAgents = Array.from(
+    { length: connections },
+    (_, i) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: signInAddress(i) }),
+  );
   const kinds = [...new Set(requests.map((r) => r.kind))];
   const latencies = Object.fromEntries(kinds.map((k) => [k, []]));
   let failed = 0;
+  // Writes and sign-ins the service answered with a refusal (Status other than "1").
+  let refused = 0;
   const end = Date.now() + ms;
   const pick = (rnd) => {
     const x = rnd() * cumulative[cumulative.length - 1];
@@ -80,30 +96,42 @@ if (!isMainThread) {
     }
     return requests[lo];
   };
-  const one = (r) =>
+  const one = (r, i) =>
     new Promise((resolve) => {
       const t0 = process.hrtime.bigint();
+      // Writes and sign-ins are read back (uncompressed, small) to count refusals.
+      const base = r.checked ? { 'accept-language': 'zh-CN' } : BROWSER_HEADERS;
       const headers = r.body
         ? {
-            ...BROWSER_HEADERS,
+            ...base,
             'content-type': 'application/x-www-form-urlencoded',
             'content-length': Buffer.byteLength(r.body),
+            ...(r.cookie ? { cookie: r.cookie, 'sec-fetch-site': 'same-origin' } : {}),
           }
-        : { ...BROWSER_HEADERS };
+        : { ...base };
       const req = http.request(
         {
           host: target.hostname,
           port: target.port,
           path: r.path,
           method: r.body ? 'POST' : 'GET',
-          agent,
+          agent: r.kind === 'signIn' ? signInAgents[i] : agent,
+          ...(r.kind === 'signIn' ? { localAddress: signInAddress(i) } : {}),
           headers,
         },
         (res) => {
-          res.on('data', () => {});
+          const chunks = [];
+          res.on('data', (c) => r.checked && chunks.push(c));
           res.on('end', () => {
             if (res.statusCode === 200) latencies[r.kind].push(Number(process.hrtime.bigint() - t0) / 1e6);
             else failed++;
+            if (r.checked && res.statusCode === 200) {
+              try {
+                if (JSON.parse(Buffer.concat(chunks).toString()).Status !== '1') refused++;
+              } catch {
+                refused++;
+              }
+            }
             resolve();
           });
         },
@@ -118,22 +146,27 @@ if (!isMainThread) {
     const rnd = random(seed * 1000 + i + 1);
     while (Date.now() < end) {
       const r = pick(rnd);
-      // A page size of its own (25 to 45 rows, an offset of its own): hardly ever a kept page.
+      // A page size of its own (around the usual one, an offset of its own): hardly ever a kept page.
       if (r.vary) {
-        const size = 25 + Math.floor(rnd() * 21);
-        const index = 1 + Math.floor(rnd() * 4);
-        await one({
-          ...r,
-          body: r.body
-            .replace('pageSize=30', `pageSize=${size}`)
-            .replace(/pageIndex=\d+/, `pageIndex=${index}`),
-        });
-      } else await one(r);
+        const { pageSize, min, max, pages } = r.vary;
+        const size = min + Math.floor(rnd() * (max - min + 1));
+        const index = 1 + Math.floor(rnd() * pages);
+        await one(
+          {
+            ...r,
+            body: r.body
+              .replace(`pageSize=${pageSize}`, `pageSize=${size}`)
+              .replace(/pageIndex=\d+/, `pageIndex=${index}`),
+          },
+          i,
+        );
+      } else await one(r, i);
     }
   };
   await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
   agent.destroy();
-  parentPort.postMessage({ latencies, failed });
+  for (const a of signInAgents) a.destroy();
+  parentPort.postMessage({ latencies, failed, refused });
 }
 
 /**
@@ -164,7 +197,8 @@ async function drive(urls, requests, weights, ms, seed) {
   );
   const byKind = {};
   for (const r of results)
-    for (const [k, list] of Object.entries(r.latencies)) (byKind[k] ??= []).push(...list);
+    // Not push(...list): a long phase's hundreds of thousands of figures overflow the stack.
+    for (const [k, list] of Object.entries(r.latencies)) byKind[k] = (byKind[k] ?? []).concat(list);
   const figures = {};
   let total = 0;
   for (const [k, list] of Object.entries(byKind)) {
@@ -177,7 +211,12 @@ async function drive(urls, requests, weights, ms, seed) {
       p99: list[Math.floor(list.length * 0.99)] ?? 0,
     };
   }
-  return { rps: total / (ms / 1000), kinds: figures, failed: results.reduce((n, r) => n + r.failed, 0) };
+  return {
+    rps: total / (ms / 1000),
+    kinds: figures,
+    failed: results.reduce((n, r) => n + r.failed, 0),
+    refused: results.reduce((n, r) => n + r.refused, 0),
+  };
 }
 
 async function startHello() {
@@ -398,8 +437,50 @@ function trickle(app, lawyer, user, running) {
   return { done, counts: () => ({ writes: n, refused }) };
 }
 
+/**
+ * The writes and sign-ins of the busy mix, drawn by the load generator among the reads: a
+ * consultant's new picture (every PICTURE_EVERY-th write; it changes directory pages) and orders.
+ */
+function writeRequests(lawyer, user) {
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]).toString(
+    'base64',
+  );
+  return [
+    {
+      kind: 'write',
+      checked: true,
+      weight: 1 / PICTURE_EVERY,
+      path: '/AppWebService.asmx/UpdateUserImg',
+      cookie: lawyer.cookie,
+      body: form({ userId: lawyer.uid, UID: lawyer.uid, key: '', ImgStr: jpeg }),
+    },
+    {
+      kind: 'write',
+      checked: true,
+      weight: 1 - 1 / PICTURE_EVERY,
+      path: '/AppWebService.asmx/PostOrder',
+      cookie: user.cookie,
+      body: form({
+        userId: user.uid,
+        key: '',
+        sJson: JSON.stringify({ DD_User_A: user.uid, DD_User_B: lawyer.uid, DDMoney: '200' }),
+      }),
+    },
+  ];
+}
+
+function signInRequests(accounts) {
+  return accounts.map(([loginName, loginPwd]) => ({
+    kind: 'signIn',
+    checked: true,
+    weight: 1 / accounts.length,
+    path: '/AppWebService.asmx/LoginIn',
+    body: form({ loginName, loginPwd, key: '' }),
+  }));
+}
+
 /** One run of every phase on `apps` (one or more instances on one database), reported as `name`. */
-async function measure(name, apps, extra) {
+async function measure(name, apps, uncached, extra) {
   const app = apps[0];
   const urls = apps.map((a) => a.url);
   const hello = await startHello();
@@ -407,7 +488,12 @@ async function measure(name, apps, extra) {
     const lawyers = lawyerRequests();
     const laws = lawRequests();
     const mix = [...lawyers, ...laws];
-    const misses = lawyers.map((r) => ({ ...r, kind: 'lawyerMiss', vary: true }));
+    const misses = lawyers.map((r) => ({
+      ...r,
+      kind: 'lawyerMiss',
+      vary: { pageSize: 30, min: 25, max: 45, pages: 4 },
+    }));
+    const lawMisses = laws.map((r) => ({ ...r, kind: r.kind === 'lawSearch2' ? 'lawMiss2' : 'lawMiss' }));
     // Three directory pages for every law search: the lawyer tab is browsed more than laws are searched.
     const mixWeights = [...skewed(lawyers).map((w) => w * 3), ...skewed(laws)];
     for (const r of [lawyers[0], laws[0]]) {
@@ -430,18 +516,29 @@ async function measure(name, apps, extra) {
       }),
     }).then((r) => r.json());
     if (count.Status !== '1') throw new Error('the law list is empty');
-    const lawyer = await signIn(
-      app,
-      'demo_lawyer',
-      process.env.DEMO_LAWYER_PASSWORD ?? 'Quillora-lawyer-2024',
-    );
-    const user = await signIn(app, 'demo_user', process.env.DEMO_USER_PASSWORD ?? 'Quillora-user-2024');
+    const lawyerPassword = process.env.DEMO_LAWYER_PASSWORD ?? 'Quillora-lawyer-2024';
+    const userPassword = process.env.DEMO_USER_PASSWORD ?? 'Quillora-user-2024';
+    const lawyer = await signIn(app, 'demo_lawyer', lawyerPassword);
+    const user = await signIn(app, 'demo_user', userPassword);
     const helloReq = [{ kind: 'hello', weight: 1, path: '/', body: '' }];
+    // The busy mix: the same reads, with WRITE_SHARE of the requests writes and SIGNIN_SHARE sign-ins.
+    const writes = writeRequests(lawyer, user);
+    const signIns = signInRequests([
+      ['demo_lawyer', lawyerPassword],
+      ['demo_user', userPassword],
+    ]);
+    const readTotal = mixWeights.reduce((a, b) => a + b, 0);
+    const busy = [...mix, ...writes, ...signIns];
+    const busyWeights = [
+      ...mixWeights.map((w) => (w / readTotal) * (1 - WRITE_SHARE - SIGNIN_SHARE)),
+      ...writes.map((r) => r.weight * WRITE_SHARE),
+      ...signIns.map((r) => r.weight * SIGNIN_SHARE),
+    ];
 
     await drive(hello.url, helloReq, [1], WARM_MS, 1);
     await drive(urls, mix, mixWeights, WARM_MS, 2);
     const rounds = [];
-    let writes = { writes: 0, refused: 0 };
+    let trickled = { writes: 0, refused: 0 };
     for (let i = 0; i < ROUNDS; i++) {
       const h = await drive(hello.url, helloReq, [1], RUN_MS, 100 + i);
       let on = true;
@@ -450,26 +547,35 @@ async function measure(name, apps, extra) {
       on = false;
       await t.done;
       const c = t.counts();
-      writes = { writes: writes.writes + c.writes, refused: writes.refused + c.refused };
+      trickled = { writes: trickled.writes + c.writes, refused: trickled.refused + c.refused };
+      const b = await drive(urls, busy, busyWeights, RUN_MS, 500 + i);
       const l = await drive(urls, laws, skewed(laws), RUN_MS, 300 + i);
-      rounds.push({ h, m, l, failed: h.failed + m.failed + l.failed });
+      rounds.push({ h, m, b, l, failed: h.failed + m.failed + b.failed + l.failed });
     }
     // After the rounds: the pages these leave behind would crowd the kept ones out of the mix.
     for (let i = 0; i < ROUNDS; i++) {
-      rounds[i].x = await drive(
+      const x = await drive(
         urls,
         misses,
         misses.map(() => 1),
         MISS_MS,
         400 + i,
       );
-      rounds[i].failed += rounds[i].x.failed;
+      const lx = await drive(uncached.url, lawMisses, skewed(laws), MISS_MS, 600 + i);
+      Object.assign(rounds[i], { x, lx });
+      rounds[i].failed += x.failed + lx.failed;
     }
     const of = (pick, opts) => spread(rounds.map(pick), opts);
     const up = { higherIsBetter: true };
     const mixRatio = of((r) => r.m.rps / r.h.rps, { digits: 3, ...up });
+    const busyRatio = of((r) => r.b.rps / r.h.rps, { digits: 3, ...up });
     const lawRatio = of((r) => r.l.rps / r.h.rps, { digits: 3, ...up });
+    const lawMissRatio = of((r) => r.lx.rps / r.h.rps, { digits: 3, ...up });
     const p99 = (phase, kind) => of((r) => r[phase].kinds[kind]?.p99 ?? 0, { digits: 2 });
+    // The p99 of every read of the busy mix together (writes and sign-ins reported apart).
+    const readP99 = (r) =>
+      Math.max(...['lawyerList', 'lawSearch', 'lawSearch2'].map((k) => r.b.kinds[k]?.p99 ?? 0));
+    const busyReadP99 = of(readP99, { digits: 2 });
     const lawP99 = of(
       (r) =>
         Math.max(
@@ -481,9 +587,12 @@ async function measure(name, apps, extra) {
       { digits: 2 },
     );
     const failed = rounds.reduce((n, r) => n + r.failed, 0);
+    const busyRefused = rounds.reduce((n, r) => n + r.b.refused, 0);
+    const perSecond = (r, kind) => r.b.kinds[kind]?.rps ?? 0;
     report(name, {
       ...extra,
       helloWorldRps: of((r) => r.h.rps, { digits: 0, ...up }),
+      // Reads with a trickle of writes (one writer, one every WRITE_EVERY_MS).
       mix: {
         rps: of((r) => r.m.rps, { digits: 0, ...up }),
         ratio: mixRatio,
@@ -494,7 +603,23 @@ async function measure(name, apps, extra) {
           (r) => (r.m.kinds.lawSearch.n + r.m.kinds.lawSearch2.n) / (r.m.rps * (RUN_MS / 1000)),
           { digits: 3 },
         ),
-        ...writes,
+        ...trickled,
+      },
+      // The same reads with WRITE_SHARE of all requests writes and SIGNIN_SHARE sign-ins.
+      busyMix: {
+        writeShare: WRITE_SHARE,
+        signInShare: SIGNIN_SHARE,
+        rps: of((r) => r.b.rps, { digits: 0, ...up }),
+        ratio: busyRatio,
+        readP99Ms: busyReadP99,
+        lawyerListP99Ms: p99('b', 'lawyerList'),
+        lawSearchTwoCharP99Ms: p99('b', 'lawSearch2'),
+        lawSearchLongerP99Ms: p99('b', 'lawSearch'),
+        writeP99Ms: p99('b', 'write'),
+        signInP99Ms: p99('b', 'signIn'),
+        writesPerSecond: of((r) => perSecond(r, 'write'), { digits: 0, ...up }),
+        signInsPerSecond: of((r) => perSecond(r, 'signIn'), { digits: 1, ...up }),
+        refused: busyRefused,
       },
       // Directory pages no kept page can answer: the path every change and every new page takes.
       lawyerListMisses: {
@@ -502,19 +627,36 @@ async function measure(name, apps, extra) {
         ratio: of((r) => r.x.rps / r.h.rps, { digits: 3, ...up }),
         p99Ms: p99('x', 'lawyerMiss'),
       },
+      // Law searches mostly answered from kept pages.
       lawsAlone: {
         rps: of((r) => r.l.rps, { digits: 0, ...up }),
         ratio: lawRatio,
         twoCharP99Ms: p99('l', 'lawSearch2'),
         longerP99Ms: p99('l', 'lawSearch'),
       },
-      budget: { mixRatioAtLeast: 0.5, lawRatioAtLeast: 0.25, lawP99AtMostMs: 20 },
+      // The same law searches on an instance that keeps no search page (LAW_PAGE_CACHE_KB=0).
+      lawMisses: {
+        rps: of((r) => r.lx.rps, { digits: 0, ...up }),
+        ratio: lawMissRatio,
+        twoCharP99Ms: p99('lx', 'lawMiss2'),
+        longerP99Ms: p99('lx', 'lawMiss'),
+      },
+      budget: {
+        busyMixRatioAtLeast: 0.5,
+        busyMixReadP99AtMostMs: 10,
+        lawRatioAtLeast: 0.25,
+        lawMissRatioAtLeast: 0.1,
+        lawP99AtMostMs: 20,
+      },
       met:
-        mixRatio.worst >= 0.5 &&
+        busyRatio.worst >= 0.5 &&
+        busyReadP99.worst <= 10 &&
         lawRatio.worst >= 0.25 &&
+        lawMissRatio.worst >= 0.1 &&
         lawP99.worst <= 20 &&
         failed === 0 &&
-        writes.refused === 0,
+        trickled.refused === 0 &&
+        busyRefused === 0,
       failed,
       rounds: ROUNDS,
       connections: CONNECTIONS,
@@ -536,14 +678,19 @@ if (isMainThread) {
       ? { url: process.env.SERVICE_URL, stop: async () => {} }
       : await startApp({ prepare: (dataDir) => importLaws(dataDir, corpus) });
     const importSeconds = (Date.now() - importStart) / 1000;
+    const uncached = await startApp({
+      prepare: (dataDir) => importLaws(dataDir, corpus),
+      env: { LAW_PAGE_CACHE_KB: '0' },
+    });
     try {
-      await measure('service', [app], {
+      await measure('service', [app], uncached, {
         database: 'sqlite',
         instances: 1,
         corpus: { laws: corpus, importSeconds },
       });
     } finally {
       await app.stop();
+      await uncached.stop();
     }
   }
   if (!process.env.SERVICE_URL && (!only || only === 'postgres')) {
@@ -561,14 +708,15 @@ if (isMainThread) {
         ];
         const importSeconds = (Date.now() - importStart) / 1000;
         if (instances === 2) apps.push(await startApp({ env: { DATABASE_URL: url } }));
+        const uncached = await startApp({ env: { DATABASE_URL: url, LAW_PAGE_CACHE_KB: '0' } });
         try {
-          await measure('service-postgres', apps, {
+          await measure('service-postgres', apps, uncached, {
             database: 'postgres',
             instances,
             corpus: { laws: corpus, importSeconds },
           });
         } finally {
-          for (const a of apps) await a.stop();
+          for (const a of [...apps, uncached]) await a.stop();
         }
       }
     } finally {

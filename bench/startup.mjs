@@ -15,7 +15,7 @@
 // and a second start on slow 4G: the same phone opening the app again, its shell from the service
 // worker's keep (shellLoadedMs) and the home drawn from its stored data.
 // RUNS runs (default 7) per profile: min, median and worst.
-import { launchChromium, PHONE, report, spread, startApp } from './support.mjs';
+import { launchChromium, PHONE, report, spread, startApp, agreeBeforeLoading } from './support.mjs';
 
 const LAUNCH_SCREEN_MS = 4000;
 const RUNS = Math.max(5, Number(process.env.RUNS) || 7);
@@ -117,6 +117,7 @@ async function throttle(context, page, profile, cacheDisabled) {
 
 async function coldStart(browser, url, profile) {
   const context = await browser.newContext(PHONE);
+  await agreeBeforeLoading(context);
   try {
     const page = await context.newPage();
     await throttle(context, page, profile, true);
@@ -131,6 +132,7 @@ async function coldStart(browser, url, profile) {
 /** A first start that lets the service worker keep the shell, then the start measured. */
 async function secondStart(browser, url, profile) {
   const context = await browser.newContext(PHONE);
+  await agreeBeforeLoading(context);
   try {
     const first = await context.newPage();
     await first.addInitScript(observe);

@@ -1,10 +1,34 @@
 // Shared pieces of the benchmarks: Chromium from PATH, the built app served by the reference service.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
 export { chromiumPath, launchChromium, PHONE } from '../scripts/browser.mjs';
 export { freePort, startApp, untilRunning } from '../scripts/app.mjs';
+
+/** The policy version the app asks consent to (POLICY_VERSION of src/core/consent.ts). */
+const POLICY_VERSION = readFileSync(new URL('../src/core/consent.ts', import.meta.url), 'utf8').match(
+  /POLICY_VERSION = '([^']+)'/,
+)?.[1];
+
+/**
+ * Stores the phone user's consent to the policy before the app's own scripts run, so a benchmark
+ * times the app as a user who agreed at their first start meets it (no consent dialog).
+ */
+export async function agreeBeforeLoading(context) {
+  if (!POLICY_VERSION) throw new Error('the policy version was not found in src/core/consent.ts');
+  await context.addInitScript((version) => {
+    try {
+      if (!localStorage.getItem('consentVersion')) {
+        localStorage.setItem('consentVersion', version);
+        localStorage.setItem('consentTime', '2025-01-01 08:00:00');
+      }
+    } catch {
+      // about:blank has no storage
+    }
+  }, POLICY_VERSION);
+}
 
 /**
  * Imports the laws of `dir` into the database under `dataDir`, or the one at `databaseUrl`

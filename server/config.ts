@@ -34,6 +34,10 @@ export interface ServiceConfig {
   appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
+  /** The bytes of law search pages kept (0 keeps none; 4 MB when unset). */
+  lawPageBytes?: number;
+  /** The bytes of directory pages kept (0 keeps none; 8 MB when unset). */
+  directoryPageBytes?: number;
   /** The workers that check passwords; the process's shared pool when unset. */
   passwordPool?: PasswordPool;
   /** Registration rates other than the defaults (server/methods/onboarding/registration.ts). */

@@ -63,6 +63,11 @@ const host = process.env.HOST || '0.0.0.0';
 const dataDir = defaultDataDir();
 usableDataDir(dataDir);
 const idleHours = Number(process.env.SESSION_IDLE_HOURS);
+/** LAW_PAGE_CACHE_KB, DIRECTORY_PAGE_CACHE_KB: the pages kept, in KB (0 keeps none); the default when unset. */
+const kilobytes = (kb: string | undefined) =>
+  kb !== undefined && kb !== '' && Number.isFinite(Number(kb)) && Number(kb) >= 0
+    ? Number(kb) * 1024
+    : undefined;
 let trustProxy;
 try {
   trustProxy = trustProxySetting(process.env.TRUST_PROXY);
@@ -151,6 +156,8 @@ try {
     metricsToken: process.env.METRICS_TOKEN || undefined,
     listenOrigin,
     sessionIdleMs: idleHours > 0 ? idleHours * 3600 * 1000 : undefined,
+    lawPageBytes: kilobytes(process.env.LAW_PAGE_CACHE_KB),
+    directoryPageBytes: kilobytes(process.env.DIRECTORY_PAGE_CACHE_KB),
     uploadLimits: uploadSettings(),
     registrationLimits: {
       perAddressHourly: positive('REGISTER_PER_ADDRESS', REGISTRATION_LIMITS.perAddressHourly),

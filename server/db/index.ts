@@ -1,7 +1,7 @@
 // Opens the service's database, applies migrations and seeds an empty database: the SQLite file
 // under DATA_DIR, or PostgreSQL when given a postgres:// address (DATABASE_URL).
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -90,6 +90,42 @@ export async function openDatabase<C extends DatabaseConfig>(
     : openSqlite(location, parts, config);
 }
 
+/** Statements kept prepared at most; the least recently used is finalised first beyond. */
+export const KEPT_STATEMENTS = 512;
+
+/**
+ * The connection as the query builder sees it, its statements kept prepared by their text: the
+ * builder prepares every query anew, which costs about as much as running a short one. A kept
+ * statement still stepping (a streamed query) is not handed out twice: that query gets one of its
+ * own. Statements of the same text bind their parameters afresh on every run, so reusing one
+ * changes nothing of what it answers.
+ */
+export function keptStatements(sqlite: Database.Database, max = KEPT_STATEMENTS): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) {
+        if (statement.busy) return sqlite.prepare(text);
+        // Most recently used last.
+        kept.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (kept.size >= max) kept.delete(kept.keys().next().value as string);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close() {
+      kept.clear();
+      sqlite.close();
+    },
+  };
+}
+
 async function openSqlite<C extends DatabaseConfig>(file: string, parts: DatabasePart<C>[], config: C): Promise<OpenedDatabase> {
   if (file !== ':memory:') mkdirSync(config.dataDir, { recursive: true });
   const sqlite = new Database(file);
@@ -101,7 +137,10 @@ async function openSqlite<C extends DatabaseConfig>(file: string, parts: Databas
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const errors = { count: 0 };
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }), log: errorCounter(errors) });
+  const db = new Kysely<DB>({
+    dialect: new SqliteDialect({ database: keptStatements(sqlite) }),
+    log: errorCounter(errors),
+  });
   connections.set(db, sqlite);
   sqlite.exec(
     `CREATE TABLE IF NOT EXISTS _migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP)`,

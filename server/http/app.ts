@@ -59,6 +59,9 @@ export interface AppOptions {
   appOrigins?: readonly string[];
   /** Idle time after which a session ends. */
   sessionIdleMs?: number;
+  /** The bytes of law search and directory pages kept (ServiceConfig). */
+  lawPageBytes?: number;
+  directoryPageBytes?: number;
   passwordPool?: PasswordPool;
   uploadLimits?: Partial<UploadLimits>;
   registrationLimits?: Partial<RegistrationLimits>;
@@ -150,6 +153,8 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     listenOrigin: options.listenOrigin,
     appOrigins: options.appOrigins ?? [],
     sessionIdleMs: options.sessionIdleMs,
+    lawPageBytes: options.lawPageBytes,
+    directoryPageBytes: options.directoryPageBytes,
     passwordPool: options.passwordPool,
     uploadLimits: options.uploadLimits,
     registrationLimits: options.registrationLimits,

@@ -34,6 +34,8 @@ export interface Win {
   hide(id?: WindowId): void;
   moveX(id: WindowId, dx: number): void;
   isOpen(id: WindowId): boolean;
+  /** Load a window's code ahead of its opening (a list whose rows open it, once the list is shown). */
+  preload(id: WindowId): void;
   /** Scroll a window's contents back to their top. */
   scrollToTop(id: WindowId): void;
   send(to: WindowTarget, name: string, payload?: Payload): void;
@@ -160,6 +162,7 @@ export function runScreen<S>(
     hide: (id) => windows.hide(id ?? info.id),
     moveX: (id, dx) => windows.moveX(id, dx),
     isOpen: (id) => windows.isOpen(id),
+    preload: (id) => windows.preload(id),
     scrollToTop: (id) => windows.scrollToTop(id),
     send: (to, name, payload) => windows.send(info.id, to, name, payload),
     on(name, handler) {

@@ -33,6 +33,8 @@ export interface WindowsPort {
   /** Move a window sideways by `dx` px (side menus); 0 puts it back. */
   moveX(id: string, dx: number): void;
   isOpen(id: string): boolean;
+  /** Load a window's code (its screen and view) ahead of its opening, so it opens without waiting for it. */
+  preload(id: string): void;
   /** Scroll the contents of a window back to their top, within 100 ms. */
   scrollToTop(id: string): void;
   /** Deliver an event; the payload is copied as JSON; dropped when the target is not open. */

@@ -109,6 +109,45 @@ describe('the law search index', () => {
     expect(await list({ titleKey: '丙丁' })).toEqual([]);
   });
 
+  it('answers every page in the list\'s order while laws are written, moved and removed a few at a time', async () => {
+    const db = svc.built.database.db;
+    const at = '1800-01-01 00:00:00';
+    const law = (id: string, fwtime: string): LawRecord => ({
+      id,
+      title: `编号法${id}`,
+      xldj: '索引测试',
+      fwdw: '甲',
+      fwtime,
+      wznr: '<p>编号</p>',
+    });
+    const all = async () => {
+      const pages: string[] = [];
+      for (let p = 1; ; p++) {
+        const page = await list({ titleKey: '编号法' }, p, 7);
+        if (!page.length) return pages;
+        pages.push(...page);
+      }
+    };
+    const check = async () => expect(await all()).toEqual(await scanned(['编号法'], []));
+    // Each before the last at one date: the numbers between two neighbours run out and every law
+    // is numbered again.
+    for (let i = 30; i > 0; i--) {
+      await upsertLaws(db, [law(`n${String(i).padStart(2, '0')}`, '1850-06-01')], at);
+      if (i % 6 === 0) await check();
+    }
+    await upsertLaws(db, [law('n99', '1850-06-02'), law('n00', '1850-05-31'), law('n15b', '1850-06-01')], at);
+    await check();
+    await upsertLaws(db, [law('n07', '1700-01-01'), law('n20', '1900-01-01')], at);
+    await db.deleteFrom('laws').where('id', 'in', ['n03', 'n15']).execute();
+    await check();
+    if (testDialect === 'sqlite') {
+      const sqlite = svc.built.database.sqlite!;
+      const numbered = sqlite.prepare('SELECT law_id FROM law_docs ORDER BY doc').pluck().all();
+      expect(numbered).toEqual(sqlite.prepare('SELECT id FROM laws ORDER BY fwtime DESC, id').pluck().all());
+    }
+    await db.deleteFrom('laws').where('title', 'like', '编号法%').execute();
+  });
+
   // The index and its log are SQLite's; PostgreSQL reads the laws themselves.
   it.skipIf(testDialect === 'postgres').each([
     ['the import tool', true],

@@ -10,8 +10,13 @@
 // Triggers note every law written in `law_changes` (with SQLite's own functions only, so any
 // connection may write laws); `indexPendingLaws` brings the index up to date with them. The service
 // does so when a search finds the data changed, the import tool after its import, and every start.
-// Every law indexed gets a new document number (never reused), so the last number given and the
-// number of documents together change with every change of the laws: `LAWS_STAMP`.
+//
+// Documents are numbered in the list's order (`fwtime` newest first, then `id`), so a search reads
+// the index's matches in rowid order and stops at the page's end instead of sorting every match.
+// Numbers are spaced `DOC_GAP` apart when all laws are numbered afresh; a law written later takes
+// the number halfway between its neighbours' (in the order), and when none is left between them, or
+// many laws changed at once, every law is numbered afresh. Each change of the index moves a counter
+// of its own: `LAWS_STAMP`.
 import type { Database, Statement } from 'better-sqlite3';
 
 const HEX: string[] = Array.from({ length: 65536 }, (_, i) => i.toString(16).padStart(4, '0'));
@@ -35,9 +40,13 @@ export function wordPhrase(column: 'title' | 'wznr', word: string): string | nul
   return `${column} : "${lawGrams(word)}"`;
 }
 
-/** The laws' stamp: the last document number given and the number of documents. */
-export const LAWS_STAMP = `SELECT (SELECT coalesce(max(seq), 0) FROM sqlite_sequence WHERE name = 'law_docs') || '.' ||
-  (SELECT count(*) FROM law_docs)`;
+/** The laws' stamp: a counter moved by every change of the index. */
+export const LAWS_STAMP = 'SELECT n FROM law_index_stamp';
+
+/** The space between neighbouring documents' numbers when all are numbered afresh. */
+export const DOC_GAP = 1 << 20;
+/** Laws changed at once beyond which every law is numbered afresh rather than placed one by one. */
+export const RENUMBER_AT = 256;
 
 // Without a conflict clause: an upsert's own conflict handling would override one inside a trigger.
 const note = (row: 'old' | 'new') =>
@@ -67,52 +76,103 @@ INSERT INTO law_changes (law_id) SELECT id FROM laws;
 CREATE INDEX laws_by_time ON laws (fwtime DESC, id);
 `;
 
+/**
+ * The counter of index changes, and every law noted, so the next start numbers the documents afresh
+ * in the list's order; a migration of the law area.
+ */
+export const ORDERED_DOCS_MIGRATION = `
+CREATE TABLE law_index_stamp (one INTEGER PRIMARY KEY CHECK (one = 1), n INTEGER NOT NULL);
+INSERT INTO law_index_stamp (one, n) VALUES (1, 0);
+INSERT OR IGNORE INTO law_changes (law_id) SELECT id FROM laws;
+`;
+
 interface Indexer {
-  pending: Statement;
   any: Statement;
-  law: Statement;
-  docOf: Statement;
-  dropGrams: Statement;
-  dropDoc: Statement;
-  addDoc: Statement;
-  addGrams: Statement;
-  done: Statement;
+  pending: Statement;
   run: (ids: string[]) => void;
 }
 const indexers = new WeakMap<Database, Indexer>();
 
 function indexerOf(sqlite: Database): Indexer {
   let ix = indexers.get(sqlite);
-  if (!ix) {
-    const st = {
-      pending: sqlite.prepare('SELECT law_id FROM law_changes').pluck(),
-      any: sqlite.prepare('SELECT 1 FROM law_changes LIMIT 1').pluck(),
-      law: sqlite.prepare('SELECT title, wznr FROM laws WHERE id = ?'),
-      docOf: sqlite.prepare('SELECT doc FROM law_docs WHERE law_id = ?').pluck(),
-      dropGrams: sqlite.prepare('DELETE FROM law_grams WHERE rowid = ?'),
-      dropDoc: sqlite.prepare('DELETE FROM law_docs WHERE doc = ?'),
-      addDoc: sqlite.prepare('INSERT INTO law_docs (law_id) VALUES (?)'),
-      addGrams: sqlite.prepare('INSERT INTO law_grams (rowid, title, wznr) VALUES (?, ?, ?)'),
-      done: sqlite.prepare('DELETE FROM law_changes WHERE law_id = ?'),
-    };
-    const run = sqlite.transaction((ids: string[]) => {
-      for (const id of ids) {
-        const doc = st.docOf.get(id) as number | undefined;
-        if (doc !== undefined) {
-          st.dropGrams.run(doc);
-          st.dropDoc.run(doc);
-        }
-        const law = st.law.get(id) as { title: string; wznr: string } | undefined;
-        if (law) {
-          const added = st.addDoc.run(id).lastInsertRowid;
-          st.addGrams.run(added, lawGrams(law.title), lawGrams(law.wznr));
-        }
-        st.done.run(id);
+  if (ix) return ix;
+  const st = {
+    pending: sqlite.prepare('SELECT law_id FROM law_changes').pluck(),
+    any: sqlite.prepare('SELECT 1 FROM law_changes LIMIT 1').pluck(),
+    law: sqlite.prepare('SELECT title, wznr, fwtime FROM laws WHERE id = ?'),
+    docOf: sqlite.prepare('SELECT doc FROM law_docs WHERE law_id = ?').pluck(),
+    dropGrams: sqlite.prepare('DELETE FROM law_grams WHERE rowid = ?'),
+    dropDoc: sqlite.prepare('DELETE FROM law_docs WHERE doc = ?'),
+    addDoc: sqlite.prepare('INSERT INTO law_docs (doc, law_id) VALUES (?, ?)'),
+    addGrams: sqlite.prepare('INSERT INTO law_grams (rowid, title, wznr) VALUES (?, ?, ?)'),
+    done: sqlite.prepare('DELETE FROM law_changes WHERE law_id = ?'),
+    allDone: sqlite.prepare('DELETE FROM law_changes'),
+    moved: sqlite.prepare('UPDATE law_index_stamp SET n = n + 1'),
+    // The nearest numbered laws before and after a place in the order (fwtime DESC, id).
+    before: sqlite
+      .prepare(
+        `SELECT coalesce(
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime = @fwtime AND l.id < @id ORDER BY l.fwtime, l.id DESC LIMIT 1),
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime > @fwtime ORDER BY l.fwtime, l.id DESC LIMIT 1))`,
+      )
+      .pluck(),
+    after: sqlite
+      .prepare(
+        `SELECT coalesce(
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime = @fwtime AND l.id > @id ORDER BY l.fwtime DESC, l.id LIMIT 1),
+          (SELECT d.doc FROM laws l JOIN law_docs d ON d.law_id = l.id
+            WHERE l.fwtime < @fwtime ORDER BY l.fwtime DESC, l.id LIMIT 1))`,
+      )
+      .pluck(),
+    ordered: sqlite.prepare('SELECT id FROM laws ORDER BY fwtime DESC, id').pluck(),
+    dropAllDocs: sqlite.prepare('DELETE FROM law_docs'),
+    dropAllGrams: sqlite.prepare("INSERT INTO law_grams (law_grams) VALUES ('delete-all')"),
+    optimize: sqlite.prepare("INSERT INTO law_grams (law_grams) VALUES ('optimize')"),
+  };
+  const add = (doc: number, id: string, law: { title: string; wznr: string }) => {
+    st.addDoc.run(doc, id);
+    st.addGrams.run(doc, lawGrams(law.title), lawGrams(law.wznr));
+  };
+  /** Every law numbered afresh, DOC_GAP apart in the order. */
+  const renumber = () => {
+    st.dropAllGrams.run();
+    st.dropAllDocs.run();
+    const ids = st.ordered.all() as string[];
+    ids.forEach((id, i) => add((i + 1) * DOC_GAP, id, st.law.get(id) as { title: string; wznr: string }));
+    st.allDone.run();
+    st.optimize.run();
+  };
+  /** The number between a law's neighbours in the order; null when none is left. */
+  const placeOf = (id: string, fwtime: string): number | null => {
+    const lo = (st.before.get({ id, fwtime }) as number | null) ?? 0;
+    const hi = (st.after.get({ id, fwtime }) as number | null) ?? lo + 2 * DOC_GAP;
+    return hi - lo >= 2 ? Math.floor((lo + hi) / 2) : null;
+  };
+  const run = sqlite.transaction((ids: string[]) => {
+    st.moved.run();
+    if (ids.length > RENUMBER_AT) return renumber();
+    for (const id of ids) {
+      const doc = st.docOf.get(id) as number | undefined;
+      if (doc !== undefined) {
+        st.dropGrams.run(doc);
+        st.dropDoc.run(doc);
       }
-    });
-    ix = { ...st, run };
-    indexers.set(sqlite, ix);
-  }
+    }
+    for (const id of ids) {
+      const law = st.law.get(id) as { title: string; wznr: string; fwtime: string } | undefined;
+      if (law) {
+        const doc = placeOf(id, law.fwtime);
+        if (doc === null) return renumber();
+        add(doc, id, law);
+      }
+      st.done.run(id);
+    }
+  });
+  ix = { any: st.any, pending: st.pending, run };
+  indexers.set(sqlite, ix);
   return ix;
 }
 
@@ -124,3 +184,94 @@ export function indexPendingLaws(sqlite: Database): number {
   ix.run(ids);
   return ids.length;
 }
+
+// ---- On PostgreSQL ----
+//
+// Each law's distinct pairs of adjacent characters (code points), of its title and of its body, in
+// arrays under GIN indexes (`law_pairs`), kept by a trigger on `laws`. A word of two characters or
+// more occurs only in laws holding all its pairs: the index answers those candidates, in the list's
+// order (their `fwtime` and id beside the pairs), and each is then checked with strpos() for every
+// word, case-sensitively and literally, until the page is full. `pg_trgm` is no help here: it
+// leaves out words under three characters, and with the C collation every CJK character.
+
+/** The distinct pairs of adjacent code points of search words (none for words shorter). */
+export function wordPairs(words: string[]): string[] {
+  const pairs = new Set<string>();
+  for (const w of words) {
+    const cps = [...w];
+    for (let i = 1; i < cps.length; i++) pairs.add(cps[i - 1] + cps[i]);
+  }
+  return [...pairs];
+}
+
+/** `law_pairs`, its trigger, and `law_search`, the candidates' walk; a migration of the law area. */
+export const POSTGRES_PAIRS_MIGRATION = `
+CREATE FUNCTION law_pairs_of(t TEXT) RETURNS TEXT[] LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
+  SELECT coalesce(array_agg(DISTINCT p), '{}') FROM (
+    SELECT c || lead(c) OVER (ORDER BY i) AS p FROM unnest(string_to_array(t, NULL)) WITH ORDINALITY AS u(c, i)
+  ) s WHERE p IS NOT NULL
+$$;
+CREATE TABLE law_pairs (
+  law_id TEXT PRIMARY KEY,
+  fwtime TEXT NOT NULL,
+  title_pairs TEXT[] NOT NULL,
+  body_pairs TEXT[] NOT NULL
+);
+INSERT INTO law_pairs (law_id, fwtime, title_pairs, body_pairs)
+  SELECT id, fwtime, law_pairs_of(title), law_pairs_of(wznr) FROM laws;
+-- Written straight into the indexes (laws change seldom): a pending list would be read through
+-- by every search until a vacuum merged it.
+CREATE INDEX law_pairs_title ON law_pairs USING gin (title_pairs) WITH (fastupdate = off);
+CREATE INDEX law_pairs_body ON law_pairs USING gin (body_pairs) WITH (fastupdate = off);
+CREATE FUNCTION law_pairs_keep() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP IN ('DELETE', 'UPDATE') THEN DELETE FROM law_pairs WHERE law_id = OLD.id; END IF;
+  IF TG_OP IN ('INSERT', 'UPDATE') THEN
+    INSERT INTO law_pairs (law_id, fwtime, title_pairs, body_pairs)
+      VALUES (NEW.id, NEW.fwtime, law_pairs_of(NEW.title), law_pairs_of(NEW.wznr));
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER law_pairs_keep AFTER INSERT OR DELETE OR UPDATE OF id, title, wznr, fwtime ON laws
+  FOR EACH ROW EXECUTE FUNCTION law_pairs_keep();
+CREATE FUNCTION law_pairs_clear() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  TRUNCATE law_pairs;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER law_pairs_clear AFTER TRUNCATE ON laws FOR EACH STATEMENT EXECUTE FUNCTION law_pairs_clear();
+-- The candidates come from the indexes, never from reading every row's pairs (which the planner
+-- deems cheap: it does not count unpacking the arrays), and are checked one by one in order, so the
+-- page's end stops the walk. Only the conditions given are written into the query.
+CREATE FUNCTION law_search(
+  title_pairs TEXT[], body_pairs TEXT[], title_words TEXT[], body_words TEXT[],
+  level TEXT, issuer TEXT, n INTEGER, skip INTEGER
+) RETURNS TABLE (id TEXT, title TEXT, fwdw TEXT, fwtime TEXT)
+LANGUAGE plpgsql STABLE
+SET enable_seqscan = off SET enable_hashjoin = off SET enable_mergejoin = off
+AS $fn$
+DECLARE
+  pairs TEXT := '';
+  checks TEXT := '';
+BEGIN
+  IF cardinality(title_pairs) > 0 THEN pairs := pairs || ' AND p.title_pairs @> $1'; END IF;
+  IF cardinality(body_pairs) > 0 THEN pairs := pairs || ' AND p.body_pairs @> $2'; END IF;
+  IF cardinality(title_words) > 0 THEN
+    checks := checks || ' AND NOT EXISTS (SELECT 1 FROM unnest($3) w WHERE strpos(l.title, w) = 0)';
+  END IF;
+  IF cardinality(body_words) > 0 THEN
+    checks := checks || ' AND NOT EXISTS (SELECT 1 FROM unnest($4) w WHERE strpos(l.wznr, w) = 0)';
+  END IF;
+  IF level <> '' THEN checks := checks || ' AND l.xldj = $5'; END IF;
+  IF issuer <> '' THEN checks := checks || ' AND l.fwdw = $6'; END IF;
+  RETURN QUERY EXECUTE
+    'SELECT l.id, l.title, l.fwdw, l.fwtime
+     FROM (SELECT p.law_id, p.fwtime FROM law_pairs p WHERE true' || pairs || '
+           ORDER BY p.fwtime DESC, p.law_id OFFSET 0) c
+     JOIN laws l ON l.id = c.law_id
+     WHERE true' || checks || '
+     ORDER BY c.fwtime DESC, c.law_id LIMIT $7 OFFSET $8'
+    USING title_pairs, body_pairs, title_words, body_words, level, issuer, n, skip;
+END
+$fn$;
+`;

@@ -16,7 +16,7 @@ import {
 import { sqliteOf, type DB } from '../../db';
 import { dialectOf, hasSubstring } from '../../db/dialect';
 import { PageCache } from '../../http/page-cache';
-import { indexPendingLaws, LAWS_STAMP, wordPhrase } from './grams';
+import { indexPendingLaws, LAWS_STAMP, wordPairs, wordPhrase } from './grams';
 import { articleComments } from '../news/methods';
 
 export const LAW_PAGE_SIZE = 20;
@@ -60,7 +60,7 @@ function lawPagesOf(ctx: MethodContext): LawPages {
     const stamp = sqliteOf(ctx.db).prepare(LAWS_STAMP).pluck();
     const stampOf = () => String(stamp.get());
     kept = {
-      pages: new PageCache(LAW_PAGE_BYTES),
+      pages: new PageCache(ctx.config.lawPageBytes ?? LAW_PAGE_BYTES),
       version: '',
       stamp: stampOf(),
       stampOf,
@@ -82,8 +82,8 @@ function lawPagesOf(ctx: MethodContext): LawPages {
   return kept;
 }
 
-// On PostgreSQL the index is SQLite's own: every word is found with strpos() over the columns. The
-// pages kept go when the laws' stamp (a number every write to the laws moves) has moved.
+// On PostgreSQL the index is one of character pairs (grams.ts). The pages kept go when the laws'
+// stamp (a number every write to the laws moves) has moved.
 const postgresLawPages = new WeakMap<Kysely<DB>, { pages: PageCache; version: string; stamp: string }>();
 
 async function postgresLawList(
@@ -100,7 +100,7 @@ async function postgresLawList(
 ): Promise<JsonReply> {
   let kept = postgresLawPages.get(ctx.db);
   if (!kept)
-    postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(LAW_PAGE_BYTES), version: '', stamp: '' }));
+    postgresLawPages.set(ctx.db, (kept = { pages: new PageCache(ctx.config.lawPageBytes ?? LAW_PAGE_BYTES), version: '', stamp: '' }));
   const version = await ctx.dataVersion();
   if (version !== kept.version) {
     // Read after the version, so a write to the laws since moves it again.
@@ -113,18 +113,30 @@ async function postgresLawList(
   }
   const found = kept.pages.get(key);
   if (found) return found.reply;
-  // Every word must occur, case-sensitively and literally.
-  let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
-  for (const w of q.titleWords) query = query.where(hasSubstring('postgres', sql.ref('title'), w));
-  for (const w of q.bodyWords) query = query.where(hasSubstring('postgres', sql.ref('wznr'), w));
-  if (q.xldj) query = query.where('xldj', '=', q.xldj);
-  if (q.fwdw) query = query.where('fwdw', '=', q.fwdw);
-  const rList = await query
-    .orderBy('fwtime', 'desc')
-    .orderBy('id')
-    .limit(q.pageSize)
-    .offset((q.pageIndex - 1) * q.pageSize)
-    .execute();
+  // Every word must occur, case-sensitively and literally: through the index of pairs when a word
+  // has two characters or more (grams.ts), else by strpos() over the laws in the list's order.
+  const titlePairs = wordPairs(q.titleWords);
+  const bodyPairs = wordPairs(q.bodyWords);
+  let rList: Array<{ id: string; title: string; fwdw: string; fwtime: string }>;
+  if (titlePairs.length || bodyPairs.length) {
+    rList = (
+      await sql<{ id: string; title: string; fwdw: string; fwtime: string }>`SELECT id, title, fwdw, fwtime
+        FROM law_search(${titlePairs}::text[], ${bodyPairs}::text[], ${q.titleWords}::text[], ${q.bodyWords}::text[],
+          ${q.xldj}, ${q.fwdw}, ${q.pageSize}::int, ${(q.pageIndex - 1) * q.pageSize}::int)`.execute(ctx.db)
+    ).rows;
+  } else {
+    let query = ctx.db.selectFrom('laws').select(['id', 'title', 'fwdw', 'fwtime']);
+    for (const w of q.titleWords) query = query.where(hasSubstring('postgres', sql.ref('title'), w));
+    for (const w of q.bodyWords) query = query.where(hasSubstring('postgres', sql.ref('wznr'), w));
+    if (q.xldj) query = query.where('xldj', '=', q.xldj);
+    if (q.fwdw) query = query.where('fwdw', '=', q.fwdw);
+    rList = await query
+      .orderBy('fwtime', 'desc')
+      .orderBy('id')
+      .limit(q.pageSize)
+      .offset((q.pageIndex - 1) * q.pageSize)
+      .execute();
+  }
   const reply = new JsonReply(
     rList.length === 0
       ? fail(q.pageIndex === 1 ? '没有找到符合条件的法律法规' : '没有更多数据了')
@@ -186,7 +198,9 @@ async function LawInfoList(ctx: MethodContext): Promise<Reply | JsonReply> {
   const query =
     `SELECT l.id, l.title, l.fwdw, l.fwtime FROM ${from}` +
     (where.length ? ` WHERE ${where.join(' AND ')}` : '') +
-    ' ORDER BY l.fwtime DESC, l.id LIMIT ? OFFSET ?';
+    // The documents are numbered in this order (grams.ts): the index's matches come in it.
+    (phrases.length ? ' ORDER BY g.rowid' : ' ORDER BY l.fwtime DESC, l.id') +
+    ' LIMIT ? OFFSET ?';
   let statement = kept.statements.get(query);
   if (!statement) kept.statements.set(query, (statement = sqliteOf(ctx.db).prepare(query)));
   const rList = statement.all(...params, pageSize, (pageIndex - 1) * pageSize);

@@ -2,7 +2,7 @@
 // its search index beside them (grams.ts). Migrations are applied once each, in order, and known by
 // their place in the list: append new ones, never change or remove one.
 import type { Migration } from '../../db/dialect';
-import { GRAMS_MIGRATION } from './grams';
+import { GRAMS_MIGRATION, ORDERED_DOCS_MIGRATION, POSTGRES_PAIRS_MIGRATION } from './grams';
 
 export interface LawDocsTable {
   doc: number;
@@ -45,4 +45,7 @@ export const migrations: Migration[] = [
     CREATE TRIGGER laws_stamp AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON laws
       FOR EACH STATEMENT EXECUTE FUNCTION laws_stamp_move();`,
   },
+  // SQLite's documents numbered in the list's order, and the index's own stamp; PostgreSQL's index
+  // of character pairs.
+  { sqlite: ORDERED_DOCS_MIGRATION, postgres: POSTGRES_PAIRS_MIGRATION },
 ];

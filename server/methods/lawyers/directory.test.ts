@@ -151,3 +151,78 @@ describe('the kept directory pages', () => {
     await expectFresh();
   });
 });
+
+describe('pages far down a list', () => {
+  const many = testService();
+  const mdb = () => many.built.database.db;
+  const consultant = (i: number, sheng = '湖南省', shi = i % 3 ? '长沙市' : '株洲市') => ({
+    id: `deep${String(i).padStart(4, '0')}`,
+    login_name: `deep${i}`,
+    pwd_hash: '!',
+    nickname: `深${i}`,
+    img: '',
+    user_type: 'ZXS',
+    vip: '0',
+    phone: '',
+    qq: '',
+    email: '',
+    sheng,
+    shi,
+    occupation: '律师',
+    profession: '合同纠纷',
+    intro: '',
+    // Every few consultants share a time, so the order's ties fall across numbered places too.
+    added_at: `2001-01-01 00:${String(Math.floor(i / 4) % 60).padStart(2, '0')}:${String(Math.floor(i / 240)).padStart(2, '0')}`,
+  });
+  const SIZE = 7;
+  const pageOf = async (sJson: object, pageIndex: number) =>
+    (
+      await many.form('ZXSList', {
+        userId: '',
+        pageIndex: String(pageIndex),
+        pageSize: String(SIZE),
+        sJson: JSON.stringify(sJson),
+        key: '',
+      })
+    ).rList?.map((r: { UID: string }) => r.UID) ?? [];
+  /** The list as a full read in the order would have it. */
+  const expected = async (shi?: string) => {
+    let q = mdb().selectFrom('users').select(['id', 'added_at']).where('user_type', '=', 'ZXS');
+    if (shi) q = q.where('sheng', '=', '湖南省').where('shi', '=', shi);
+    const rows = await q.execute();
+    return rows
+      .sort((a, b) => (a.added_at !== b.added_at ? (a.added_at < b.added_at ? 1 : -1) : a.id < b.id ? 1 : -1))
+      .map((r) => r.id);
+  };
+  /** Pages around and past the numbered places, and the last ones. */
+  const check = async (sJson: object, shi?: string) => {
+    const all = await expected(shi);
+    const last = Math.ceil(all.length / SIZE);
+    for (const p of [1, 36, 37, 38, 73, 74, last - 1, last, last + 1])
+      expect(await pageOf(sJson, p)).toEqual(all.slice((p - 1) * SIZE, p * SIZE));
+  };
+
+  it('answers them as the order has them, before and after consultants enter, leave and move', async () => {
+    await mdb()
+      .insertInto('users')
+      .values(Array.from({ length: 900 }, (_, i) => consultant(i)))
+      .execute();
+    await check({});
+    await check({ SHENG: '湖南省', SHI: '长沙市' }, '长沙市');
+    // One newer than all, one in the middle of the numbered places, one removed, one moved away.
+    await mdb()
+      .insertInto('users')
+      .values([
+        { ...consultant(2000), added_at: '2099-01-01 00:00:00' },
+        { ...consultant(2001), added_at: consultant(400).added_at },
+      ])
+      .execute();
+    await mdb().deleteFrom('users').where('id', '=', 'deep0300').execute();
+    await mdb().updateTable('users').set({ shi: '株洲市' }).where('id', '=', 'deep0500').execute();
+    await check({});
+    await check({ SHENG: '湖南省', SHI: '长沙市' }, '长沙市');
+    // A shown column only: the order stands, the page shows the change.
+    await mdb().updateTable('users').set({ nickname: '改名' }).where('id', '=', 'deep0100').execute();
+    await check({});
+  });
+});

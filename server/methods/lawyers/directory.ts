@@ -9,7 +9,7 @@
 // pages they change go: the pages showing that consultant, and, for a move, every page of a list
 // whose conditions the consultant met before or after. Writes elsewhere (orders, laws) clear none.
 import type { Database, Statement } from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { fail, JsonReply, ok, type MethodContext, type Reply } from '../kit';
 import { sqliteOf, type DB } from '../../db';
 import { dialectOf, hasSubstring, oneDecimal } from '../../db/dialect';
@@ -47,7 +47,106 @@ interface PageMeta {
   uids: Set<string>;
 }
 
-interface Directory {
+/** The tag of the pages showing a consultant. */
+const shownTag = (uid: string) => `u:${uid}`;
+const listKey = (c: Conditions) =>
+  JSON.stringify([c.SHENG ?? '', c.SHI ?? '', c.Occupation ?? '', c.Profession ?? '', c.sKey ?? '']);
+/** The tag of every page of one list (its conditions, whatever the page and its size). */
+const listTag = (key: string) => `l:${key}`;
+
+/**
+ * A list's order, numbered sparsely: the key (added_at, id) of every ORDER_STEP-th consultant, so
+ * a page far down seeks to the nearest numbered place before it and skips fewer than ORDER_STEP
+ * rows, instead of stepping over every row before it. Made on the first request for a page past
+ * ORDER_STEP rows, and dropped, like the pages, when a consultant enters, leaves or moves within it.
+ */
+export const ORDER_STEP = 256;
+/** Numbered places kept at most over all lists; all are dropped beyond. */
+const ORDER_KEYS = 200_000;
+interface ListOrder {
+  conditions: Conditions;
+  /** keys[i]: the (added_at, id) of the consultant at position (i + 1) * ORDER_STEP - 1. */
+  keys: Array<[string, string]>;
+}
+
+/** Where a page far down starts: after the numbered consultant, skipping `skip` more. */
+interface Seek {
+  at: string;
+  id: string;
+  skip: number;
+}
+
+/**
+ * The kept pages by what they depend on: a page is filed under each consultant it shows and under
+ * its list; `lists` has the conditions of every list with pages kept (or had, until next looked at).
+ * `orders` has the lists' numbered orders.
+ */
+interface Filed {
+  pages: PageCache<PageMeta>;
+  lists: Map<string, Conditions>;
+  orders: Map<string, ListOrder>;
+  orderKeys: number;
+}
+
+/** The seek of a page starting at `offset` in a numbered order; null near the top. */
+function seekOf(order: ListOrder, offset: number): Seek | null {
+  const i = Math.min(Math.floor(offset / ORDER_STEP), order.keys.length);
+  if (i === 0) return null;
+  const [at, id] = order.keys[i - 1];
+  return { at, id, skip: offset - i * ORDER_STEP };
+}
+
+/** A list's numbered order, from every row's key in order. */
+function numbered(c: Conditions, rows: Array<[string, string]>): ListOrder {
+  const keys: Array<[string, string]> = [];
+  for (let i = ORDER_STEP - 1; i < rows.length; i += ORDER_STEP) keys.push(rows[i]);
+  return { conditions: c, keys };
+}
+
+function keepOrder(d: Filed, list: string, order: ListOrder): ListOrder {
+  const { keys } = order;
+  if (d.orderKeys + keys.length > ORDER_KEYS) {
+    d.orders.clear();
+    d.orderKeys = 0;
+  }
+  d.orders.set(list, order);
+  d.orderKeys += keys.length;
+  return order;
+}
+
+function dropOrder(d: Filed, list: string): void {
+  const order = d.orders.get(list);
+  if (!order) return;
+  d.orders.delete(list);
+  d.orderKeys -= order.keys.length;
+}
+
+function keepPage(d: Filed, key: string, reply: JsonReply, c: Conditions, uids: string[]): void {
+  const list = listKey(c);
+  d.lists.set(list, c);
+  d.pages.set(key, reply, { conditions: c, uids: new Set(uids) }, [listTag(list), ...uids.map(shownTag)]);
+}
+
+/**
+ * Drops the pages a change makes stale: those showing the consultant, and for a move (added,
+ * removed, a searched column changed) every page of a list whose conditions they met before or after.
+ */
+function dropChanged(d: Filed, userId: string, moved: boolean, searched: Searched[]): void {
+  d.pages.deleteTagged(shownTag(userId));
+  if (!moved) return;
+  for (const [key, order] of d.orders)
+    if (searched.some((row) => listed(order.conditions, row))) dropOrder(d, key);
+  for (const [key, c] of d.lists) {
+    const tag = listTag(key);
+    if (!d.pages.hasTag(tag)) d.lists.delete(key);
+    else if (searched.some((row) => listed(c, row))) {
+      d.pages.deleteTagged(tag);
+      d.lists.delete(key);
+    }
+  }
+}
+
+interface Directory extends Filed {
   sqlite: Database;
   pages: PageCache<PageMeta>;
   /** Request texts seen before, with the page they named: a repeated request skips normalising. */
@@ -72,13 +171,16 @@ export function listed(c: Conditions, u: Searched): boolean {
   return true;
 }
 
-function directoryOf(db: Kysely<DB>): Directory {
+function directoryOf(db: Kysely<DB>, bytes = PAGE_CACHE_BYTES): Directory {
   let d = directories.get(db);
   if (!d) {
     const sqlite = sqliteOf(db);
     d = {
       sqlite,
-      pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+      pages: new PageCache<PageMeta>(bytes),
+      lists: new Map(),
+      orders: new Map(),
+      orderKeys: 0,
       aliases: new Map(),
       version: '',
       seq:
@@ -110,10 +212,7 @@ function catchUp(d: Directory, version: string): void {
   if (!changes.length) return;
   for (const ch of changes) {
     const rows = [ch.before, ch.after].filter((r) => r !== null).map((r) => JSON.parse(r) as Searched);
-    d.pages.deleteWhere(
-      (meta) =>
-        meta.uids.has(ch.user_id) || (ch.moved === 1 && rows.some((row) => listed(meta.conditions, row))),
-    );
+    dropChanged(d, ch.user_id, ch.moved === 1, rows);
   }
   d.seq = changes[changes.length - 1].seq;
   if (d.seq > LOG_KEPT) d.prune.run(d.seq - LOG_KEPT);
@@ -123,8 +222,8 @@ const overall = `CASE WHEN (${SCORE_COLUMNS.map((c) => `s.${c}_n`).join(' + ')})
   THEN printf('%.1f', (${SCORE_COLUMNS.map((c) => `s.${c}`).join(' + ')}) * 1.0 / (${SCORE_COLUMNS.map((c) => `s.${c}_n`).join(' + ')}))
   ELSE '暂无' END`;
 
-/** The page's query for the conditions present; one prepared statement per combination. */
-function statementFor(d: Directory, c: Conditions): Statement {
+/** The conditions present, as the WHERE of the list's queries (named parameters). */
+function whereOf(c: Conditions): string[] {
   const where = ["u.user_type = 'ZXS'"];
   if (c.SHENG) where.push('u.sheng = @SHENG');
   if (c.SHI) where.push('u.shi = @SHI');
@@ -132,14 +231,45 @@ function statementFor(d: Directory, c: Conditions): Statement {
   // Specialties are kept joined by ","; a field matches one of them whole.
   if (c.Profession) where.push("instr(',' || u.profession || ',', ',' || @Profession || ',') > 0");
   if (c.sKey) where.push('(instr(u.nickname, @sKey) > 0 OR instr(u.profession, @sKey) > 0)');
-  const query = `SELECT u.id AS UID, u.img AS ZP, u.nickname AS YHNC, u.vip AS UserVIP, u.sheng AS SHENG,
-    u.shi AS SHI, u.profession AS SCZY, u.qq AS QQ, u.phone AS LXDH, ${overall} AS JF_ZHPF
-    FROM users u LEFT JOIN lawyer_stats s ON s.user_id = u.id
-    WHERE ${where.join(' AND ')}
-    ORDER BY u.added_at DESC, u.id DESC LIMIT @limit OFFSET @offset`;
+  return where;
+}
+
+function prepared(d: Directory, query: string): Statement {
   let statement = d.statements.get(query);
   if (!statement) d.statements.set(query, (statement = d.sqlite.prepare(query)));
   return statement;
+}
+
+/**
+ * The page's query for the conditions present, from the top or (`seek`) after a numbered
+ * consultant; one prepared statement per combination.
+ */
+function statementFor(d: Directory, c: Conditions, seek: boolean): Statement {
+  const where = whereOf(c);
+  // After (@at, @id) in the order added_at DESC, id DESC; the first condition lets an index seek.
+  if (seek) where.push('u.added_at <= @at', '(u.added_at < @at OR u.id < @id)');
+  return prepared(
+    d,
+    `SELECT u.id AS UID, u.img AS ZP, u.nickname AS YHNC, u.vip AS UserVIP, u.sheng AS SHENG,
+    u.shi AS SHI, u.profession AS SCZY, u.qq AS QQ, u.phone AS LXDH, ${overall} AS JF_ZHPF
+    FROM users u LEFT JOIN lawyer_stats s ON s.user_id = u.id
+    WHERE ${where.join(' AND ')}
+    ORDER BY u.added_at DESC, u.id DESC LIMIT @limit OFFSET @offset`,
+  );
+}
+
+/** The numbered order of a list, made when missing. */
+function orderOf(d: Directory, c: Conditions, params: Record<string, string | number>): ListOrder {
+  const list = listKey(c);
+  const kept = d.orders.get(list);
+  if (kept) return kept;
+  const keys = prepared(
+    d,
+    `SELECT u.added_at, u.id FROM users u WHERE ${whereOf(c).join(' AND ')} ORDER BY u.added_at DESC, u.id DESC`,
+  )
+    .raw()
+    .all(params) as Array<[string, string]>;
+  return keepOrder(d, list, numbered(c, keys));
 }
 
 interface DirectoryRow {
@@ -167,7 +297,7 @@ export function directoryPage(
   normalise: () => PageRequest | { refused: Reply },
 ): JsonReply | Reply | Promise<JsonReply | Reply> {
   if (dialectOf(ctx.db) === 'postgres') return postgresPage(ctx, raw, normalise);
-  const d = directoryOf(ctx.db);
+  const d = directoryOf(ctx.db, ctx.config.directoryPageBytes);
   // The log is read before the page, so a write after it is seen by the next request.
   catchUp(d, ctx.dataVersion() as string);
   const alias = d.aliases.get(raw);
@@ -186,13 +316,31 @@ export function directoryPage(
   };
   const kept = d.pages.get(key);
   if (kept) return remember(kept.reply);
-  const params: Record<string, string | number> = { limit: pageSize, offset: (pageIndex - 1) * pageSize };
+  const offset = (pageIndex - 1) * pageSize;
+  const params: Record<string, string | number> = {};
   for (const [name, value] of Object.entries(c)) if (value) params[name] = value;
-  const list = statementFor(d, c).all(params) as DirectoryRow[];
+  const seek = offset >= ORDER_STEP ? seekOf(orderOf(d, c, params), offset) : null;
+  const list = (
+    seek
+      ? statementFor(d, c, true).all({
+          ...params,
+          at: seek.at,
+          id: seek.id,
+          limit: pageSize,
+          offset: seek.skip,
+        })
+      : statementFor(d, c, false).all({ ...params, limit: pageSize, offset })
+  ) as DirectoryRow[];
   for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
   const page: Reply = list.length ? ok({ rList: list }) : fail('暂无数据');
   const reply = new JsonReply(page);
-  d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
+  keepPage(
+    d,
+    key,
+    reply,
+    c,
+    list.map((r) => r.UID),
+  );
   return remember(reply);
 }
 
@@ -217,8 +365,7 @@ export function keptPageKeys(db: Kysely<DB>): string[] {
 
 const LOG_MINUTES = 10;
 
-interface PostgresDirectory {
-  pages: PageCache<PageMeta>;
+interface PostgresDirectory extends Filed {
   aliases: Map<string, { key: string; reply: JsonReply }>;
   version: string;
   /** The oldest transaction running at the last look (xid8 as text); rows from it on are read again. */
@@ -241,11 +388,51 @@ const overallCount = sql<number | null>`${sql.join(
   sql` + `,
 )}`;
 
-async function postgresRows(db: Kysely<DB>, c: Conditions, pageIndex: number, pageSize: number) {
+/** The conditions present, over `users u`. */
+function postgresWhere(c: Conditions): RawBuilder<boolean> {
+  const where = [sql`u.user_type = 'ZXS'`];
+  if (c.SHENG) where.push(sql`u.sheng = ${c.SHENG}`);
+  if (c.SHI) where.push(sql`u.shi = ${c.SHI}`);
+  if (c.Occupation) where.push(sql`u.occupation = ${c.Occupation}`);
+  // Specialties are kept joined by ","; a field matches one of them whole.
+  if (c.Profession)
+    where.push(hasSubstring('postgres', sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
+  if (c.sKey)
+    where.push(
+      sql`(${hasSubstring('postgres', sql.ref('u.nickname'), c.sKey)} OR ${hasSubstring('postgres', sql.ref('u.profession'), c.sKey)})`,
+    );
+  return sql<boolean>`${sql.join(where, sql` AND `)}`;
+}
+
+/** The numbered order of a list: the one kept, or made (and kept when no later look came meanwhile). */
+async function postgresOrderOf(
+  db: Kysely<DB>,
+  d: PostgresDirectory,
+  c: Conditions,
+  version: string,
+): Promise<ListOrder> {
+  const list = listKey(c);
+  const kept = d.orders.get(list);
+  if (kept) return kept;
+  const { rows } = await sql<{ added_at: string; id: string }>`SELECT u.added_at, u.id FROM users u
+    WHERE ${postgresWhere(c)} ORDER BY u.added_at DESC, u.id DESC`.execute(db);
+  const order = numbered(
+    c,
+    rows.map((r) => [r.added_at, r.id]),
+  );
+  return d.version === version ? keepOrder(d, list, order) : order;
+}
+
+async function postgresRows(
+  db: Kysely<DB>,
+  c: Conditions,
+  offset: number,
+  pageSize: number,
+  seek: Seek | null,
+) {
   let q = db
     .selectFrom('users as u')
     .leftJoin('lawyer_stats as s', 's.user_id', 'u.id')
-    .where('u.user_type', '=', 'ZXS')
     .select([
       'u.id as UID',
       'u.img as ZP',
@@ -259,25 +446,13 @@ async function postgresRows(db: Kysely<DB>, c: Conditions, pageIndex: number, pa
       overallSum.as('score_sum'),
       overallCount.as('score_n'),
     ]);
-  if (c.SHENG) q = q.where('u.sheng', '=', c.SHENG);
-  if (c.SHI) q = q.where('u.shi', '=', c.SHI);
-  if (c.Occupation) q = q.where('u.occupation', '=', c.Occupation);
-  // Specialties are kept joined by ","; a field matches one of them whole.
-  if (c.Profession)
-    q = q.where(hasSubstring('postgres', sql<string>`(',' || u.profession || ',')`, `,${c.Profession},`));
-  const key = c.sKey;
-  if (key)
-    q = q.where((eb) =>
-      eb.or([
-        hasSubstring('postgres', sql.ref('u.nickname'), key),
-        hasSubstring('postgres', sql.ref('u.profession'), key),
-      ]),
-    );
+  q = q.where(postgresWhere(c));
+  if (seek) q = q.where(sql<boolean>`(u.added_at, u.id) < (${seek.at}, ${seek.id})`);
   const rows = await q
     .orderBy('u.added_at', 'desc')
     .orderBy('u.id', 'desc')
     .limit(pageSize)
-    .offset((pageIndex - 1) * pageSize)
+    .offset(seek ? seek.skip : offset)
     .execute();
   // The average as the SQLite statement's printf writes it.
   return rows.map(({ score_sum, score_n, ...r }) => ({
@@ -291,7 +466,7 @@ const horizonNow = (db: Kysely<DB>) =>
     .execute(db)
     .then((r) => r.rows[0].h);
 
-async function postgresDirectoryOf(db: Kysely<DB>): Promise<PostgresDirectory> {
+async function postgresDirectoryOf(db: Kysely<DB>, bytes = PAGE_CACHE_BYTES): Promise<PostgresDirectory> {
   let d = postgresDirectories.get(db);
   if (!d) {
     // Rows before this look concern no page kept here.
@@ -299,7 +474,10 @@ async function postgresDirectoryOf(db: Kysely<DB>): Promise<PostgresDirectory> {
     d = postgresDirectories.get(db);
     if (!d) {
       d = {
-        pages: new PageCache<PageMeta>(PAGE_CACHE_BYTES),
+        pages: new PageCache<PageMeta>(bytes),
+        lists: new Map(),
+        orders: new Map(),
+        orderKeys: 0,
         aliases: new Map(),
         version: '',
         horizon,
@@ -319,6 +497,8 @@ async function catchUpPostgres(db: Kysely<DB>, d: PostgresDirectory): Promise<vo
   if (now - d.lookedAt > (LOG_MINUTES * 60_000) / 2) {
     d.pages.clear();
     d.aliases.clear();
+    d.orders.clear();
+    d.orderKeys = 0;
   }
   d.lookedAt = now;
   // The horizon first: what commits after it is read again next time.
@@ -330,11 +510,7 @@ async function catchUpPostgres(db: Kysely<DB>, d: PostgresDirectory): Promise<vo
     if (d.applied.has(ch.seq)) continue;
     d.applied.set(ch.seq, BigInt(ch.xid));
     const searched = [ch.before, ch.after].filter((r) => r !== null).map((r) => JSON.parse(r) as Searched);
-    d.pages.deleteWhere(
-      (meta) =>
-        meta.uids.has(ch.user_id) ||
-        (Number(ch.moved) === 1 && searched.some((row) => listed(meta.conditions, row))),
-    );
+    dropChanged(d, ch.user_id, Number(ch.moved) === 1, searched);
     d.aliases.clear();
   }
   const oldest = BigInt(horizon);
@@ -352,7 +528,7 @@ async function postgresPage(
 ): Promise<JsonReply | Reply> {
   // Read before the page, so a write landing meanwhile is seen by the next request.
   const version = await ctx.dataVersion();
-  const d = await postgresDirectoryOf(ctx.db);
+  const d = await postgresDirectoryOf(ctx.db, ctx.config.directoryPageBytes);
   while (version !== d.version) {
     if (!d.looking) {
       const v = version;
@@ -378,11 +554,19 @@ async function postgresPage(
   };
   const kept = d.pages.get(key);
   if (kept) return remember(kept.reply);
-  const list = await postgresRows(ctx.db, c, pageIndex, pageSize);
+  const offset = (pageIndex - 1) * pageSize;
+  const seek = offset >= ORDER_STEP ? seekOf(await postgresOrderOf(ctx.db, d, c, version), offset) : null;
+  const list = await postgresRows(ctx.db, c, offset, pageSize, seek);
   for (const r of list) r.ZP = pictureAddress(ctx, r.ZP);
   const reply = new JsonReply(list.length ? ok({ rList: list }) : fail('暂无数据'));
   // Kept only while no later look came meanwhile: that look's changes may be newer than the page.
   if (d.version !== version) return reply;
-  d.pages.set(key, reply, { conditions: c, uids: new Set(list.map((r) => r.UID)) });
+  keepPage(
+    d,
+    key,
+    reply,
+    c,
+    list.map((r) => r.UID),
+  );
   return remember(reply);
 }

@@ -186,6 +186,7 @@ export function createFakePlatform(options: {
   const toasts: string[] = [];
   const dialogs: PendingDialog[] = [];
   const opened: OpenedWindow[] = [];
+  const preloaded: string[] = [];
   const closed: string[] = [];
   const shown: Array<{ id: string; fade?: number }> = [];
   const hidden: string[] = [];
@@ -239,6 +240,7 @@ export function createFakePlatform(options: {
       hide: (id) => void hidden.push(id),
       moveX: (id, dx) => void moved.push({ id, dx }),
       isOpen: (id) => open.has(id),
+      preload: (id) => void preloaded.push(id),
       scrollToTop: (id) => void scrolled.push(id),
       send(from, to, name, payload) {
         events.push({
@@ -384,6 +386,7 @@ export function createFakePlatform(options: {
     toasts,
     dialogs,
     opened,
+    preloaded,
     closed,
     shown,
     hidden,

@@ -288,6 +288,12 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
 
   const port: WindowsPort = {
     open: (from, id, extras, options) => void openWindow(from, id, extras, options),
+    preload(id) {
+      // The module loads once: opening the window later finds it (and its view) loaded.
+      void load(id)
+        .then((def) => def?.view())
+        .catch(() => {});
+    },
     close: (id) => closeWindow(id),
     show: showWindow,
     hide(id) {

@@ -37,6 +37,13 @@ async function reader(extras: Record<string, string> = { Nid: 'law1', titleKey: 
 }
 
 describe('the law reader', () => {
+  it('asks for the law as it starts, before its window is ready (drawn)', async () => {
+    const h = await openScreen(screen, { extras: { Nid: 'law1' }, store: { UID: 'u1000' }, start: false });
+    expect(h.requests().map((r) => [r.method, r.transport])).toEqual([['LawInfo', 'padded']]);
+    await respond(h, { Status: '1', rList: [LAW] });
+    expect(h.vm.law.title).toBe(LAW.title);
+  });
+
   it('asks for the law padded and shows it, the search words to be highlighted in title and body', async () => {
     const { h } = await reader();
     expect(h.vm.law).toMatchObject({

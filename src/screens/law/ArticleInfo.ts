@@ -74,15 +74,15 @@ export default defineScreen({
       find.current = -1;
     }
 
-    ctx.ready(() => {
-      ctx.service.call(
-        laws.LawInfo,
-        'padded',
-        { userId: ctx.store.uid(), Nid, key: settings.key },
-        bind,
-        () => ctx.ui.toast(NETWORK_FAILURE),
-      );
-    });
+    // Asked at once, not when the window is ready: the law is on its way while the view's code
+    // loads and the window is first drawn.
+    ctx.service.call(
+      laws.LawInfo,
+      'padded',
+      { userId: ctx.store.uid(), Nid, key: settings.key },
+      bind,
+      () => ctx.ui.toast(NETWORK_FAILURE),
+    );
 
     function search() {
       const term = find.text;

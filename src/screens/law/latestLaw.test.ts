@@ -56,8 +56,11 @@ describe('the law search tab', () => {
     ]);
     expect(dict.url).toMatch(/\/LawXLDJandFWDW\?_=\d+$/);
     expect(h.waiting).toEqual([{ text: undefined, modal: true, closed: false }]);
+    expect(h.preloaded).toEqual([]);
     await h.reply('LawInfoList', page(1, 2));
     expect(h.waiting[0].closed).toBe(true);
+    // The rows shown, the reader's code loads ahead of a tap on one.
+    expect(h.preloaded).toEqual(['ArticleInfo']);
     expect(h.vm.list.rows).toEqual([
       { id: 'law1', title: '合同法1', unit: '国务院', issued: '2020-01-01', words: '' },
       { id: 'law2', title: '合同法2', unit: '国务院', issued: '2020-01-01', words: '' },

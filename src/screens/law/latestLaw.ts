@@ -70,7 +70,8 @@ export default defineScreen({
     ctx.ready(() => {
       userId = ctx.store.uid();
       ctx.after(START_DELAY_MS, () => {
-        void list.load('first');
+        // With the rows shown the reader's code loads, so a tap on a row opens it at once.
+        void list.load('first').then(() => ctx.win.preload('ArticleInfo'));
         loadLevels();
       });
     });
