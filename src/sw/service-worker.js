@@ -24,8 +24,13 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((keys) =>
+        // The build before this one stays too: a page it started (answered from its keep) may still
+        // ask for its own chunks after this worker took over. Older ones go.
         Promise.all(
-          keys.filter((k) => k.startsWith('quillora-shell-') && k !== CACHE).map((k) => caches.delete(k)),
+          keys
+            .filter((k) => k.startsWith('quillora-shell-') && k !== CACHE)
+            .slice(0, -1)
+            .map((k) => caches.delete(k)),
         ),
       )
       .then(() => self.clients.claim()),
@@ -37,14 +42,32 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || LIVE.some((p) => url.pathname.startsWith(p))) return;
+  if (request.mode === 'navigate' && url.pathname === '/') {
+    // The kept page at once, without a round trip: it names only files this worker keeps. A new
+    // build comes with a new worker (the browser checks /sw.js at every start), which keeps the
+    // new page and its files and shows at the next start. Nothing kept yet: the network.
+    event.respondWith(
+      caches
+        .match('/', { cacheName: CACHE })
+        .then((kept) => kept || fetch(request))
+        .catch(() => Response.error()),
+    );
+    return;
+  }
   if (request.mode === 'navigate') {
-    // The page from the network when there is one, so a new build shows at once; else the kept one.
+    // Other pages of the site (the operator's console) from the network; offline, the app.
     event.respondWith(
       fetch(request).catch(() => caches.match('/', { cacheName: CACHE }).then((r) => r || Response.error())),
     );
     return;
   }
-  event.respondWith(caches.match(request, { cacheName: CACHE }).then((hit) => hit || fetch(request)));
+  // Kept files at once (hashed, so never stale); those of the build before, for a page it started.
+  event.respondWith(
+    caches
+      .match(request, { cacheName: CACHE })
+      .then((hit) => hit || caches.match(request))
+      .then((hit) => hit || fetch(request)),
+  );
 });
 
 function showReminder(event) {
