@@ -4,6 +4,7 @@ import { createWebPlatform, detectOs } from './platform/web';
 import WindowHost from './platform/web/WindowHost.vue';
 import { serviceWorker } from './platform/web/worker';
 import { loadServiceAddress } from './platform/web/service-address';
+import { preloadDialogs } from './platform/web/dialogs';
 import { startupEntries } from './core/startup';
 import { loadScreen } from './screens/load';
 import './ui/base.css';
@@ -25,9 +26,12 @@ void loadServiceAddress().finally(() =>
   platform.windows.open('', 'index', {}, { animation: 'none', waiting: false }),
 );
 
-// The icon font is not needed for the first screen; it loads with the other tabs, once the first
-// screen's data and pictures had the connections to themselves.
-void windows.afterFirstScreen.then(() => import('vant/es/icon/index.css'));
+// The icon font and Vant's dialogs are not needed for the first screen; they load with the other
+// tabs, once the first screen's data and pictures had the connections to themselves.
+void windows.afterFirstScreen.then(() => {
+  preloadDialogs();
+  return import('vant/es/icon/index.css');
+});
 // The service worker keeps the shell for starting offline; it fetches every built file, so it
 // starts once the first screen is up and has its data.
 setTimeout(() => void serviceWorker(), 3000);

@@ -1,6 +1,8 @@
-// Dialogs and pickers on Vant. Toasts and the waiting indicator load with the app; the rest on first use.
-import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-// Styles of toast, loading and dialog without the icon font, which loads after start (see main.ts).
+// Dialogs and pickers on Vant. Vant's toast, waiting indicator and dialog (`vant-dialogs.ts`) are no
+// part of the first screen: they load once it is drawn (`preloadDialogs`, from `main.ts`), or at the
+// first use before; a call meanwhile runs as soon as they are there, in the order it was made.
+// Their styles, without the icon font, which loads after start (see main.ts), stay with the app's
+// own, in the same order.
 import 'vant/es/style/base.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/overlay/index.css';
@@ -11,84 +13,53 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { DialogsPort, PickersPort } from '../ports';
-import { mountOverlay, trackOverlay } from './overlay';
+import { mountOverlay } from './overlay';
 
-allowMultipleToast();
+let loading: Promise<DialogsPort> | null = null;
 
-// A toast is a status message, not a dialog (Vant's popup role); the attribute reaches its element.
-const STATUS = { role: 'status' } as object;
+function vant(): Promise<DialogsPort> {
+  loading ??= import('./vant-dialogs').then(
+    (m) => m.createVantDialogs(),
+    (e: unknown) => {
+      // A chunk that could not load is asked for again at the next use.
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Loads the dialogs ahead of their first use. */
+export function preloadDialogs(): void {
+  vant().catch(() => undefined);
+}
 
 export function createWebDialogs(): DialogsPort {
-  // One dialog at a time: a second alert or confirmation waits until the first is closed
-  // (Vant's dialog is a single instance; showing another would drop the first unanswered).
-  let chain: Promise<unknown> = Promise.resolve();
-  function queued<T>(show: () => Promise<T>): Promise<T> {
-    const next = chain.then(show);
-    chain = next.catch(() => undefined);
-    return next;
-  }
+  let ready: DialogsPort | null = null;
+  const later = (): Promise<DialogsPort> => vant().then((d) => (ready = d));
   return {
     toast(message) {
-      showToast({ message, position: 'middle', duration: 2000, className: 'q-toast', ...STATUS });
+      if (ready) ready.toast(message);
+      else later().then((d) => d.toast(message), console.warn);
     },
-    alert: (message, title, button) =>
-      queued(
-        () =>
-          new Promise<void>((resolve) => {
-            let open = true;
-            const untrack = trackOverlay({
-              // The back key closes the alert as its button would.
-              dismiss() {
-                if (!open) return false;
-                closeDialog();
-                closed();
-                return true;
-              },
-            });
-            function closed() {
-              open = false;
-              untrack();
-              resolve();
-            }
-            showDialog({
-              message,
-              title,
-              confirmButtonText: button ?? '确定',
-              closeOnPopstate: false,
-              // Vant names the dialog by an id that does not exist; the name it needs is this.
-              ...({ 'aria-label': title || message } as object),
-            }).then(closed, closed);
-          }),
-      ),
-    confirm: (message, options) =>
-      queued(async () => {
-        const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
-        const r = await mountOverlay<{ index: number }>(ChoiceDialog, { message, ...options });
-        return r.index;
-      }),
-    prompt: (message, options) =>
-      queued(async () => {
-        const { default: ChoiceDialog } = await import('./ChoiceDialog.vue');
-        return mountOverlay<{ index: number; value: string }>(ChoiceDialog, {
-          message,
-          prompt: true,
-          ...options,
-        });
-      }),
-    async actionSheet(options) {
-      const { default: SheetOverlay } = await import('./SheetOverlay.vue');
-      return mountOverlay<number>(SheetOverlay, { ...options });
-    },
+    alert: (message, title, button) => later().then((d) => d.alert(message, title, button)),
+    confirm: (message, options) => later().then((d) => d.confirm(message, options)),
+    prompt: (message, options) => later().then((d) => d.prompt(message, options)),
+    actionSheet: (options) => later().then((d) => d.actionSheet(options)),
     waiting(options) {
-      const t = showLoadingToast({
-        message: options?.text ?? '',
-        forbidClick: options?.modal !== false,
-        closeOnClick: options?.modal === false,
-        duration: 0,
-        className: 'q-waiting',
-        ...({ role: 'status', 'aria-label': options?.text || '加载中' } as object),
-      });
-      return { close: () => t.close() };
+      if (ready) return ready.waiting(options);
+      // Closed before the indicator could show: it never shows.
+      let closed = false;
+      let shown: { close(): void } | null = null;
+      later().then((d) => {
+        if (!closed) shown = d.waiting(options);
+      }, console.warn);
+      return {
+        close() {
+          closed = true;
+          shown?.close();
+        },
+      };
     },
   };
 }
@@ -107,5 +78,3 @@ export function createWebPickers(): PickersPort {
     },
   };
 }
-
-export { closeToast };
