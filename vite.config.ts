@@ -112,6 +112,9 @@ function operatorConsole(): Plugin {
 
 export default defineConfig({
   plugins: [vue(), embeddedFontsOnly(), precompress(), serviceWorker(), operatorConsole()],
+  // Every component of the app and of Vant is written with `setup`: Vue's options API (data,
+  // methods, computed and watch options) stays out of the start-up bundle.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -47,25 +47,48 @@ function credentialsFor(url: string): RequestCredentials {
   return isServiceAddress(url) ? 'include' : 'same-origin';
 }
 
+// Service requests on their way, for `pageQuiet`.
+let inFlight = 0;
+async function counted<T>(send: () => Promise<T>): Promise<T> {
+  inFlight++;
+  try {
+    return await send();
+  } finally {
+    inFlight--;
+  }
+}
+
+/**
+ * True when no service request is on its way and every picture of the page has come (or failed);
+ * a picture the browser defers until it is scrolled near does not count.
+ */
+export function pageQuiet(): boolean {
+  return inFlight === 0 && [...document.images].every((img) => img.complete || img.loading === 'lazy');
+}
+
 export const webHttp = {
-  async post(url, body, signal) {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-        Accept: 'application/json',
-      },
-      body,
-      signal,
-      credentials: credentialsFor(url),
-    });
-    return { status: res.status, text: await res.text() };
-  },
-  async get(url, signal) {
-    const res = await fetch(url, { signal, credentials: credentialsFor(url) });
-    return { status: res.status, text: await res.text() };
-  },
+  post: (url, body, signal) => counted(() => post(url, body, signal)),
+  get: (url, signal) => counted(() => get(url, signal)),
 } satisfies HttpPort;
+
+async function post(url: string, body: string, signal?: AbortSignal) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      Accept: 'application/json',
+    },
+    body,
+    signal,
+    credentials: credentialsFor(url),
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+async function get(url: string, signal?: AbortSignal) {
+  const res = await fetch(url, { signal, credentials: credentialsFor(url) });
+  return { status: res.status, text: await res.text() };
+}
 
 export function detectOs(ua: string = navigator.userAgent): string {
   if (/iPhone|iPad|iPod/i.test(ua)) return 'iOS';
@@ -158,6 +181,7 @@ export function createWebPlatform(load: ScreenLoader, overrides: Partial<Platfor
     load,
     () => platform,
     () => dialogs,
+    pageQuiet,
   );
   const platform: Platform = {
     windows: windows.port,

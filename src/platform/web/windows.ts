@@ -35,8 +35,20 @@ export const NOT_OPEN = '该功能暂未开放';
  * starts) and pictures then have the connections to themselves.
  */
 export const HIDDEN_LOAD_DELAY_MS = 1000;
+/**
+ * After that delay they also wait, checked every QUIET_POLL_MS, until the page is quiet (`quiet`:
+ * the first screen's requests answered and its pictures in), at most QUIET_WAIT_MAX_MS: on a slow
+ * network the first screen's data and pictures come later than the delay.
+ */
+export const QUIET_POLL_MS = 100;
+export const QUIET_WAIT_MAX_MS = 5000;
 
-export function createWebWindows(load: ScreenLoader, platform: () => Platform, dialogs: () => DialogsPort) {
+export function createWebWindows(
+  load: ScreenLoader,
+  platform: () => Platform,
+  dialogs: () => DialogsPort,
+  quiet: () => boolean = () => true,
+) {
   const list = reactive<WindowRecord[]>([]);
   const listeners = createListeners();
   const backHandlers = new Map<string, () => void>();
@@ -66,9 +78,16 @@ export function createWebWindows(load: ScreenLoader, platform: () => Platform, d
   function visibleSettled(): Promise<void> {
     return visibleLoading === 0 ? Promise.resolve() : new Promise((r) => settledWaiters.push(r));
   }
-  // Settles HIDDEN_LOAD_DELAY_MS after the first visible windows are drawn, and stays settled.
+  // Settles HIDDEN_LOAD_DELAY_MS after the first visible windows are drawn, once the page is quiet
+  // (or QUIET_WAIT_MAX_MS more have passed), and stays settled.
   const afterFirstScreen = new Promise<void>((resolve) => {
-    settledWaiters.push(() => setTimeout(resolve, HIDDEN_LOAD_DELAY_MS));
+    let waited = 0;
+    const check = () => {
+      if (waited >= QUIET_WAIT_MAX_MS || quiet()) return resolve();
+      waited += QUIET_POLL_MS;
+      setTimeout(check, QUIET_POLL_MS);
+    };
+    settledWaiters.push(() => setTimeout(check, HIDDEN_LOAD_DELAY_MS));
   });
   /** Hidden windows waiting to load, each woken early when it is shown. */
   const wakers = new Map<WindowRecord, () => void>();
