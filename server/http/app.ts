@@ -3,7 +3,7 @@ import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,6 @@ import { databaseLocation, openDatabase, type OpenedDatabase } from '../db';
 import { listen } from '../db/listen';
 import { dataVersion } from '../db/version';
 import { securityHeaders } from './headers';
-import { pageLinks } from './page-links';
 import { registerCors } from './origins';
 import { registerOperations, type Lifecycle } from './operations';
 import { loggerOptions, type LogMode } from './log';
@@ -261,9 +260,7 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
     maxAge: '1d',
   });
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
-    // The build writes .br and .gz beside its assets; hashed assets never change. The page names
-    // in its headers what its head loads, so those requests go as its headers arrive.
-    const links = pageLinks(readFileSync(join(options.clientDir, 'index.html'), 'utf8'));
+    // The build writes .br and .gz beside its assets; hashed assets never change.
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',
@@ -274,7 +271,6 @@ export async function buildApp(options: AppOptions): Promise<BuiltApp> {
           'Cache-Control',
           path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
-        if (links && /[\\/]index\.html(?:\.br|\.gz)?$/.test(path)) reply.header('Link', links);
       },
     });
   }

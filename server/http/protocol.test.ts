@@ -249,10 +249,7 @@ describe('protective headers', () => {
   let client: string;
   beforeAll(async () => {
     client = mkdtempSync(join(tmpdir(), 'quillora-client-'));
-    writeFileSync(
-      join(client, 'index.html'),
-      '<!doctype html><head><title>t</title><script type="module" crossorigin src="/assets/a.js"></script></head>',
-    );
+    writeFileSync(join(client, 'index.html'), '<!doctype html><title>t</title>');
     writeFileSync(join(dir, 'files', 'abcd.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     app = await buildApp({
       dataDir: dir,
@@ -279,11 +276,6 @@ describe('protective headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     if (!url.startsWith('/AppWebService.asmx/')) expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['strict-transport-security']).toBeUndefined();
-  });
-
-  it('name what the app page loads first, as it loads it', async () => {
-    expect((await app.app.inject({ url: '/' })).headers.link).toBe('</assets/a.js>; rel=modulepreload');
-    expect((await app.app.inject({ url: '/static/home/pages/aid.html' })).headers.link).toBeUndefined();
   });
 
   it("keep the app out of other sites' frames and plugins", async () => {
