@@ -29,7 +29,7 @@ describe('files kept in a folder', () => {
 
   it('are on disk, with their folder entry, before put resolves', async () => {
     const name = `${'a'.repeat(32)}.jpg`;
-    await new DirectoryFiles(dir).put(name, Buffer.from('picture'), 'image/jpeg');
+    await new DirectoryFiles(dir).put(name, Buffer.from('picture'));
     expect(readFileSync(join(dir, name), 'utf8')).toBe('picture');
     expect(synced).toEqual([join(dir, name), dir]);
     rmSync(dir, { recursive: true, force: true });
