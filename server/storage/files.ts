@@ -38,12 +38,22 @@ export class DirectoryFiles implements FileStore {
     const handle = await open(file, 'wx');
     try {
       await handle.writeFile(bytes);
+      // On disk before the row that names it commits, as the database's own writes are: an
+      // acknowledged picture survives a power cut.
+      await handle.sync();
       await handle.close();
     } catch (e) {
       // A write that fails part-way leaves no file.
       await handle.close().catch(() => {});
       await unlink(file).catch(() => {});
       throw e;
+    }
+    // The folder's new entry too.
+    const folder = await open(this.dir, 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
     }
   }
   async remove(name: string): Promise<void> {
