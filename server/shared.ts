@@ -74,6 +74,21 @@ export function contains(column: string, text: string) {
 /** The password hash of accounts that cannot sign in: no password matches "!". */
 export const NO_PASSWORD = '!';
 
+/** The profile of an ordinary member who gave nothing: no picture, contacts, place or introduction. */
+export const BLANK_PROFILE = {
+  img: '',
+  user_type: 'PT',
+  vip: '0',
+  phone: '',
+  qq: '',
+  email: '',
+  sheng: '',
+  shi: '',
+  occupation: '',
+  profession: '',
+  intro: '',
+} as const;
+
 /**
  * A `users` row of the seeds and the tests: the given fields over blank ones (an ordinary member
  * without a password, signed in as its id, added at the start of 2024).
@@ -84,17 +99,7 @@ export function userRow(
   return {
     login_name: fields.id,
     pwd_hash: NO_PASSWORD,
-    img: '',
-    user_type: 'PT',
-    vip: '0',
-    phone: '',
-    qq: '',
-    email: '',
-    sheng: '',
-    shi: '',
-    occupation: '',
-    profession: '',
-    intro: '',
+    ...BLANK_PROFILE,
     added_at: '2024-01-01 00:00:00',
     ...fields,
   };

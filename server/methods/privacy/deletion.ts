@@ -4,7 +4,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB } from '../../db';
 import { dialectOf } from '../../db/dialect';
-import { chinaStamp } from '../../shared';
+import { BLANK_PROFILE, chinaStamp } from '../../shared';
 import { endSessions } from '../../auth';
 
 /** The name public answers, evaluations and comments of a deleted account show. */
@@ -156,17 +156,7 @@ export async function eraseAccount(trx: Transaction<DB>, uid: string, filesPath:
     .set({
       pwd_hash: '',
       nickname: DELETED_NAME,
-      img: '',
-      user_type: 'PT',
-      vip: '0',
-      phone: '',
-      qq: '',
-      email: '',
-      sheng: '',
-      shi: '',
-      occupation: '',
-      profession: '',
-      intro: '',
+      ...BLANK_PROFILE,
       deleted_at: chinaStamp(),
     })
     .where('id', '=', uid)
